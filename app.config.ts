@@ -1,0 +1,47 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Identifiers default to public test values so a fresh clone builds without secrets;
+// release builds set the real ones through the environment.
+const env = process.env;
+
+export const BUILD_SETTINGS = {
+  packageId: env.ORVALEN_PACKAGE_ID ?? 'com.orvalen.app',
+  versionName: env.ORVALEN_VERSION_NAME ?? '1.0.0',
+  buildNumber: Number(env.ORVALEN_BUILD_NUMBER ?? 1),
+  storeHost: env.ORVALEN_STORE_HOST ?? 'play.google.com',
+  cloudUrl: env.EXPO_PUBLIC_CLOUD_URL ?? '',
+  pushSenderId: env.ORVALEN_PUSH_SENDER_ID ?? '000000000000',
+  ads: {
+    appId: env.ORVALEN_ADS_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713',
+    bannerUnit: env.ORVALEN_ADS_BANNER_UNIT ?? 'ca-app-pub-3940256099942544/6300978111',
+    interstitialUnit: env.ORVALEN_ADS_INTERSTITIAL_UNIT ?? 'ca-app-pub-3940256099942544/1033173712',
+    interstitialSubUnit:
+      env.ORVALEN_ADS_INTERSTITIAL_SUB_UNIT ?? 'ca-app-pub-3940256099942544/1033173712',
+    appOpenUnit: env.ORVALEN_ADS_APP_OPEN_UNIT ?? 'ca-app-pub-3940256099942544/9257395921',
+  },
+};
+
+export type BuildSettings = typeof BUILD_SETTINGS;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'orvalen',
+  slug: 'orvalen',
+  version: BUILD_SETTINGS.versionName,
+  orientation: 'portrait',
+  icon: './app/assets/logo.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: BUILD_SETTINGS.packageId,
+    versionCode: BUILD_SETTINGS.buildNumber,
+  },
+  web: {
+    name: 'Orvalen - Kết quả xổ số miền Bắc',
+    shortName: 'Orvalen',
+    lang: 'vi',
+    favicon: './app/assets/favicon.png',
+    bundler: 'metro',
+    output: 'single',
+  },
+  extra: { build: BUILD_SETTINGS },
+});

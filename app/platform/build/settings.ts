@@ -1,0 +1,29 @@
+import Constants from 'expo-constants';
+
+import type { BuildSettings } from './types';
+
+// Written into the build by app.config.ts; the fallbacks keep tests and odd builds running.
+const FALLBACK: BuildSettings = {
+  packageId: 'com.orvalen.app',
+  versionName: '1.0.0',
+  buildNumber: 1,
+  storeHost: 'play.google.com',
+  cloudUrl: '',
+  pushSenderId: '000000000000',
+  ads: {
+    appId: '',
+    bannerUnit: '',
+    interstitialUnit: '',
+    interstitialSubUnit: '',
+    appOpenUnit: '',
+  },
+};
+
+const fromBuild = (Constants.expoConfig?.extra as { build?: Partial<BuildSettings> } | undefined)
+  ?.build;
+
+export const buildSettings: BuildSettings = {
+  ...FALLBACK,
+  ...fromBuild,
+  ads: { ...FALLBACK.ads, ...fromBuild?.ads },
+};

@@ -1,0 +1,85 @@
+// Draws the app's own pictures (logo, favicon, background) as PNG files, so that no
+// picture has to come from elsewhere. Run: node scripts/make-pictures.mjs
+import { writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body), body.length + 4);
+  return out;
+}
+
+function png(width, height, pixel) {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0;
+    for (let x = 0; x < width; x++) {
+      const [r, g, b, a] = pixel(x / width, y / height);
+      const at = y * (width * 4 + 1) + 1 + x * 4;
+      raw[at] = r;
+      raw[at + 1] = g;
+      raw[at + 2] = b;
+      raw[at + 3] = a;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t));
+const clamp01 = (t) => Math.min(1, Math.max(0, t));
+const ORANGE = [231, 111, 81];
+const SAND = [244, 162, 97];
+const GOLD = [233, 196, 106];
+const WHITE = [255, 255, 255];
+
+// A lottery ball: white disc with an orange ring and a gold star, on a warm gradient.
+function logo(u, v) {
+  const x = u - 0.5;
+  const y = v - 0.5;
+  const r = Math.hypot(x, y);
+  let colour = mix(ORANGE, SAND, clamp01(v));
+  const edge = (inner, width) => clamp01((r - inner) / width);
+  colour = mix(WHITE, colour, edge(0.33, 0.01));
+  if (r < 0.33) colour = mix(colour, ORANGE, clamp01(1 - Math.abs(r - 0.29) / 0.025));
+  const angle = Math.atan2(y, x) + Math.PI / 2;
+  const star = 0.17 * (0.55 + 0.45 * Math.cos(5 * angle));
+  if (r < star) colour = GOLD;
+  return [...colour, 255];
+}
+
+// Soft diagonal bands of the same warm colours, light enough for black text on top.
+function background(u, v) {
+  const band = 0.5 + 0.5 * Math.sin((u + v) * 9);
+  const base = mix([255, 243, 224], [253, 226, 200], band);
+  return [...mix(base, [255, 250, 240], clamp01(1 - v) * 0.5), 255];
+}
+
+const out = new URL('../app/assets/', import.meta.url);
+writeFileSync(new URL('logo.png', out), png(512, 512, logo));
+writeFileSync(new URL('favicon.png', out), png(48, 48, logo));
+writeFileSync(new URL('background.png', out), png(360, 640, background));
