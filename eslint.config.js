@@ -5,7 +5,14 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'android/**', 'ios/**', '.expo/**', 'artifacts/**', 'bench/minimal/dist/**'],
+    ignores: [
+      'dist/**',
+      'android/**',
+      'ios/**',
+      '.expo/**',
+      'artifacts/**',
+      'bench/minimal/dist/**',
+    ],
   },
   {
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.{js,ts}', '.ci/**'],
