@@ -1,0 +1,123 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { PersistStorage, StorageValue } from 'zustand/middleware';
+
+import { logger } from './log';
+import { errorReason } from './storage';
+import { timers, type TimerHandle } from './timers';
+
+// Storage of the stores' persisted entries, written as `{"state": {...}, "version": 0}`.
+//
+// The results store's entry is the whole map (about 1.5 MB of JSON), and the store writes
+// it after every replacement, several times in a burst at start. Each writer therefore
+// defers its write by a short delay and then writes only the newest value it was given;
+// the JSON text is made at that moment, so a burst costs one serialisation. One write per
+// entry is in flight at a time and a value that arrives meanwhile follows it, so the last
+// state always lands last. Nothing here rejects: the persistence layer does not wait for
+// writes, and a rejected one would surface as an unhandled rejection.
+
+interface EntryWriter {
+  latest: { value: StorageValue<unknown> } | null;
+  timer: TimerHandle | null;
+  running: Promise<void> | null;
+  waiting: (() => void)[];
+}
+
+const writers = new Map<string, EntryWriter>();
+
+function writerFor(name: string): EntryWriter {
+  let writer = writers.get(name);
+  if (!writer) {
+    writer = { latest: null, timer: null, running: null, waiting: [] };
+    writers.set(name, writer);
+  }
+  return writer;
+}
+
+function startWriting(name: string, writer: EntryWriter): Promise<void> {
+  timers.clearTimeout(writer.timer);
+  writer.timer = null;
+  if (writer.running) return writer.running;
+  writer.running = (async () => {
+    while (writer.latest) {
+      const { value } = writer.latest;
+      const waiting = writer.waiting;
+      writer.latest = null;
+      writer.waiting = [];
+      try {
+        await AsyncStorage.setItem(name, JSON.stringify(value));
+      } catch (error) {
+        logger.error('set', name, `persisted entry not written: ${errorReason(error)}`);
+      }
+      waiting.forEach((resolve) => resolve());
+    }
+    writer.running = null;
+  })();
+  return writer.running;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A persist storage whose writes are coalesced over `delayMs`; reads never reject. */
+export function createEntryStorage<S>(delayMs: number): PersistStorage<S, Promise<void>> {
+  return {
+    async getItem(name) {
+      let text: string | null;
+      try {
+        text = await AsyncStorage.getItem(name);
+      } catch (error) {
+        logger.error('restore', name, `entry not read: ${errorReason(error)}`);
+        return null;
+      }
+      if (text === null || text === undefined) return null;
+      let entry: unknown;
+      try {
+        entry = JSON.parse(text);
+      } catch (error) {
+        logger.error('restore', name, `entry is not JSON: ${errorReason(error)}`);
+        return null;
+      }
+      if (!isPlainObject(entry) || !isPlainObject(entry.state)) {
+        logger.error('restore', name, 'entry has no state record');
+        return null;
+      }
+      return entry as StorageValue<S>;
+    },
+
+    setItem(name, value) {
+      const writer = writerFor(name);
+      writer.latest = { value };
+      const landed = new Promise<void>((resolve) => writer.waiting.push(resolve));
+      if (!writer.running && !writer.timer) {
+        writer.timer = timers.setTimeout(() => void startWriting(name, writer), delayMs);
+      }
+      return landed;
+    },
+
+    async removeItem(name) {
+      const writer = writerFor(name);
+      timers.clearTimeout(writer.timer);
+      writer.timer = null;
+      writer.latest = null;
+      writer.waiting.splice(0).forEach((resolve) => resolve());
+      await writer.running;
+      try {
+        await AsyncStorage.removeItem(name);
+      } catch (error) {
+        logger.error('remove', name, errorReason(error));
+      }
+    },
+  };
+}
+
+/** Writes every deferred entry now; resolves once all have landed (or failed, logged). */
+export async function flushEntries(): Promise<void> {
+  await Promise.all(
+    [...writers].map(([name, writer]) =>
+      writer.latest || writer.running ? startWriting(name, writer) : undefined,
+    ),
+  );
+}
+
+export { isPlainObject };
