@@ -7,8 +7,8 @@ import { isDateKey, validateDayList } from './validate';
 // Every slot has a fixed digit count, so a day is its province's index (one digit) and its
 // 27 numbers written one after the other: 108 digits. Days run through the calendar from
 // `first` to `last`, leaving out the runs of days listed in `missing`, so no key is stored.
-// One long text decodes with plain slicing, far faster on a phone than parsing the same
-// history as a JSON map (about 2.3 times the size).
+// The text is 2.4 times smaller than the same history written as a JSON map and decodes by
+// plain slicing in a few tens of milliseconds (bench/history-decode.ts measures it).
 
 export interface HistoryLine {
   key: DateKey;
@@ -135,6 +135,8 @@ export function decodeHistory(asset: HistoryAsset, src: string): ResultsMap {
     throw new Error('history: day text does not hold whole days of digits');
   }
   const map: ResultsMap = {};
+  // A local typed copy: the hot loop then reads neither a module binding nor a holey list.
+  const digits = Int32Array.from(SLOT_DIGITS);
   const gaps = missing.map(([from, to]) => [Number(from), Number(to)]);
   let gap = 0;
   let key = Number(asset.first);
@@ -148,10 +150,10 @@ export function decodeHistory(asset: HistoryAsset, src: string): ResultsMap {
     const name = names[days.charCodeAt(pos) - 48];
     if (name === undefined) throw new Error(`history: no province for day ${key}`);
     pos++;
-    const data = new Array<string>(SLOT_COUNT);
+    const data: string[] = [];
     for (let slot = 0; slot < SLOT_COUNT; slot++) {
-      const end = pos + SLOT_DIGITS[slot];
-      data[slot] = days.slice(pos, end);
+      const end = pos + digits[slot];
+      data.push(days.slice(pos, end));
       pos = end;
     }
     const record: DrawRecord = { src, data, ticket: '', name };
