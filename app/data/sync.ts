@@ -1,0 +1,41 @@
+import { useEffect, useRef } from 'react';
+
+import { CloudDatabase } from '../platform/cloud';
+import { bus } from './bus';
+import { SeedHistory } from './history';
+import type { ResultsMap } from './records';
+import { STORAGE, STORAGE_KEYS } from './storage';
+import { useStore } from './stores';
+import { startSync, type CacheStore, type SyncSession } from './syncProcedure';
+
+const resultsCache: CacheStore = {
+  read: () => STORAGE.get(STORAGE_KEYS.results),
+  write: (map: ResultsMap) => STORAGE.set(STORAGE_KEYS.results, map),
+};
+
+/**
+ * The result synchroniser. The router calls it on every draw; the procedure starts on the
+ * first mount only and runs on by itself. Unmounting removes the listener of pushed days;
+ * a remount of the same router (as React's strict mode does in development) listens again
+ * instead of starting a second procedure.
+ */
+export function useAsyncData(): void {
+  const setResults = useStore.useResults((state) => state.setResults);
+  const session = useRef<SyncSession | null>(null);
+
+  useEffect(() => {
+    if (session.current === null) {
+      session.current = startSync({
+        cloud: CloudDatabase,
+        cache: resultsCache,
+        publish: setResults,
+        bus,
+        seed: SeedHistory,
+      });
+    } else {
+      session.current.attach();
+    }
+    const current = session.current;
+    return () => current.detach();
+  }, [setResults]);
+}

@@ -1,0 +1,364 @@
+import mitt from 'mitt';
+
+import type { CloudDatabase, CloudResult } from '../platform/cloud/types';
+import { day } from '../test/draws';
+import type { BusEvents } from './bus';
+import { logger } from './log';
+import type { ResultsMap } from './records';
+import { startSync, type SyncDeps } from './syncProcedure';
+
+type Answer = CloudResult | Promise<CloudResult>;
+
+const ok = (value: unknown): CloudResult => ({ ok: true, value });
+const refused: CloudResult = { ok: false, problem: { kind: 'refused', detail: '401 denied' } };
+
+interface Deferred {
+  resolve(result: CloudResult): void;
+  promise: Promise<CloudResult>;
+}
+function deferred(): Deferred {
+  let resolve!: (result: CloudResult) => void;
+  const promise = new Promise<CloudResult>((r) => (resolve = r));
+  return { resolve, promise };
+}
+
+/** A cloud that answers from tables and records every read. */
+function fakeCloud(range: (bound: string) => Answer, days: Record<string, Answer> = {}) {
+  const reads: string[] = [];
+  const cloud: CloudDatabase = {
+    ref: (path) => ({
+      get: async () => {
+        reads.push(path);
+        return (await days[path.replace('results/', '')]) ?? ok(null);
+      },
+      orderByKey: () => ({
+        startAt: (bound) => ({
+          get: async () => {
+            reads.push(`range ${bound}`);
+            return range(bound);
+          },
+        }),
+      }),
+    }),
+    goOnline: async () => undefined,
+    goOffline: async () => undefined,
+  };
+  return { cloud, reads };
+}
+
+type Timers = NonNullable<SyncDeps['timers']>;
+
+/** Timers that run only when told, so a coalesced save is seen pending, then landing. */
+function fakeTimers() {
+  const pending = new Map<number, () => void>();
+  let next = 1;
+  return {
+    pending,
+    setTimeout: ((callback: () => void) => {
+      pending.set(next, callback);
+      return next++;
+    }) as unknown as Timers['setTimeout'],
+    clearTimeout: ((handle: number | null | undefined) => {
+      if (handle != null) pending.delete(handle);
+    }) as unknown as Timers['clearTimeout'],
+    runAll() {
+      const callbacks = [...pending.values()];
+      pending.clear();
+      callbacks.forEach((callback) => callback());
+    },
+  };
+}
+
+function setup(options: {
+  seed: ResultsMap;
+  stored?: unknown;
+  range?: (bound: string) => Answer;
+  days?: Record<string, Answer>;
+}) {
+  const { cloud, reads } = fakeCloud(options.range ?? (() => ok(null)), options.days);
+  const published: ResultsMap[] = [];
+  const writes: ResultsMap[] = [];
+  const bus = mitt<BusEvents>();
+  const timers = fakeTimers();
+  const session = startSync({
+    cloud,
+    cache: {
+      read: async () => options.stored ?? null,
+      write: async (map) => void writes.push(map),
+    },
+    publish: (map) => void published.push(map),
+    bus,
+    seed: options.seed,
+    timers,
+  });
+  const listeners = () => bus.all.get('results')?.length ?? 0;
+  return { session, reads, published, writes, bus, timers, listeners };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+const JAN1 = day('Hải Phòng', 27, 1);
+const JAN2 = day('Nam Định', 27, 2);
+const SEED: ResultsMap = { '20100101': JAN1, '20100102': JAN2 };
+
+beforeEach(() => {
+  jest.spyOn(logger, 'log').mockImplementation(() => undefined);
+  jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+  jest.spyOn(logger, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('start-up synchronisation', () => {
+  test('first run with empty storage: seed first, range above the newest key, only new days saved', async () => {
+    const jan3 = day('Thái Bình', 27, 3);
+    const t = setup({ seed: SEED, range: () => ok({ '20100103': jan3 }) });
+    await t.session.done;
+
+    expect(t.reads).toEqual(['range 20100103']);
+    expect(t.published).toHaveLength(2);
+    expect(t.published[0]).toEqual(SEED);
+    expect(t.published[0]).not.toBe(SEED);
+    expect(t.published[0]['20100101']).toBe(JAN1); // lists shared, not copied
+    expect(Object.keys(t.published[1])).toEqual(['20100101', '20100102', '20100103']);
+    expect(t.writes).toEqual([{ '20100103': jan3 }]);
+  });
+
+  test('a cached day replaces the seed list of the same day', async () => {
+    const cached = day('Hải Phòng', 27, 9);
+    const t = setup({ seed: SEED, stored: { '20100101': cached } });
+    await t.session.done;
+    expect(t.published[0]['20100101']).toBe(cached);
+    expect(t.writes).toEqual([{ '20100101': cached }]);
+  });
+
+  test('a newest key on the 31st gives a bound with day digits 32', async () => {
+    const feb1 = day('Hà Nội', 27, 4);
+    const t = setup({
+      seed: { '20100131': JAN1 },
+      range: (bound) => ok(bound === '20100132' ? { '20100201': feb1 } : null),
+    });
+    await t.session.done;
+    expect(t.reads[0]).toBe('range 20100132');
+    expect(t.published[1]['20100201']).toBe(feb1);
+  });
+
+  test('no incomplete day: two publications, no day read, and the save still happens', async () => {
+    const t = setup({ seed: SEED, range: () => ok({ '20100103': JAN1 }) });
+    await t.session.done;
+    expect(t.reads).toEqual(['range 20100103']);
+    expect(t.published).toHaveLength(2);
+    expect(t.writes).toEqual([{ '20100103': JAN1 }]);
+  });
+
+  test('incomplete days are read oldest first; a record without data counts as complete', async () => {
+    const full26 = day('Hà Nội', 26, 5);
+    const noData = [{ src: 'x', ticket: '', name: 'Hà Nội' }] as unknown as ResultsMap[string];
+    const fixed = day('Hà Nội', 27, 5);
+    const t = setup({
+      seed: { '20100105': full26, '20100104': day('Hà Nội', 3), '20100106': noData },
+      days: { '20100105': ok(fixed) },
+    });
+    await t.session.done;
+    expect(t.reads).toEqual(['range 20100107', 'results/20100104', 'results/20100105']);
+    expect(t.published).toHaveLength(3);
+    expect(t.published[2]['20100105']).toBe(fixed);
+    // The seed day the cloud held is from now on in the cache too; the one it lacked is not.
+    expect(t.writes).toEqual([{ '20100105': fixed }]);
+  });
+
+  test('an incomplete day the cloud lacks stays as it was and is not saved', async () => {
+    const partial = day('Hà Nội', 10);
+    const t = setup({ seed: { '20100101': partial } });
+    await t.session.done;
+    expect(t.reads).toEqual(['range 20100102', 'results/20100101']);
+    expect(t.published[2]['20100101']).toBe(partial);
+    expect(t.writes).toEqual([{}]);
+  });
+
+  test('a failing day read stops the reads but what was read is still shown and saved', async () => {
+    const fixed = day('Hà Nội', 27, 6);
+    const t = setup({
+      seed: { '20100101': day('A', 3), '20100102': day('B', 3), '20100103': day('C', 3) },
+      days: {
+        '20100101': ok(fixed),
+        '20100102': { ok: false, problem: { kind: 'timeout', detail: '' } },
+      },
+    });
+    await t.session.done;
+    expect(t.reads).toEqual(['range 20100104', 'results/20100101', 'results/20100102']);
+    expect(t.published.at(-1)?.['20100101']).toBe(fixed);
+    expect(t.writes).toEqual([{ '20100101': fixed }]);
+  });
+});
+
+describe('range read failing', () => {
+  test.each<[string, Answer]>([
+    ['refused', refused],
+    ['timeout', { ok: false, problem: { kind: 'timeout', detail: '' } }],
+    ['cannot connect', { ok: false, problem: { kind: 'cannot-connect', detail: '' } }],
+    ['an answer that is no map', ok(['20100103'])],
+  ])('%s: seed and cache stay, no day reads, yet pushed days still show', async (_, answer) => {
+    const cached = day('Hà Nội', 27, 7);
+    const t = setup({
+      seed: { ...SEED, '20100102': day('x', 4) },
+      stored: { '20100101': cached },
+      range: () => answer,
+    });
+    await t.session.done;
+    expect(t.reads).toHaveLength(1);
+    expect(t.published).toHaveLength(1);
+    expect(t.writes).toHaveLength(0);
+    expect(t.listeners()).toBe(1);
+
+    const pushed = day('Thái Bình', 5, 8);
+    t.bus.emit('results', { '20100103': pushed });
+    expect(t.published).toHaveLength(2);
+    expect(t.published[1]['20100103']).toBe(pushed);
+    expect(t.published[1]['20100101']).toBe(cached);
+    t.timers.runAll();
+    expect(t.writes).toEqual([{ '20100101': cached, '20100103': pushed }]);
+  });
+});
+
+describe('malformed days are passed over and keep their last good value', () => {
+  const good = day('Hà Nội', 27, 3);
+  const badDigits = [{ ...day('Hà Nội')[0], data: day('Hà Nội')[0].data.map(() => '1') }];
+  const nullInside = [{ ...day('Hà Nội')[0], data: [null, ...day('Hà Nội')[0].data.slice(1)] }];
+  test.each<[string, unknown]>([
+    ['fails the validator', badDigits],
+    ['is not a list', { name: 'Hà Nội' }],
+    ['has a null inside data', nullInside],
+  ])('a cached day that %s', async (_, bad) => {
+    const t = setup({ seed: SEED, stored: { '20100101': bad, '20100103': good, abc: [] } });
+    await t.session.done;
+    expect(t.published[0]['20100101']).toBe(JAN1);
+    expect(t.published[0]['20100103']).toBe(good);
+    expect(t.published[0]).not.toHaveProperty('abc');
+    expect(t.reads[0]).toBe('range 20100104');
+    expect(t.writes).toEqual([{ '20100103': good }]);
+  });
+
+  test.each<[string, unknown]>([
+    ['fails the validator', badDigits],
+    ['is not a list', 'nope'],
+    ['has a null inside data', nullInside],
+  ])('a cloud day that %s, in the range read or a day read', async (_, bad) => {
+    const partial = day('Hà Nội', 8);
+    const t = setup({
+      seed: { '20100101': partial },
+      range: () => ok({ '20100102': bad, '20100103': good }),
+      days: { '20100101': ok(bad) },
+    });
+    await t.session.done;
+    const last = t.published.at(-1)!;
+    expect(last['20100101']).toBe(partial);
+    expect(last).not.toHaveProperty('20100102');
+    expect(last['20100103']).toBe(good);
+    expect(t.writes).toEqual([{ '20100103': good }]);
+  });
+
+  test('a seed day of a shape no read could fix is passed over and the rest still read', async () => {
+    const fixed = day('Hà Nội', 27, 4);
+    const t = setup({
+      seed: {
+        '20100101': 'broken' as unknown as ResultsMap[string],
+        '20100102': day('Hà Nội', 2),
+      },
+      days: { '20100102': ok(fixed) },
+    });
+    await t.session.done;
+    expect(t.reads).toEqual(['range 20100103', 'results/20100102']);
+    expect(t.writes).toEqual([{ '20100102': fixed }]);
+  });
+
+  test('a cache that is no map counts as empty', async () => {
+    const t = setup({ seed: SEED, stored: [1, 2, 3] });
+    await t.session.done;
+    expect(t.published[0]).toEqual(SEED);
+  });
+});
+
+describe('pushed days and the listener', () => {
+  test('events between day reads are shown at once, saved, and the later read still stands', async () => {
+    const read1 = deferred();
+    const read2 = deferred();
+    const t = setup({
+      seed: { '20100101': day('A', 3), '20100102': day('B', 3) },
+      days: { '20100101': read1.promise, '20100102': read2.promise },
+    });
+    await flush();
+    expect(t.listeners()).toBe(1);
+
+    const pushedNew = day('C', 2, 9);
+    const pushedOld = day('B', 10, 9);
+    t.bus.emit('results', { '20100103': pushedNew, '20100102': pushedOld });
+    expect(t.published.at(-1)?.['20100103']).toBe(pushedNew);
+
+    const cloud1 = day('A', 27, 1);
+    const cloud2 = day('B', 27, 2);
+    read1.resolve(ok(cloud1));
+    await flush();
+    read2.resolve(ok(cloud2));
+    await t.session.done;
+
+    const last = t.published.at(-1)!;
+    expect(last['20100101']).toBe(cloud1);
+    expect(last['20100102']).toBe(cloud2); // the cloud's read replaces the pushed list
+    expect(last['20100103']).toBe(pushedNew);
+    expect(t.writes.at(-1)).toEqual({
+      '20100101': cloud1,
+      '20100102': cloud2,
+      '20100103': pushedNew,
+    });
+  });
+
+  test('events after the save are saved too, a burst in one write', async () => {
+    const t = setup({ seed: SEED });
+    await t.session.done;
+    expect(t.writes).toHaveLength(1);
+
+    const a = day('Thái Bình', 1, 1);
+    const b = day('Thái Bình', 2, 1);
+    t.bus.emit('results', { '20100103': a });
+    t.bus.emit('results', { '20100103': b });
+    expect(t.published.at(-1)?.['20100103']).toBe(b);
+    expect(t.writes).toHaveLength(1);
+    expect(t.timers.pending.size).toBe(1);
+    t.timers.runAll();
+    expect(t.writes).toEqual([{}, { '20100103': b }]);
+  });
+
+  test('a pushed day that fails the validator changes nothing', async () => {
+    const t = setup({ seed: SEED });
+    await t.session.done;
+    t.bus.emit('results', { '20100103': [{ name: 'x', data: [] }] } as unknown as ResultsMap);
+    expect(t.published).toHaveLength(2);
+    expect(t.timers.pending.size).toBe(0);
+  });
+
+  test('unmounting before the listener step leaves no listener behind', async () => {
+    const range = deferred();
+    const t = setup({ seed: SEED, range: () => range.promise });
+    await flush();
+    t.session.detach();
+    range.resolve(ok({ '20100103': JAN1 }));
+    await t.session.done;
+    expect(t.published).toHaveLength(2);
+    expect(t.listeners()).toBe(0);
+  });
+
+  test('unmounting removes the listener and writes a pending save at once', async () => {
+    const t = setup({ seed: SEED });
+    await t.session.done;
+    t.bus.emit('results', { '20100103': JAN2 });
+    t.session.detach();
+    expect(t.listeners()).toBe(0);
+    expect(t.timers.pending.size).toBe(0);
+    expect(t.writes.at(-1)).toEqual({ '20100103': JAN2 });
+
+    // A remount of the same router listens again rather than starting anew.
+    t.session.attach();
+    expect(t.listeners()).toBe(1);
+    expect(t.reads).toHaveLength(1);
+  });
+});

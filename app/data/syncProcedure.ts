@@ -1,0 +1,285 @@
+import type { Emitter } from 'mitt';
+
+import type { CloudDatabase, CloudResult } from '../platform/cloud/types';
+import type { BusEvents } from './bus';
+import { logger } from './log';
+import { mergeResults } from './merge';
+import { SLOT_COUNT, type DayList, type ResultsMap } from './records';
+import { timers as appTimers } from './timers';
+import { isDateKey, validateDayList } from './validate';
+
+// The start-up synchronisation: seed and saved cache at once, then the cloud's days after
+// the newest known one, then every incomplete day read again, then the cache saved; and,
+// from the range read on, the days that pushes deliver while the app is in the foreground.
+// Everything it touches comes in through SyncDeps, so it runs the same against fakes.
+
+/** The saved cache of days obtained beyond the seed. */
+export interface CacheStore {
+  /** The stored value as it is (null when there is none); it is checked here. */
+  read(): Promise<unknown>;
+  write(map: ResultsMap): Promise<unknown>;
+}
+
+export interface SyncDeps {
+  cloud: CloudDatabase;
+  cache: CacheStore;
+  /** Hands the store a new map; called with a fresh shallow copy each time. */
+  publish(map: ResultsMap): void;
+  bus: Emitter<BusEvents>;
+  seed: ResultsMap;
+  timers?: Pick<typeof appTimers, 'setTimeout' | 'clearTimeout'>;
+  /** Pushed days saved within this delay are written together. */
+  saveDelayMs?: number;
+  now?: () => number;
+}
+
+export interface SyncSession {
+  /** The router is there: listen for pushed days as soon as the procedure allows. */
+  attach(): void;
+  /** The router went away: stop listening and write any pushed day not saved yet. */
+  detach(): void;
+  /** Settles when the procedure has run to its end (the listener may stay). */
+  readonly done: Promise<void>;
+}
+
+/**
+ * One second: during a draw pushes come about a minute apart, so each still costs one
+ * write, while a burst (a stream catching up after a reconnection) costs one in all.
+ */
+export const PUSH_SAVE_DELAY_MS = 1_000;
+
+export function startSync(deps: SyncDeps): SyncSession {
+  const timers = deps.timers ?? appTimers;
+  const saveDelayMs = deps.saveDelayMs ?? PUSH_SAVE_DELAY_MS;
+  const now = deps.now ?? Date.now;
+
+  // The working maps are only ever replaced by merged copies, never changed in place, so a
+  // publication or a save can never see a half-applied change.
+  let full: ResultsMap = {};
+  let cache: ResultsMap = {};
+
+  let attached = true;
+  let listenerDue = false;
+  let listening = false;
+  let saveTimer: ReturnType<typeof appTimers.setTimeout> | null = null;
+
+  const publish = () => deps.publish({ ...full });
+
+  const writeCache = () => {
+    timers.clearTimeout(saveTimer);
+    saveTimer = null;
+    deps.cache.write(cache).catch((error: unknown) => logger.error('save results', error));
+  };
+
+  const scheduleSave = () => {
+    if (saveTimer !== null) return;
+    saveTimer = timers.setTimeout(writeCache, saveDelayMs);
+  };
+
+  const onResults = (payload: ResultsMap) => {
+    try {
+      const days = acceptDays(payload, 'pushed day');
+      if (Object.keys(days).length === 0) return;
+      full = mergeResults(full, days);
+      cache = mergeResults(cache, days);
+      publish();
+      // A day watched live must outlive the run even when the start-up save is long past.
+      scheduleSave();
+    } catch (error) {
+      logger.error('results listener', error);
+    }
+  };
+
+  const listen = () => {
+    if (listening || !attached || !listenerDue) return;
+    deps.bus.on('results', onResults);
+    listening = true;
+  };
+
+  const run = async () => {
+    try {
+      // 1-3: seed, then the saved cache over it.
+      const start = now();
+      full = { ...deps.seed };
+      cache = readCachedDays(await deps.cache.read());
+      full = mergeResults(full, cache);
+
+      // 4: the screens get seed and cache before any network access.
+      publish();
+
+      // 5-8: every day after the newest known one. The bound is the number one above the
+      // newest key, not the next calendar day: a key ending in 31 gives day digits 32,
+      // which selects the first of the next month onward since no key lies between.
+      const bound = String(newestKey(full) + 1);
+      const range = rangeDays(
+        await deps.cloud.ref('results').orderByKey().startAt(bound).get(),
+        bound,
+      );
+      if (range === null) {
+        // Offline or refused: pushed days can still arrive, so listen anyway; nothing new
+        // came from the cloud, so there is nothing to read again or to save.
+        listenerDue = true;
+        listen();
+        return;
+      }
+      full = mergeResults(full, range);
+      cache = mergeResults(cache, range);
+      logger.log('load cloud >> ', bound, Object.keys(range).length);
+      publish();
+      logger.log('time load >> ', now() - start);
+
+      // 9: from here on pushed days are merged.
+      listenerDue = true;
+      listen();
+
+      // 10-11: the incomplete days, oldest first, one read at a time. The list is fixed
+      // now, so a day an event delivers meanwhile is still read again in its turn.
+      const incomplete = incompleteDays(full);
+      let reread = 0;
+      let cutOff = false;
+      for (const key of incomplete) {
+        const answer = await deps.cloud.ref(`results/${key}`).get();
+        if (!answer.ok) {
+          // The network is most likely gone: the rest would fail the same way. What was
+          // read so far is still published and saved below.
+          logger.error('snapshot >>', key, answer.problem.kind, answer.problem.detail);
+          cutOff = true;
+          break;
+        }
+        if (answer.value === null || answer.value === undefined) continue;
+        const check = validateDayList(answer.value);
+        if (!check.ok) {
+          logger.error('snapshot >>', key, `skipped: ${check.reason}`);
+          continue;
+        }
+        full = mergeResults(full, { [key]: check.value });
+        cache = mergeResults(cache, { [key]: check.value });
+        reread++;
+        logger.log('snapshot >>', key, check.value);
+      }
+      if (incomplete.length > 0 && !cutOff) {
+        logger.log('time load f >> ', now() - start);
+        publish();
+      } else if (reread > 0) {
+        publish();
+      }
+
+      // 12: not waited for; a later write of the same key simply wins.
+      writeCache();
+    } catch (error) {
+      logger.error('sync', error);
+    }
+  };
+
+  const done = run();
+
+  return {
+    attach() {
+      attached = true;
+      listen();
+    },
+    detach() {
+      attached = false;
+      if (listening) {
+        deps.bus.off('results', onResults);
+        listening = false;
+      }
+      if (saveTimer !== null) writeCache();
+    },
+    done,
+  };
+}
+
+/** Days of a stored or received map that pass the validator; the others are named and left. */
+function acceptDays(value: unknown, what: string): ResultsMap {
+  const days: ResultsMap = {};
+  if (!isPlainObject(value)) {
+    if (value !== null && value !== undefined) logger.error(what, `not a map: ${kindOf(value)}`);
+    return days;
+  }
+  for (const [key, list] of Object.entries(value)) {
+    if (!isDateKey(key)) {
+      logger.error(what, key, 'skipped: key is no day');
+      continue;
+    }
+    const check = validateDayList(list);
+    if (!check.ok) {
+      logger.error(what, key, `skipped: ${check.reason}`);
+      continue;
+    }
+    days[key] = check.value;
+  }
+  return days;
+}
+
+function readCachedDays(stored: unknown): ResultsMap {
+  return acceptDays(stored, 'cached day');
+}
+
+/** The range read's days, or null when the read failed (an empty answer is no failure). */
+function rangeDays(answer: CloudResult, bound: string): ResultsMap | null {
+  if (!answer.ok) {
+    logger.error('load cloud >> ', bound, answer.problem.kind, answer.problem.detail);
+    return null;
+  }
+  if (answer.value !== null && answer.value !== undefined && !isPlainObject(answer.value)) {
+    logger.error('load cloud >> ', bound, `bad answer: ${kindOf(answer.value)}`);
+    return null;
+  }
+  return acceptDays(answer.value, 'cloud day');
+}
+
+function newestKey(map: ResultsMap): number {
+  let newest = 0;
+  for (const key of Object.keys(map)) {
+    const value = Number(key);
+    if (Number.isInteger(value) && value > newest) newest = value;
+  }
+  return newest;
+}
+
+/**
+ * Days, oldest first, with a record that has fewer than 27 drawn numbers. A record without
+ * `data` counts as complete. A day of a shape no read could fix is named and passed over.
+ */
+export function incompleteDays(map: ResultsMap): string[] {
+  const keys: string[] = [];
+  for (const [key, list] of Object.entries(map)) {
+    const problem = shapeProblem(list);
+    if (problem) {
+      logger.error('incomplete days', key, `passed over: ${problem}`);
+      continue;
+    }
+    if ((list as DayList).some(lacksNumbers)) keys.push(key);
+  }
+  return keys;
+}
+
+function lacksNumbers(record: { data?: unknown }): boolean {
+  const data = record.data;
+  if (data === undefined) return false;
+  const drawn = (data as unknown[]).filter((text) => typeof text === 'string' && text !== '');
+  return drawn.length < SLOT_COUNT;
+}
+
+function shapeProblem(list: unknown): string | null {
+  if (!Array.isArray(list)) return `not a list but ${kindOf(list)}`;
+  for (const record of list) {
+    if (!isPlainObject(record)) return `a record is ${kindOf(record)}`;
+    const data = record.data;
+    if (data === undefined) continue;
+    if (!Array.isArray(data)) return `data is ${kindOf(data)}`;
+    if (data.some((text) => text === null)) return 'null inside data';
+  }
+  return null;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return `a ${typeof value}`;
+}
