@@ -1,0 +1,336 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { databaseToken, bearerToken, tokensMatch } from './auth';
+import { checkDatabasePath, parseReadOptions, ResultsDatabase } from './database';
+import { removeStaleTemps } from './durable';
+import {
+  baseHeaders,
+  databaseError,
+  googleError,
+  HttpError,
+  readBody,
+  sendJson,
+  sendText,
+} from './http';
+import { parseTarget } from './paths';
+import { DEFAULT_CONFIG_FILE, fetchAnswer, RemoteConfigFile } from './remoteConfig';
+import { serveStatic } from './static';
+import { isTopicName, lastEventId, parseSendRequest, TopicHub } from './topics';
+
+// The development cloud: the realtime database's REST reads and the operator's writes,
+// the messaging topic (v1 send in, server-sent events out), the remote configuration
+// fetch, and the web export at `/`. One process, one data folder, loopback by default.
+
+export interface CloudOptions {
+  /** Folder of the durable state (results and the topic log). */
+  dataDir: string;
+  /** The operator's secret for writes and sends. */
+  token: string;
+  /** Loopback unless told otherwise. */
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** The web export to serve at `/`; null serves no pages. */
+  distDir?: string | null;
+  /** The operator-edited remote configuration. */
+  configFile?: string;
+  heartbeatMs?: number;
+  /** One line per answered request (method, path without query, status); never a token. */
+  log?: (line: string) => void;
+}
+
+export interface RunningCloud {
+  url: string;
+  host: string;
+  port: number;
+  database: ResultsDatabase;
+  topics: TopicHub;
+  config: RemoteConfigFile;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DIST_DIR = path.resolve(__dirname, '..', 'dist');
+export const DEFAULT_DATA_DIR = path.join(__dirname, 'data');
+const PROJECT_ID = /^[A-Za-z0-9-]{1,63}$/;
+
+export async function startServer(options: CloudOptions): Promise<RunningCloud> {
+  if (!options.token) throw new Error('an operator token is required');
+  const host = options.host ?? '127.0.0.1';
+  await removeStaleTemps(options.dataDir);
+  const database = new ResultsDatabase(options.dataDir);
+  await database.load();
+  const topics = new TopicHub(options.dataDir, options.heartbeatMs ?? 15_000);
+  await topics.load();
+  const config = new RemoteConfigFile(options.configFile ?? DEFAULT_CONFIG_FILE);
+  const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
+  const log = options.log;
+
+  const context: Context = { database, topics, config, token: options.token, distDir };
+  const server: Server = createServer((req, res) => {
+    baseHeaders(res);
+    if (log) {
+      const started = Date.now();
+      res.on('finish', () => {
+        const rawPath = (req.url ?? '').split('?')[0].slice(0, 200);
+        log(`${req.method} ${rawPath} ${res.statusCode} ${Date.now() - started}ms`);
+      });
+    }
+    handle(context, req, res).catch((error: unknown) => {
+      if (error instanceof HttpError) {
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        const closeAfter = error.status === 413 ? { Connection: 'close' } : undefined;
+        sendJson(res, error.status, error.body, closeAfter);
+        return;
+      }
+      console.error('cloud: request failed:', (error as Error)?.message ?? error);
+      if (res.headersSent) res.destroy();
+      else sendJson(res, 500, { error: 'Internal error' });
+    });
+  });
+  server.requestTimeout = 30_000;
+  server.headersTimeout = 20_000;
+  server.keepAliveTimeout = 5_000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${shownHost}:${port}`,
+    host,
+    port,
+    database,
+    topics,
+    config,
+    async close() {
+      topics.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      await Promise.all([database.idle(), topics.idle()]);
+    },
+  };
+}
+
+interface Context {
+  database: ResultsDatabase;
+  topics: TopicHub;
+  config: RemoteConfigFile;
+  token: string;
+  distDir: string | null;
+}
+
+async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const target = parseTarget(req.url);
+  if (!target.ok) throw databaseError(400, `Invalid request: ${target.reason}`);
+  const { segments, query } = target;
+  const method = req.method ?? 'GET';
+  const last = segments[segments.length - 1] ?? '';
+
+  if (method === 'OPTIONS') {
+    // No preflight is ever granted: cross-origin pages may read, never write.
+    res.writeHead(204, { Allow: 'GET, HEAD' });
+    res.end();
+    return;
+  }
+
+  if (segments[0] === 'v1' && segments[1] === 'projects' && segments.length >= 4) {
+    return handleGoogleApi(ctx, req, res, segments);
+  }
+  if (segments[0] === 'topics' && segments.length === 3 && segments[2] === 'stream') {
+    if (method !== 'GET') throw googleError(405, 'Streams are read with GET.');
+    if (!isTopicName(segments[1])) throw googleError(400, 'Invalid topic name.');
+    ctx.topics.openStream(req, res, segments[1], lastEventId(req, query));
+    return;
+  }
+  if (segments[0] === 'dev') return handleDev(ctx, req, res, segments, query);
+  if (last.endsWith('.json')) {
+    const nodePath = [...segments.slice(0, -1), last.slice(0, -'.json'.length)].filter(Boolean);
+    return handleDatabase(ctx, req, res, nodePath, query);
+  }
+  if (method !== 'GET' && method !== 'HEAD') {
+    sendText(res, 405, 'Method not allowed');
+    return;
+  }
+  if (ctx.distDir === null) {
+    sendText(res, 404, 'Not found');
+    return;
+  }
+  await serveStatic(res, ctx.distDir, segments, method === 'HEAD');
+}
+
+const READ_CORS = { 'Access-Control-Allow-Origin': '*' };
+
+async function handleDatabase(
+  ctx: Context,
+  req: IncomingMessage,
+  res: ServerResponse,
+  nodePath: string[],
+  query: URLSearchParams,
+): Promise<void> {
+  const method = req.method ?? 'GET';
+  checkDatabasePath(nodePath);
+  if (method === 'GET' || method === 'HEAD') {
+    const options = parseReadOptions(query, nodePath);
+    const value = ctx.database.read(nodePath, options);
+    sendJson(res, 200, value, READ_CORS, options.pretty ? 2 : undefined);
+    return;
+  }
+  if (method !== 'PUT' && method !== 'PATCH' && method !== 'DELETE') {
+    throw databaseError(405, `${method} is not supported`);
+  }
+  const given = databaseToken(req, query);
+  if (given === undefined) throw databaseError(401, 'Permission denied');
+  if (!tokensMatch(given, ctx.token)) throw databaseError(401, 'Unauthorized request.');
+
+  const silent = query.get('print') === 'silent';
+  const answer = (value: unknown) => {
+    if (silent) {
+      res.writeHead(204);
+      res.end();
+    } else sendJson(res, 200, value);
+  };
+  const isDay = nodePath.length === 2 && nodePath[0] === 'results';
+  const isResults = nodePath.length === 1 && nodePath[0] === 'results';
+
+  if (method === 'DELETE') {
+    if (isDay) await ctx.database.deleteDay(nodePath[1]);
+    else if (isResults) await ctx.database.clear();
+    else throw databaseError(400, 'Only results and its days can be deleted');
+    answer(null);
+    return;
+  }
+  const body = parseDatabaseBody(
+    await readBody(req, () => databaseError(413, 'Payload too large')),
+  );
+  if (method === 'PUT') {
+    if (!isDay) throw databaseError(400, 'Writes go to results/<YYYYMMDD> only');
+    answer(await ctx.database.putDay(nodePath[1], body));
+    return;
+  }
+  // PATCH of `results`: several days at once, each replacing that day's whole list.
+  if (!isResults) throw databaseError(400, 'Updates go to results only');
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw databaseError(400, 'Invalid data; an update must be an object of days');
+  }
+  await ctx.database.putDays(body as Record<string, never>);
+  answer(body);
+}
+
+function parseDatabaseBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw databaseError(400, "Invalid data; couldn't parse JSON object, array, or value.");
+  }
+}
+
+function requireBearer(ctx: Context, req: IncomingMessage): void {
+  const given = bearerToken(req);
+  if (given === undefined) {
+    throw googleError(401, 'Request is missing required authentication credential.');
+  }
+  if (!tokensMatch(given, ctx.token)) {
+    throw googleError(401, 'Request had invalid authentication credentials.');
+  }
+}
+
+async function handleGoogleApi(
+  ctx: Context,
+  req: IncomingMessage,
+  res: ServerResponse,
+  segments: string[],
+): Promise<void> {
+  const project = segments[2];
+  const rest = segments.slice(3).join('/');
+  const route =
+    rest === 'messages:send' ? 'send' : rest === 'namespaces/firebase:fetch' ? 'fetch' : null;
+  if (!PROJECT_ID.test(project) || route === null) throw googleError(404, 'Not found.');
+  if (req.method !== 'POST') throw googleError(405, 'Use POST.');
+  const tooLarge = () => googleError(413, 'Request payload too large.');
+
+  if (route === 'send') {
+    requireBearer(ctx, req);
+    const request = parseSendRequest(await readBody(req, tooLarge));
+    if (request.validateOnly) {
+      sendJson(res, 200, { name: `projects/${project}/messages/fake_message_id` });
+      return;
+    }
+    const message = await ctx.topics.publish(request.topic, request.data);
+    sendJson(res, 200, { name: `projects/${project}/messages/${message.id}` });
+    return;
+  }
+
+  // The client fetch carries app instance facts; nothing in them changes the answer here.
+  const text = await readBody(req, tooLarge);
+  if (text.trim() !== '') {
+    try {
+      JSON.parse(text);
+    } catch {
+      throw googleError(400, 'Invalid JSON payload received.');
+    }
+  }
+  let entries;
+  try {
+    entries = await ctx.config.entries();
+  } catch (error) {
+    console.error('cloud: remote configuration unreadable:', (error as Error).message);
+    throw googleError(500, 'The remote configuration file is unreadable; see the server log.');
+  }
+  const ifNoneMatch = req.headers['if-none-match'];
+  const answer = fetchAnswer(entries, typeof ifNoneMatch === 'string' ? ifNoneMatch : undefined);
+  if (answer.status === 304) {
+    res.writeHead(304, { ETag: answer.etag, 'Cache-Control': 'no-store' });
+    res.end();
+    return;
+  }
+  sendJson(res, 200, answer.body, { ETag: answer.etag });
+}
+
+async function handleDev(
+  ctx: Context,
+  req: IncomingMessage,
+  res: ServerResponse,
+  segments: string[],
+  query: URLSearchParams,
+): Promise<void> {
+  const route = segments.slice(1).join('/');
+  if (route === 'health' && req.method === 'GET') {
+    sendJson(res, 200, { ok: true });
+    return;
+  }
+  if (route !== 'remote-config') throw googleError(404, 'Not found.');
+  const given = databaseToken(req, query);
+  if (given === undefined) throw googleError(401, 'Permission denied');
+  if (!tokensMatch(given, ctx.token)) throw googleError(401, 'Unauthorized request.');
+  if (req.method === 'GET') {
+    sendJson(res, 200, await ctx.config.entries());
+    return;
+  }
+  if (req.method === 'DELETE') {
+    await ctx.config.remove();
+    sendJson(res, 200, null);
+    return;
+  }
+  if (req.method !== 'PUT') throw googleError(405, 'Use GET, PUT or DELETE.');
+  const text = await readBody(req, () => googleError(413, 'Request payload too large.'));
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw googleError(400, 'Invalid JSON payload received.');
+  }
+  sendJson(res, 200, await ctx.config.replace(body));
+}

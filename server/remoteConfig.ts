@@ -1,0 +1,89 @@
+import { createHash } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import { readJsonFile, writeFileAtomic } from './durable';
+import { googleError } from './http';
+
+// The remote configuration: a flat file of key to text that an operator edits, served in
+// the client fetch shape of the remote configuration service. The file is read at every
+// fetch, so an edit governs the app's next start without restarting this server.
+
+/** The app's defaults, as the service holds every value: as text. */
+export const DEFAULT_REMOTE_CONFIG: Readonly<Record<string, string>> = {
+  ads: '0',
+  banner: '0',
+  open: '0',
+  min_version: '1',
+  ads_timeout: '60000',
+  ads_interval: '120000',
+};
+
+export const DEFAULT_CONFIG_FILE = path.join(__dirname, 'remote-config.json');
+
+const KEY = /^[A-Za-z_][A-Za-z0-9_]{0,255}$/;
+
+export type ConfigEntries = Record<string, string>;
+
+/** Checks operator-written values: texts (numbers and true/false are taken as their text). */
+export function checkEntries(value: unknown, where: string): ConfigEntries {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Error(`${where}: expected an object of key to text`);
+  }
+  const entries: ConfigEntries = {};
+  for (const [key, text] of Object.entries(value)) {
+    if (!KEY.test(key)) throw new Error(`${where}: "${key.slice(0, 40)}" is not a valid key`);
+    if (typeof text === 'string') entries[key] = text;
+    else if (typeof text === 'number' || typeof text === 'boolean') entries[key] = String(text);
+    else throw new Error(`${where}: the value of "${key}" is not a text`);
+  }
+  return entries;
+}
+
+export class RemoteConfigFile {
+  constructor(readonly file: string) {}
+
+  /** The file's values, or the defaults when there is no file. */
+  async entries(): Promise<ConfigEntries> {
+    const value = await readJsonFile(this.file);
+    if (value === undefined) return { ...DEFAULT_REMOTE_CONFIG };
+    return checkEntries(value, this.file);
+  }
+
+  async replace(value: unknown): Promise<ConfigEntries> {
+    let entries: ConfigEntries;
+    try {
+      entries = checkEntries(value, 'configuration');
+    } catch (error) {
+      throw googleError(400, (error as Error).message);
+    }
+    await writeFileAtomic(this.file, `${JSON.stringify(entries, null, 2)}\n`);
+    return entries;
+  }
+
+  async remove(): Promise<void> {
+    await fs.rm(this.file, { force: true });
+  }
+}
+
+export function configEtag(entries: ConfigEntries): string {
+  const sorted = Object.keys(entries)
+    .sort()
+    .map((key) => [key, entries[key]]);
+  return `"${createHash('sha256').update(JSON.stringify(sorted)).digest('hex').slice(0, 32)}"`;
+}
+
+/**
+ * The fetch answer. With the same entries as the client's `If-None-Match`, the service
+ * answers 304 and the client keeps what it has; an empty template is "EMPTY_CONFIG".
+ */
+export function fetchAnswer(
+  entries: ConfigEntries,
+  ifNoneMatch: string | undefined,
+): { status: 200 | 304; etag: string; body?: unknown } {
+  const etag = configEtag(entries);
+  if (ifNoneMatch !== undefined && ifNoneMatch === etag) return { status: 304, etag };
+  if (Object.keys(entries).length === 0)
+    return { status: 200, etag, body: { state: 'EMPTY_CONFIG' } };
+  return { status: 200, etag, body: { entries, state: 'UPDATE' } };
+}
