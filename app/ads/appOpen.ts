@@ -1,0 +1,127 @@
+import { useLayoutEffect, useRef } from 'react';
+import { AppState } from 'react-native';
+import type { AppStateStatus } from 'react-native';
+
+import { logger } from '../data/log';
+import { STORAGE, STORAGE_KEYS } from '../data/storage';
+import { adsPlatform } from '../platform/ads';
+import type { AdsPlatform, FullScreenAd } from '../platform/ads';
+import { buildSettings } from '../platform/build';
+import { ADS_EVENT_TYPE } from './channels';
+import { checkStoredConfig, isOff } from './config';
+
+export interface AppOpenAd {
+  /** Shows the advertisement when the app comes back to the foreground and it is loaded. */
+  onAppStateChange(next: AppStateStatus): void;
+  /** Stops listening to the advertisement (the splash itself lives for the whole run). */
+  release(): void;
+}
+
+export interface AppOpenOptions {
+  onOpened: () => void;
+  isSplashVisible: () => boolean;
+  initialState: AppStateStatus;
+  platform?: AdsPlatform;
+  unitId?: string;
+  readOpen?: () => Promise<unknown>;
+}
+
+async function readStoredOpen(): Promise<unknown> {
+  return checkStoredConfig(await STORAGE.get(STORAGE_KEYS.configs))?.open ?? null;
+}
+
+function showAd(ad: FullScreenAd) {
+  try {
+    ad.show().catch((error: unknown) => logger.error('app open show failed', error));
+  } catch (error) {
+    logger.error('app open show failed', error);
+  }
+}
+
+/**
+ * The splash's advertisement task: one app-open advertisement per run, when the stored
+ * configuration's `open` is on, shown at its load while the splash is visible and again at
+ * every return to the foreground while it reports itself loaded.
+ */
+export function startAppOpenAd(options: AppOpenOptions): AppOpenAd {
+  const platform = options.platform ?? adsPlatform;
+  let ad: FullScreenAd | null = null;
+  let released = false;
+  let lastState: AppStateStatus = options.initialState;
+
+  logger.log('loading >>>>>>> ');
+  void (async () => {
+    try {
+      const open = await (options.readOpen ?? readStoredOpen)();
+      if (released || isOff(open)) return;
+      const created = platform.createAppOpen(options.unitId ?? buildSettings.ads.appOpenUnit);
+      ad = created;
+      created.addAdEventsListener((event) => {
+        logger.log('app open event', event.type, event.payload);
+        try {
+          if (event.type === 'loaded' && options.isSplashVisible()) showAd(created);
+          if (event.type === ADS_EVENT_TYPE.OPENED) options.onOpened();
+        } catch (error) {
+          logger.error('app open event failed', event.type, error);
+        }
+      });
+      created.load();
+    } catch (error) {
+      logger.error('app open advertisement failed', error);
+      ad = null;
+    }
+  })();
+
+  return {
+    onAppStateChange(next) {
+      try {
+        if ((lastState === 'inactive' || lastState === 'background') && next === 'active') {
+          logger.log('reshow >>', ad?.loaded ?? false);
+          if (ad?.loaded) showAd(ad);
+        }
+        lastState = next;
+      } catch (error) {
+        // The state stays unrecorded, so the next change is compared with the older one.
+        logger.error('app open reshow failed', error);
+      }
+    },
+    release() {
+      released = true;
+      try {
+        ad?.removeAllListeners();
+      } catch (error) {
+        logger.error('app open release failed', error);
+      }
+    },
+  };
+}
+
+/**
+ * For the splash: runs the app-open advertisement and the foreground watch for as long as
+ * the calling view lives. `onOpened` ends the splash; `isSplashVisible` tells whether it is
+ * still showing (without it the splash counts as visible until the advertisement opens).
+ */
+export function useAppOpenAd(onOpened: () => void, isSplashVisible?: () => boolean): void {
+  const opened = useRef(onOpened);
+  const visible = useRef(isSplashVisible);
+  useLayoutEffect(() => {
+    opened.current = onOpened;
+    visible.current = isSplashVisible;
+  });
+  useLayoutEffect(() => {
+    let hasOpened = false;
+    const task = startAppOpenAd({
+      onOpened: () => {
+        hasOpened = true;
+        opened.current();
+      },
+      isSplashVisible: () => (visible.current ? visible.current() : !hasOpened),
+      initialState: AppState.currentState,
+    });
+    const subscription = AppState.addEventListener('change', (next) => task.onAppStateChange(next));
+    return () => {
+      subscription.remove();
+      task.release();
+    };
+  }, []);
+}

@@ -1,0 +1,44 @@
+import { Linking } from 'react-native';
+
+import { getVersion } from '../data/dates';
+import { logger } from '../data/log';
+import { buildSettings } from '../platform/build';
+import type { AppConfig } from './config';
+
+export function storePageUrl(
+  host: string = buildSettings.storeHost,
+  bundleIdentifier: string = getVersion.bundleIdentifier,
+): string {
+  return `https://${host}/store/apps/details?id=${encodeURIComponent(bundleIdentifier)}`;
+}
+
+/**
+ * Whether the installed build is older than the configured minimum. The build number is
+ * compared as a number; a minimum of null or the empty text never sends anyone away, and
+ * neither does a build number that cannot be read as one.
+ */
+export function isBelowMinimum(buildVersion: string, minVersion: unknown): boolean {
+  if (typeof minVersion !== 'number' || Number.isNaN(minVersion)) return false;
+  if (buildVersion.trim() === '') return false;
+  const build = Number(buildVersion);
+  return Number.isFinite(build) && build < minVersion;
+}
+
+/**
+ * Sends a build below `min_version` to its store page. Gives true when it did, so the
+ * start-up procedure ends there.
+ */
+export function runUpdateGate(
+  config: AppConfig,
+  openUrl: (url: string) => Promise<unknown> = (url) => Linking.openURL(url),
+  buildVersion: string = getVersion.buildVersion,
+): boolean {
+  if (!isBelowMinimum(buildVersion, config.min_version)) return false;
+  const url = storePageUrl();
+  try {
+    openUrl(url).catch((error: unknown) => logger.error('update gate: store page', url, error));
+  } catch (error) {
+    logger.error('update gate: store page', url, error);
+  }
+  return true;
+}

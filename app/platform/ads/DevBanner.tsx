@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { logger } from '../../data/log';
+import { timers } from '../../data/timers';
+import type { DevAdKnobs } from './devAds';
+import type { BannerViewComponent, BannerViewProps } from './types';
+
+// The standard phone banner; a strip narrower than that gets a banner of its own width.
+export const DEV_BANNER_SIZE = { width: 320, height: 50 } as const;
+
+/** A development banner that loads like the SDK's: nothing drawn until it has loaded. */
+export function createDevBannerView(knobs: () => DevAdKnobs): BannerViewComponent {
+  function DevBannerView({ unitId, width }: BannerViewProps) {
+    const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+    useEffect(() => {
+      const settings = knobs();
+      const timer = timers.setTimeout(() => {
+        if (settings.fail.has('banner')) {
+          logger.error('banner failed to load', unitId);
+          setState('failed');
+        } else {
+          setState('loaded');
+        }
+      }, settings.loadMs);
+      return () => timers.clearTimeout(timer);
+    }, [unitId]);
+    if (state !== 'loaded') return null;
+    const bannerWidth = Math.min(DEV_BANNER_SIZE.width, Math.max(0, Math.floor(width)));
+    return (
+      <View
+        testID="dev-ad-banner"
+        accessibilityLabel="Quảng cáo thử nghiệm"
+        style={[styles.banner, { width: bannerWidth, height: DEV_BANNER_SIZE.height }]}
+      >
+        <Text style={styles.badge} numberOfLines={1}>
+          Quảng cáo thử nghiệm
+        </Text>
+        <Text style={styles.size} numberOfLines={1}>
+          Biểu ngữ {bannerWidth} × {DEV_BANNER_SIZE.height}
+        </Text>
+      </View>
+    );
+  }
+  return DevBannerView;
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffca28',
+    borderWidth: 1,
+    borderColor: '#263238',
+    overflow: 'hidden',
+  },
+  badge: { fontSize: 14, fontWeight: '800', color: '#000' },
+  size: { fontSize: 10, color: '#263238' },
+});
