@@ -11,7 +11,7 @@ import { useAsyncData } from './sync';
 const mockReads: string[] = [];
 
 jest.mock('../platform/cloud', () => {
-  const answer = async (value: unknown) => ({ ok: true, value });
+  const answer = async (value: unknown) => ({ ok: true as const, value });
   const cloud: CloudDatabase = {
     ref: (path) => ({
       get: () => {

@@ -1,0 +1,303 @@
+import type { Emitter } from 'mitt';
+
+import type {
+  IncomingPush,
+  NotificationChannel,
+  PushData,
+  PushPlatform,
+} from '../platform/push/types';
+import type { BusEvents } from './bus';
+import { getKeyByDate, keyToDate } from './dates';
+import { logger } from './log';
+import { mergeResults } from './merge';
+import type { DayList, ResultsMap } from './records';
+import { isDateKey, validateDayList } from './validate';
+
+// The intake of pushed results and the set-up of the phone for them. The dependencies come
+// in as arguments, so the same code runs against the platform and against fakes.
+
+export interface IntakeStorage {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<unknown>;
+}
+
+export interface ResultsStoreAccess {
+  getResults(): ResultsMap;
+  replaceResults(map: ResultsMap): void;
+}
+
+export interface IntakeDeps {
+  storage: IntakeStorage;
+  keys: { results: string; tpush: string };
+  bus: Emitter<BusEvents>;
+  store: ResultsStoreAccess;
+  seed: ResultsMap;
+  /** True while the store's map is the placeholder, before anything real was published. */
+  isPlaceholder(map: ResultsMap): boolean;
+}
+
+export interface PushIntake {
+  /** Takes a push in; pushes are handled one at a time in arrival order. */
+  receive(push: IncomingPush): Promise<void>;
+}
+
+interface PushedDay {
+  t: string | undefined;
+  key: string;
+  list: DayList;
+}
+
+export function createPushIntake(deps: IntakeDeps): PushIntake {
+  // Two pushes handled side by side could both pass the same sequence check, and the later
+  // background write would drop the day the earlier one wrote; one queue prevents both.
+  let queue: Promise<void> = Promise.resolve();
+
+  const handle = async (push: IncomingPush): Promise<void> => {
+    try {
+      const data = push.data;
+      if (!isPlainObject(data)) throw new Error(`push data is ${kindOf(data)}`);
+      if (data.cmd !== 'results') {
+        push.finish();
+        return;
+      }
+      const pushed = readPushedDay(data);
+      if (!pushed) {
+        push.finish();
+        return;
+      }
+      const { key, list, t } = pushed;
+
+      if (t !== undefined && t !== '') {
+        const stored = await deps.storage.get(deps.keys.tpush);
+        if (isOlderPush(t, stored)) {
+          logger.info('push older than the last one; dropped', t, stored);
+          return;
+        }
+        await deps.storage.set(deps.keys.tpush, t);
+      }
+
+      const day: ResultsMap = { [key]: list };
+      if (push.foreground) {
+        // The synchroniser merges, publishes and saves it.
+        deps.bus.emit('results', day);
+        return;
+      }
+
+      const cache = await deps.storage.get(deps.keys.results);
+      if (!isPlainObject(cache)) throw new Error(`no saved cache to write into (${kindOf(cache)})`);
+      if (key in cache && JSON.stringify(cache[key]) === JSON.stringify(list)) {
+        logger.log('pushed ..', key);
+        return;
+      }
+      const prev = previousDayKey(key);
+      if (prev !== undefined && prev in cache) {
+        await deps.storage.set(deps.keys.results, { ...cache, [key]: list });
+        showWrittenDay(day, cache as ResultsMap);
+      } else {
+        logger.info('pushed day not saved: the day before is not cached', key, prev);
+      }
+      push.finish();
+    } catch (error) {
+      logger.error('push intake', error);
+      push.finish();
+    }
+  };
+
+  /**
+   * The screens read the full map, seed included, so the written day goes into it rather than
+   * handing the store the cache alone. A listening synchroniser takes it into its own maps
+   * too, or its next publication and save would drop the day again.
+   */
+  const showWrittenDay = (day: ResultsMap, savedCache: ResultsMap) => {
+    if ((deps.bus.all.get('results')?.length ?? 0) > 0) {
+      deps.bus.emit('results', day);
+      return;
+    }
+    const current = deps.store.getResults();
+    const base = deps.isPlaceholder(current)
+      ? mergeResults(deps.seed, cachedDays(savedCache))
+      : current;
+    deps.store.replaceResults(mergeResults(base, day));
+  };
+
+  return {
+    receive(push) {
+      const handled = queue.then(() => handle(push));
+      queue = handled;
+      return handled;
+    },
+  };
+}
+
+/** Splits the data and checks the day it carries; null (after a diagnostic) when unusable. */
+function readPushedDay(data: Record<string, unknown>): PushedDay | null {
+  const { cmd: _cmd, t, ...rest } = data;
+  const key = selectDayMember(Object.keys(rest));
+  if (key === undefined) throw new Error('push carries no day');
+  const text = rest[key];
+  if (typeof text !== 'string') throw new Error(`day ${key} is ${kindOf(text)}, not JSON text`);
+  const list: unknown = JSON.parse(text);
+  if (!isDateKey(key)) {
+    logger.error('push intake', key, 'rejected: the member name is no day');
+    return null;
+  }
+  const check = validateDayList(list);
+  if (!check.ok) {
+    logger.error('push intake', key, `rejected: ${check.reason}`);
+    return null;
+  }
+  return {
+    t: typeof t === 'string' ? t : t === undefined || t === null ? undefined : String(t),
+    key,
+    list: check.value,
+  };
+}
+
+const DIGITS = /^[0-9]+$/;
+
+/** Names made only of digits first, by numeric value; the rest after, in arrival order. */
+export function selectDayMember(names: readonly string[]): string | undefined {
+  const digits = names.filter((name) => DIGITS.test(name));
+  if (digits.length > 0) {
+    return digits.reduce((best, name) => (compareDigitTexts(name, best) < 0 ? name : best));
+  }
+  return names[0];
+}
+
+/** Exact for any length, where Number() would round long texts together. */
+function compareDigitTexts(a: string, b: string): number {
+  const x = a.replace(/^0+(?=.)/, '');
+  const y = b.replace(/^0+(?=.)/, '');
+  if (x.length !== y.length) return x.length - y.length;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+const NUMBER = /^-?[0-9]+(\.[0-9]+)?$/;
+
+/**
+ * Whether a push's `t` is older than the stored one. Two numbers are compared as numbers
+ * (text order would put "9" after "10"); nothing stored counts as 0; anything else falls
+ * back to text order. An equal value is not older.
+ */
+export function isOlderPush(t: string, stored: unknown): boolean {
+  const storedText =
+    stored === null || stored === undefined
+      ? '0'
+      : typeof stored === 'number'
+        ? String(stored)
+        : stored;
+  if (typeof storedText !== 'string') return false;
+  if (NUMBER.test(t) && NUMBER.test(storedText)) return Number(t) < Number(storedText);
+  if (stored === null || stored === undefined) return Number(t) < 0;
+  return t < storedText;
+}
+
+/**
+ * The day before by the calendar, not 24 hours back: across a 23-hour daylight-saving day
+ * the instant 24 hours before midnight falls two days back.
+ */
+export function previousDayKey(key: string): string | undefined {
+  const date = keyToDate(key);
+  if (!date || Number.isNaN(date.getTime())) return undefined;
+  return getKeyByDate(new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1, 12));
+}
+
+function cachedDays(cache: ResultsMap): ResultsMap {
+  const days: ResultsMap = {};
+  for (const [key, list] of Object.entries(cache)) {
+    if (isDateKey(key) && validateDayList(list).ok) days[key] = list;
+  }
+  return days;
+}
+
+export const NOTIFICATION_CHANNELS: readonly NotificationChannel[] = [
+  {
+    id: 'app',
+    name: 'App',
+    description: 'app',
+    sound: true,
+    soundName: 'default',
+    importance: 4,
+    vibrate: true,
+  },
+  {
+    id: 'fcm_fallback_notification_channel',
+    name: 'App FCM',
+    description: 'App FCM',
+    sound: true,
+    soundName: 'default',
+    importance: 4,
+    vibrate: true,
+  },
+];
+
+export const RESULTS_TOPIC = 'results';
+
+export interface PushServiceApi {
+  configureNotification(): Promise<void>;
+  subscribeToTopic(topic: string): void;
+  unsubscribeFromTopic(topic: string): void;
+}
+
+export function createPushService(
+  platform: PushPlatform,
+  intake: PushIntake,
+  senderId: string,
+): PushServiceApi {
+  const service: PushServiceApi = {
+    async configureNotification() {
+      try {
+        platform.configureLocalNotifications({
+          senderId,
+          onNotification: (push) => void intake.receive(push),
+        });
+        for (const channel of NOTIFICATION_CHANNELS) {
+          const created = await platform.createChannel(channel);
+          logger.log('createChannel', channel.id, created);
+        }
+        logger.log('channels', await platform.listChannels());
+        service.subscribeToTopic(RESULTS_TOPIC);
+        if (!(await platform.hasPermission())) {
+          if (!(await platform.requestPermission())) {
+            logger.info('notification permission refused');
+            return;
+          }
+        }
+        await platform.registerForRemoteMessages();
+        await platform.getToken();
+        platform.installMessageHandlers({
+          onForegroundMessage: (message) => logger.log('message in the foreground', message),
+          onBackgroundMessage: (message) => logger.log('message in the background', message),
+          onNotificationOpenedApp: (message) => logger.log('notification opened the app', message),
+        });
+      } catch (error) {
+        logger.error('configureNotification', error);
+      }
+    },
+    subscribeToTopic(topic) {
+      platform
+        .subscribeToTopic(topic)
+        .then(() => logger.log('Subscribed to topic ', topic))
+        .catch((error: unknown) => logger.error('subscribeToTopic', topic, error));
+    },
+    unsubscribeFromTopic(topic) {
+      platform
+        .unsubscribeFromTopic(topic)
+        .then(() => logger.log('Unsubscribed fom the topic ', topic))
+        .catch((error: unknown) => logger.error('unsubscribeFromTopic', topic, error));
+    },
+  };
+  return service;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return `a ${typeof value}`;
+}
+
+export type { PushData };
