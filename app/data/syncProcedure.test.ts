@@ -322,6 +322,9 @@ describe('pushed days and the listener', () => {
     t.bus.emit('results', { '20100103': a });
     t.bus.emit('results', { '20100103': b });
     expect(t.published.at(-1)?.['20100103']).toBe(b);
+    // What the store already holds is never changed afterwards; each change is a new map.
+    expect(t.published[1]).not.toHaveProperty('20100103');
+    expect(t.published[2]['20100103']).toBe(a);
     expect(t.writes).toHaveLength(1);
     expect(t.timers.pending.size).toBe(1);
     t.timers.runAll();

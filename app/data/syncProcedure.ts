@@ -23,7 +23,7 @@ export interface CacheStore {
 export interface SyncDeps {
   cloud: CloudDatabase;
   cache: CacheStore;
-  /** Hands the store a new map; called with a fresh shallow copy each time. */
+  /** Hands the store the full map; each change comes as a new map object. */
   publish(map: ResultsMap): void;
   bus: Emitter<BusEvents>;
   seed: ResultsMap;
@@ -53,8 +53,6 @@ export function startSync(deps: SyncDeps): SyncSession {
   const saveDelayMs = deps.saveDelayMs ?? PUSH_SAVE_DELAY_MS;
   const now = deps.now ?? Date.now;
 
-  // The working maps are only ever replaced by merged copies, never changed in place, so a
-  // publication or a save can never see a half-applied change.
   let full: ResultsMap = {};
   let cache: ResultsMap = {};
 
@@ -63,7 +61,10 @@ export function startSync(deps: SyncDeps): SyncSession {
   let listening = false;
   let saveTimer: ReturnType<typeof appTimers.setTimeout> | null = null;
 
-  const publish = () => deps.publish({ ...full });
+  // A working map is never changed once made: every change makes a new merged copy. So the
+  // map itself can go to the store, as a new object for each change, without later changes
+  // leaking into it; copying some 6,000 members again would cost each publication a few ms.
+  const publish = () => deps.publish(full);
 
   const writeCache = () => {
     timers.clearTimeout(saveTimer);
@@ -100,9 +101,8 @@ export function startSync(deps: SyncDeps): SyncSession {
     try {
       // 1-3: seed, then the saved cache over it.
       const start = now();
-      full = { ...deps.seed };
       cache = readCachedDays(await deps.cache.read());
-      full = mergeResults(full, cache);
+      full = mergeResults(deps.seed, cache);
 
       // 4: the screens get seed and cache before any network access.
       publish();
