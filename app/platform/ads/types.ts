@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 
 // The mobile ads service as the ad controller and the splash use it. Event types are the
 // service's own texts: "loaded", "opened", "closed", "error", and others it may report.
+// Each implementation (index.ts, index.native.ts) exports `adsPlatform: AdsPlatform` and
+// `BannerView: BannerViewComponent`.
 
 export interface AdEvent {
   type: string;
