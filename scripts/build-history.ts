@@ -1,7 +1,8 @@
 // Rebuilds app/assets/history.json from the published draw history (one JSON line per day),
 // after checking every line against the history's rules. Run with
 //   npx tsx scripts/build-history.ts [source.jsonl] [--check]
-// --check only compares the asset with what the source gives, and fails when they differ.
+// --check only compares the asset with what the source gives, and fails when they differ;
+// --out=FILE writes (or checks) another file than the app's asset.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -60,8 +61,9 @@ export function buildAssetText(lines: readonly HistoryLine[]): string {
   return `${JSON.stringify(asset, null, 1)}\n`;
 }
 
-function main(argv: string[]): number {
+export function main(argv: string[]): number {
   const check = argv.includes('--check');
+  const out = resolve(argv.find((arg) => arg.startsWith('--out='))?.slice(6) ?? ASSET_PATH);
   const source = resolve(argv.find((arg) => !arg.startsWith('--')) ?? DEFAULT_SOURCE);
   const { lines, problems } = readHistoryLines(readFileSync(source, 'utf8'));
   if (problems.length > 0) {
@@ -74,16 +76,16 @@ function main(argv: string[]): number {
   if (check) {
     let current = '';
     try {
-      current = readFileSync(ASSET_PATH, 'utf8');
+      current = readFileSync(out, 'utf8');
     } catch {
       // compared as empty below
     }
     if (current !== text) {
-      console.error(`build-history: ${ASSET_PATH} is not what ${source} gives; rebuild it`);
+      console.error(`build-history: ${out} is not what ${source} gives; rebuild it`);
       return 1;
     }
   } else {
-    writeFileSync(ASSET_PATH, text);
+    writeFileSync(out, text);
   }
   const bytes = Buffer.byteLength(text);
   const gzip = gzipSync(text, { level: 9 }).length;

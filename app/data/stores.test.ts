@@ -1,0 +1,345 @@
+import type AsyncStorageType from '@react-native-async-storage/async-storage';
+
+import type * as LogModule from './log';
+import type { DrawRecord, ResultsMap } from './records';
+import type * as StoresModule from './stores';
+
+// Each test loads the stores afresh, as an app start does, over storage that holds what
+// the previous run left. The stores start restoring as soon as they are loaded.
+
+type Stores = typeof StoresModule;
+type Storage = typeof AsyncStorageType;
+
+const RESULTS = 'results-storage-1';
+const M = 'results-storage-m';
+
+// prettier-ignore
+const FULL = [
+  '33', '95', '91', '31', '744', '689', '293', '6650', '3472', '3072', '3716', '3078', '2278',
+  '1787', '2484', '4990', '3759', '34310', '47170', '01752', '14408', '36260', '69652', '96403',
+  '47470', '84983', '37754',
+];
+
+const rec = (name: string, data = FULL): DrawRecord => ({ src: 'cloud', data, ticket: '', name });
+const mapOf = (...keys: string[]): ResultsMap =>
+  Object.fromEntries(keys.map((key) => [key, [rec('Hà Nội')]]));
+const entry = (state: unknown) => JSON.stringify({ state, version: 0 });
+
+interface Loaded extends Stores {
+  storage: Storage;
+  error: jest.SpyInstance;
+  stored: (name: string) => unknown;
+}
+
+/** Fresh modules over storage holding `entries`; the stores start restoring at once. */
+async function start(entries: Record<string, string> = {}): Promise<Loaded> {
+  jest.resetModules();
+  const module = require('@react-native-async-storage/async-storage');
+  const storage = (module.default ?? module) as Storage;
+  for (const [name, text] of Object.entries(entries)) await storage.setItem(name, text);
+  jest.clearAllMocks();
+  const { logger } = require('./log') as typeof LogModule;
+  const error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+  jest.spyOn(logger, 'info').mockImplementation(() => undefined);
+  const stores = require('./stores') as Stores;
+  const raw = storage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
+  const stored = (name: string) => {
+    const text = raw.__INTERNAL_MOCK_STORAGE__[name];
+    return text === undefined ? undefined : JSON.parse(text);
+  };
+  return { ...stores, storage, error, stored };
+}
+
+/** Resolves once the store's restoration has finished. */
+function restored(store: Stores['useStore']['useResults'] | Stores['useStore']['useM']) {
+  return new Promise<void>((resolve) => {
+    if (store.persist.hasHydrated()) resolve();
+    else store.persist.onFinishHydration(() => resolve());
+  });
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('results store at creation', () => {
+  it('holds the placeholder: three members that are not lists', async () => {
+    const { useStore, PLACEHOLDER_RESULTS } = await start();
+    const { results } = useStore.useResults.getState();
+    expect(results).toBe(PLACEHOLDER_RESULTS);
+    expect(Object.keys(results)).toEqual(['1', '2', '3']);
+    expect(Object.values(results).some((value) => Array.isArray(value))).toBe(false);
+    await restored(useStore.useResults);
+    expect(useStore.useResults.getState().results).toBe(PLACEHOLDER_RESULTS);
+  });
+
+  it('writes nothing back over the stored entry while restoring it', async () => {
+    const text = entry({ results: mapOf('20100101') });
+    const { useStore, storage, flushStores } = await start({ [RESULTS]: text });
+    await restored(useStore.useResults);
+    await flushStores();
+    expect(storage.setItem).not.toHaveBeenCalled();
+    expect(await storage.getItem(RESULTS)).toBe(text);
+  });
+});
+
+describe('restoring the results store', () => {
+  it('replaces the placeholder with the stored map, oldest day first, and tells readers', async () => {
+    const stored = { '20100102': [rec('Nam Định')], '20100101': [rec('Hải Phòng')] };
+    const { useStore } = await start({ [RESULTS]: entry({ results: stored }) });
+    const listener = jest.fn();
+    useStore.useResults.subscribe(listener);
+    await restored(useStore.useResults);
+    const { results } = useStore.useResults.getState();
+    expect(results).toEqual(stored);
+    expect(Object.keys(results)).toEqual(['20100101', '20100102']);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('restores in the next run what this run wrote', async () => {
+    const first = await start();
+    const map = mapOf('20260821', '20260822');
+    first.useStore.useResults.getState().setResults(map);
+    await first.flushStores();
+    const text = JSON.stringify(first.stored(RESULTS));
+    expect(first.stored(RESULTS)).toEqual({ state: { results: map }, version: 0 });
+
+    const next = await start({ [RESULTS]: text });
+    await restored(next.useStore.useResults);
+    expect(next.useStore.useResults.getState().results).toEqual(map);
+  });
+
+  it.each([
+    ['truncated JSON', '{"state":{"results":{"20100101":[{"src":"cloud","da'],
+    ['a text that is no JSON', 'results'],
+    ['an entry that is a number', '5'],
+    ['an entry that is null', 'null'],
+    ['an entry without state', JSON.stringify({ version: 0 })],
+    ['state that is a list', JSON.stringify({ state: [], version: 0 })],
+    ['results that is a list', entry({ results: [[rec('Hà Nội')]] })],
+    ['results that is a number', entry({ results: 20100101 })],
+    ['results that is null', entry({ results: null })],
+    ['results that is a text', entry({ results: '{}' })],
+    ['results missing', entry({ m: 1 })],
+    ['only days that fail the validator', entry({ results: { '20100101': [rec('x', ['1'])] } })],
+    ['only members that are no days', entry({ results: { '1': {}, '2': {}, '3': {} } })],
+  ])('keeps the store as it is for %s, says so, and the next write repairs it', async (_, text) => {
+    const { useStore, PLACEHOLDER_RESULTS, error, flushStores, stored } = await start({
+      [RESULTS]: text,
+    });
+    const listener = jest.fn();
+    useStore.useResults.subscribe(listener);
+    await restored(useStore.useResults);
+    expect(useStore.useResults.getState().results).toBe(PLACEHOLDER_RESULTS);
+    expect(listener).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('restore', RESULTS, expect.any(String));
+
+    const map = mapOf('20100101');
+    useStore.useResults.getState().setResults(map);
+    await flushStores();
+    expect(stored(RESULTS)).toEqual({ state: { results: map }, version: 0 });
+  });
+
+  it('drops only the days that fail the validator, naming each', async () => {
+    const good = [rec('Hải Phòng')];
+    const results = {
+      '20100101': good,
+      '20100102': [rec('Nam Định', FULL.slice(0, 26))],
+      '20100103': 'not a list',
+      '20100230': good,
+      abc: good,
+      '20100104': [
+        rec(
+          'Hà Nội',
+          FULL.map((text, slot) => (slot === 26 ? '' : text)),
+        ),
+      ],
+    };
+    const { useStore, error } = await start({ [RESULTS]: entry({ results }) });
+    await restored(useStore.useResults);
+    const restoredMap = useStore.useResults.getState().results;
+    expect(Object.keys(restoredMap)).toEqual(['20100101', '20100104']);
+    expect(restoredMap['20100101']).toEqual(good);
+    const named = error.mock.calls.map((call) => String(call[2]));
+    expect(named).toEqual([
+      expect.stringContaining('day 20100102 dropped: record 0: data has 26 entries'),
+      expect.stringContaining('day 20100103 dropped: day list is a text'),
+      expect.stringContaining('day 20100230 dropped: key is no day'),
+      expect.stringContaining('day abc dropped: key is no day'),
+    ]);
+  });
+
+  it('names the first bad days and counts the rest', async () => {
+    const results = Object.fromEntries(
+      Array.from({ length: 30 }, (_, i) => [String(20100101 + i), [rec('x', [])]]),
+    );
+    const { useStore, error } = await start({ [RESULTS]: entry({ results }) });
+    await restored(useStore.useResults);
+    expect(error).toHaveBeenCalledWith('restore', RESULTS, '10 more bad days dropped');
+    expect(error.mock.calls.length).toBeLessThan(30);
+  });
+
+  it.each([
+    [
+      'setResults',
+      (s: Loaded, map: ResultsMap) => s.useStore.useResults.getState().setResults(map),
+    ],
+    ['setState', (s: Loaded, map: ResultsMap) => s.useStore.useResults.setState({ results: map })],
+  ])('drops a restored entry that lands after a replacement by %s', async (_, replace) => {
+    const previousRun = mapOf('20260820');
+    const s = await start({ [RESULTS]: entry({ results: previousRun }) });
+    const seedAndCache = mapOf('20260820', '20260821');
+    const fetched = mapOf('20260820', '20260821', '20260822');
+    replace(s, seedAndCache);
+    replace(s, fetched);
+    await restored(s.useStore.useResults);
+    expect(s.useStore.useResults.getState().results).toBe(fetched);
+    await s.flushStores();
+    expect(s.stored(RESULTS)).toEqual({ state: { results: fetched }, version: 0 });
+  });
+
+  it('a replacement after the restoration stands', async () => {
+    const s = await start({ [RESULTS]: entry({ results: mapOf('20260820') }) });
+    await restored(s.useStore.useResults);
+    const fetched = mapOf('20260820', '20260821');
+    s.useStore.useResults.getState().setResults(fetched);
+    expect(s.useStore.useResults.getState().results).toBe(fetched);
+  });
+});
+
+describe('replacing the results map', () => {
+  it('tells readers of a new map before returning, and not of the same map again', async () => {
+    const { useStore } = await start();
+    const listener = jest.fn();
+    useStore.useResults.subscribe(listener);
+    const map = mapOf('20100101');
+    useStore.useResults.getState().setResults(map);
+    expect(listener).toHaveBeenCalledTimes(1);
+    useStore.useResults.getState().setResults(map);
+    useStore.useResults.setState({ results: map });
+    useStore.useResults.setState((state) => state);
+    expect(listener).toHaveBeenCalledTimes(1);
+    useStore.useResults.getState().setResults({ ...map });
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('writes the same map no second time', async () => {
+    const { useStore, storage, flushStores } = await start();
+    await restored(useStore.useResults);
+    const map = mapOf('20100101');
+    useStore.useResults.getState().setResults(map);
+    await flushStores();
+    useStore.useResults.getState().setResults(map);
+    useStore.useResults.setState({ results: map });
+    await flushStores();
+    expect(storage.setItem).toHaveBeenCalledTimes(1);
+  });
+
+  it('coalesces a burst of replacements into one write of the last map', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { useStore, storage, stored, RESULTS_WRITE_DELAY_MS } = await start();
+    await restored(useStore.useResults);
+    const maps = [mapOf('20100101'), mapOf('20100101', '20100102'), mapOf('20100103')];
+    maps.forEach((map) => useStore.useResults.getState().setResults(map));
+    expect(storage.setItem).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(RESULTS_WRITE_DELAY_MS);
+    expect(storage.setItem).toHaveBeenCalledTimes(1);
+    expect(stored(RESULTS)).toEqual({ state: { results: maps[2] }, version: 0 });
+  });
+
+  it('lands the last map when replacements arrive while a write is in flight', async () => {
+    const { useStore, storage, flushStores, stored } = await start();
+    await restored(useStore.useResults);
+    const real = (storage.setItem as jest.Mock).getMockImplementation()!;
+    const written: string[] = [];
+    let release: () => void = () => undefined;
+    jest.spyOn(storage, 'setItem').mockImplementation(async (name, text) => {
+      written.push(Object.keys(JSON.parse(text).state.results).join());
+      // The first write hangs until released, as a big write on a slow phone does.
+      if (written.length === 1) await new Promise<void>((resolve) => (release = resolve));
+      return real(name, text);
+    });
+    const a = mapOf('20100101');
+    const b = mapOf('20100101', '20100102');
+    const c = mapOf('20100101', '20100102', '20100103');
+    useStore.useResults.getState().setResults(a);
+    const firstFlush = flushStores();
+    await new Promise((resolve) => setImmediate(resolve));
+    useStore.useResults.getState().setResults(b);
+    useStore.useResults.getState().setResults(c);
+    release();
+    // The write in flight takes the newest map along once it is done; no later call needed.
+    await firstFlush;
+    expect(written).toEqual(['20100101', '20100101,20100102,20100103']);
+    expect(stored(RESULTS)).toEqual({ state: { results: c }, version: 0 });
+  });
+
+  it('keeps the map in memory when the write fails, says what failed, and rejects nothing', async () => {
+    const { useStore, storage, flushStores, error, stored } = await start();
+    await restored(useStore.useResults);
+    const before = mapOf('20100101');
+    useStore.useResults.getState().setResults(before);
+    await flushStores();
+    jest
+      .spyOn(storage, 'setItem')
+      .mockRejectedValueOnce(new Error('QuotaExceededError: the quota has been exceeded'));
+    const after = mapOf('20100101', '20100102');
+    const written = useStore.useResults.setState({ results: after });
+    await flushStores();
+    await expect(written).resolves.toBeUndefined();
+    expect(useStore.useResults.getState().results).toBe(after);
+    expect(error).toHaveBeenCalledWith('set', RESULTS, expect.stringContaining('quota'));
+    expect(stored(RESULTS)).toEqual({ state: { results: before }, version: 0 });
+
+    // The next write that succeeds brings the entry up to date.
+    const later = mapOf('20100101', '20100102', '20100103');
+    useStore.useResults.getState().setResults(later);
+    await flushStores();
+    expect(stored(RESULTS)).toEqual({ state: { results: later }, version: 0 });
+  });
+});
+
+describe('second store', () => {
+  it.each([
+    ['nothing stored', 1, undefined],
+    ['m null', 1, entry({ m: null })],
+    ['m 0', 1, entry({ m: 0 })],
+    ['m false', 1, entry({ m: false })],
+    ['m empty', 1, entry({ m: '' })],
+    ['no m', 1, entry({})],
+    ['no state', 1, JSON.stringify({ version: 0 })],
+    ['an entry that is no JSON', 1, '{"state":'],
+    ['m 5', 5, entry({ m: 5 })],
+    ['m a text', 'x', entry({ m: 'x' })],
+    ['m a record', { a: 1 }, entry({ m: { a: 1 } })],
+  ])('getM with %s gives %p', async (_, expected, text) => {
+    const { getM, useStore } = await start(text === undefined ? {} : { [M]: text });
+    await expect(getM()).resolves.toEqual(expected);
+    await expect(useStore.useM.getState().getM()).resolves.toEqual(expected);
+  });
+
+  it('getM gives 1 when the read fails', async () => {
+    const { getM, storage } = await start({ [M]: entry({ m: 5 }) });
+    jest.spyOn(storage, 'getItem').mockRejectedValueOnce(new Error('unavailable'));
+    await expect(getM()).resolves.toBe(1);
+  });
+
+  it('starts with m null, restores a stored m, and writes a set one', async () => {
+    const { useStore, getM, flushStores, stored } = await start({ [M]: entry({ m: 7 }) });
+    expect(useStore.useM.getState().m).toBeNull();
+    await restored(useStore.useM);
+    expect(useStore.useM.getState().m).toBe(7);
+    useStore.useM.getState().setM(8);
+    await flushStores();
+    expect(stored(M)).toEqual({ state: { m: 8 }, version: 0 });
+    await expect(getM()).resolves.toBe(8);
+  });
+
+  it('keeps an m set before its restoration landed', async () => {
+    const { useStore } = await start({ [M]: entry({ m: 7 }) });
+    useStore.useM.getState().setM(3);
+    await restored(useStore.useM);
+    expect(useStore.useM.getState().m).toBe(3);
+  });
+});
