@@ -1,9 +1,41 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { OpenApp } from '../screens/splash/OpenApp';
+import { Router } from './Router';
+
+const STATUS_BAR_COLOUR = '#E76F51';
+
+/**
+ * The root view. The splash and the router stand in one column: while the splash shows it
+ * takes the whole screen, so the router, already running beneath it, gets no room.
+ */
 export default function App() {
   return (
-    <View>
-      <Text>Orvalen</Text>
-    </View>
+    // Where the system draws the app edge to edge, the status bar shows what lies behind the
+    // safe area, so that carries the bar's colour too.
+    <SafeAreaProvider style={styles.root}>
+      <NavigationContainer>
+        <StatusBar
+          hidden={false}
+          animated={false}
+          barStyle="light-content"
+          backgroundColor={STATUS_BAR_COLOUR}
+        />
+        <SafeAreaView style={styles.safeArea}>
+          <View style={styles.column}>
+            <OpenApp />
+            <Router />
+          </View>
+        </SafeAreaView>
+      </NavigationContainer>
+    </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: STATUS_BAR_COLOUR },
+  safeArea: { flex: 1, backgroundColor: 'transparent' },
+  column: { flex: 1, overflow: 'hidden' },
+});

@@ -1,0 +1,18 @@
+import type { RefObject } from 'react';
+import type { FlatList, View } from 'react-native';
+
+// Paging a horizontal list of screen-wide pages with the means a platform has beyond touch:
+// on the web the keyboard's arrows, mouse drags and trackpad or wheel swipes.
+
+export interface PagedListControls {
+  /** The view that holds the list; its events are watched before the list sees them. */
+  container: RefObject<View | null>;
+  list: RefObject<FlatList<any> | null>;
+  pageWidth: number;
+  /** The list starts at its right end, older pages lying to the left. */
+  inverted: boolean;
+  /** Only the screen on top of the stack answers the keyboard. */
+  active: boolean;
+}
+
+export type UsePagedListControls = (controls: PagedListControls) => void;

@@ -1,0 +1,198 @@
+import { useEffect, useRef } from 'react';
+
+import { timers, type TimerHandle } from '../../../data/timers';
+import type { PagedListControls, UsePagedListControls } from './types';
+
+// Offsets here are the list's own: page i starts at i page widths. An inverted list is drawn
+// mirrored, so moving its pages one way on screen moves its offset the other way.
+
+/** A drag of more than this share of a page moves to the next page on release. */
+const DRAG_SHARE = 0.15;
+/** Wheel events closer than this belong to one swipe, which moves one page. */
+const SWIPE_GAP_MS = 200;
+/** Wheel distance within one swipe before it turns the page. */
+const SWIPE_DISTANCE = 25;
+
+/** Offset change for a movement of `dx` towards the screen's right. */
+export function offsetForScreenDelta(dx: number, inverted: boolean): number {
+  return inverted ? -dx : dx;
+}
+
+/** Page step of an arrow key: the page to the left or right on screen, or null. */
+export function keyStep(key: string, inverted: boolean): -1 | 1 | null {
+  if (key === 'ArrowLeft') return inverted ? 1 : -1;
+  if (key === 'ArrowRight') return inverted ? -1 : 1;
+  return null;
+}
+
+/** The page a mouse drag of `dragDx` (towards the screen's right) settles on. */
+export function pageAfterDrag(
+  startPage: number,
+  dragDx: number,
+  pageWidth: number,
+  inverted: boolean,
+): number {
+  if (Math.abs(dragDx) <= pageWidth * DRAG_SHARE) return startPage;
+  // Dragging the content right reveals what lies to its left.
+  return startPage + Math.sign(offsetForScreenDelta(-dragDx, inverted));
+}
+
+export function clampPage(page: number, lastPage: number): number {
+  return Math.min(Math.max(page, 0), Math.max(lastPage, 0));
+}
+
+/**
+ * Turns a stream of wheel events into page steps: one step per swipe, however long its
+ * momentum lasts, once it has travelled far enough.
+ */
+export class WheelSwipe {
+  private lastTime = -Infinity;
+  private travelled = 0;
+  private turned = false;
+
+  /** `offsetDelta` in list offsets; gives the page step this event makes, or 0. */
+  push(offsetDelta: number, time: number): -1 | 0 | 1 {
+    if (time - this.lastTime > SWIPE_GAP_MS) {
+      this.travelled = 0;
+      this.turned = false;
+    }
+    this.lastTime = time;
+    if (this.turned) return 0;
+    this.travelled += offsetDelta;
+    if (Math.abs(this.travelled) < SWIPE_DISTANCE) return 0;
+    this.turned = true;
+    return this.travelled > 0 ? 1 : -1;
+  }
+}
+
+interface ScrollableList {
+  getScrollableNode?: () => unknown;
+}
+
+function isTyping(target: EventTarget | null): boolean {
+  const element = target as HTMLElement | null;
+  const tag = element?.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || !!element?.isContentEditable;
+}
+
+export const usePagedListControls: UsePagedListControls = ({
+  container,
+  list,
+  pageWidth,
+  inverted,
+  active,
+}: PagedListControls) => {
+  const activeRef = useRef(active);
+  useEffect(() => {
+    activeRef.current = active;
+  }, [active]);
+
+  useEffect(() => {
+    const box = container.current as unknown as HTMLElement | null;
+    if (!box || typeof box.addEventListener !== 'function') return;
+    const scrollNode = () =>
+      ((list.current as unknown as ScrollableList | null)?.getScrollableNode?.() ??
+        null) as HTMLElement | null;
+    const lastPage = (node: HTMLElement) =>
+      Math.round((node.scrollWidth - node.clientWidth) / pageWidth);
+    const currentPage = (node: HTMLElement) => Math.round(node.scrollLeft / pageWidth);
+
+    let target: { page: number; at: number } | null = null;
+    let snapTimer: TimerHandle | null = null;
+
+    const restoreSnap = (node: HTMLElement) => {
+      timers.clearTimeout(snapTimer);
+      snapTimer = null;
+      node.style.scrollSnapType = '';
+    };
+    const goTo = (node: HTMLElement, page: number) => {
+      const next = clampPage(page, lastPage(node));
+      target = { page: next, at: Date.now() };
+      // The list's own method: the host node's scrollTo is replaced by one of the {x, y} form.
+      list.current?.scrollToOffset({ offset: next * pageWidth, animated: true });
+    };
+    // While one move is still gliding, the next one counts from where it is heading.
+    const basePage = (node: HTMLElement) =>
+      target && Date.now() - target.at < 600 ? target.page : currentPage(node);
+
+    const onKey = (event: KeyboardEvent) => {
+      if (!activeRef.current || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (isTyping(event.target)) return;
+      const step = keyStep(event.key, inverted);
+      const node = scrollNode();
+      if (step === null || !node) return;
+      event.preventDefault();
+      goTo(node, basePage(node) + step);
+    };
+
+    const swipe = new WheelSwipe();
+    const onWheel = (event: WheelEvent) => {
+      // The list's own wheel handling cancels vertical wheels over the pages; keep it out.
+      event.stopPropagation();
+      const horizontal = Math.abs(event.deltaX) > Math.abs(event.deltaY);
+      const dx = horizontal ? event.deltaX : event.shiftKey ? event.deltaY : 0;
+      if (dx === 0) return;
+      const node = scrollNode();
+      if (!node) return;
+      event.preventDefault();
+      const step = swipe.push(offsetForScreenDelta(dx, inverted), event.timeStamp);
+      if (step !== 0) goTo(node, basePage(node) + step);
+    };
+
+    let drag: { x: number; scroll: number; page: number; moved: boolean } | null = null;
+    const onMove = (event: PointerEvent) => {
+      const node = scrollNode();
+      if (!drag || !node) return;
+      const dx = event.clientX - drag.x;
+      if (Math.abs(dx) > 5) drag.moved = true;
+      node.scrollLeft = drag.scroll + offsetForScreenDelta(-dx, inverted);
+    };
+    const onUp = (event: PointerEvent) => {
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      const node = scrollNode();
+      if (!drag || !node) return;
+      const page = pageAfterDrag(drag.page, event.clientX - drag.x, pageWidth, inverted);
+      box.style.userSelect = '';
+      if (drag.moved) {
+        // A drag is no tap: keep the click it ends in from reaching the page.
+        const swallow = (click: MouseEvent) => click.stopPropagation();
+        box.addEventListener('click', swallow, { capture: true, once: true });
+        timers.setTimeout(() => box.removeEventListener('click', swallow, true), 0);
+      }
+      const moved = drag.moved;
+      drag = null;
+      if (!moved) {
+        // A plain click: scrolling now would cancel the press it makes on the page.
+        restoreSnap(node);
+        return;
+      }
+      goTo(node, page);
+      node.addEventListener('scrollend', () => restoreSnap(node), { once: true });
+      snapTimer = timers.setTimeout(() => restoreSnap(node), 1000);
+    };
+    const onDown = (event: PointerEvent) => {
+      const node = scrollNode();
+      if (event.pointerType !== 'mouse' || event.button !== 0 || !node) return;
+      timers.clearTimeout(snapTimer);
+      // Snapping would pull the page back at every move of the drag.
+      node.style.scrollSnapType = 'none';
+      box.style.userSelect = 'none';
+      drag = { x: event.clientX, scroll: node.scrollLeft, page: currentPage(node), moved: false };
+      window.addEventListener('pointermove', onMove);
+      window.addEventListener('pointerup', onUp);
+    };
+
+    window.addEventListener('keydown', onKey);
+    box.addEventListener('wheel', onWheel, { capture: true, passive: false });
+    box.addEventListener('pointerdown', onDown);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      box.removeEventListener('wheel', onWheel, { capture: true });
+      box.removeEventListener('pointerdown', onDown);
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      timers.clearTimeout(snapTimer);
+    };
+  }, [container, list, pageWidth, inverted]);
+};

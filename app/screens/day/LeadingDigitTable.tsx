@@ -1,0 +1,82 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLOURS, SCREEN_WIDTH } from '../common/layout';
+import { ROW_DIGITS } from './leadingDigits';
+
+export interface LeadingDigitColumn {
+  name: string;
+  /** Cell text of each row digit, "0" first. */
+  rows: readonly string[];
+}
+
+interface TableProps {
+  columns: readonly LeadingDigitColumn[];
+  /** Width of the column of row digits; the record columns share the rest of the screen. */
+  digitWidth: number;
+  cellFontSize: number;
+}
+
+const ROW_HEIGHT = 30;
+
+/** Rows of the digits 0 to 9 under a header, one column per record. */
+export const LeadingDigitTable = memo(function LeadingDigitTable({
+  columns,
+  digitWidth,
+  cellFontSize,
+}: TableProps) {
+  const columnWidth = columns.length > 0 ? (SCREEN_WIDTH - digitWidth) / columns.length : 0;
+  return (
+    <View testID="leading-digits" style={styles.table}>
+      <View style={[styles.row, styles.shaded]}>
+        <Cell width={digitWidth} text="Số" />
+        {columns.map((column, c) => (
+          <Cell key={c} width={columnWidth} text={column.name} textStyle={styles.name} />
+        ))}
+      </View>
+      {ROW_DIGITS.map((digit, r) => (
+        <View
+          key={digit}
+          testID={`leading-digits-row-${digit}`}
+          style={[styles.row, r % 2 === 0 ? styles.plain : styles.shaded]}
+        >
+          <Cell width={digitWidth} text={digit} />
+          {columns.map((column, c) => (
+            <Cell
+              key={c}
+              width={columnWidth}
+              text={column.rows[r]}
+              textStyle={[styles.value, { fontSize: cellFontSize }]}
+            />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+function Cell({ width, text, textStyle }: { width: number; text: string; textStyle?: object }) {
+  return (
+    <View style={[styles.cell, { width }]}>
+      <Text style={textStyle} numberOfLines={1} allowFontScaling={false}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  table: { width: SCREEN_WIDTH, marginBottom: 20 },
+  row: { flexDirection: 'row' },
+  plain: { backgroundColor: COLOURS.plainRow },
+  shaded: { backgroundColor: COLOURS.shadedRow },
+  cell: {
+    height: ROW_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLOURS.tableRule,
+  },
+  name: { fontSize: 14, fontWeight: 'bold' },
+  value: { fontWeight: 'bold' },
+});

@@ -1,0 +1,152 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { Banner } from '../../ads/Banner';
+import { checkStoredConfig, isBannerOn } from '../../ads/config';
+import { logger } from '../../data/log';
+import { STORAGE, STORAGE_KEYS } from '../../data/storage';
+import { useStore } from '../../data/stores';
+import { ROUTES, type ScreenProps } from '../../shell/routes';
+import { Header } from '../common/Header';
+import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
+import { COLOURS, SCREEN_WIDTH } from '../common/layout';
+import { usePagedListControls } from '../common/paging';
+import { ScreenBackground } from '../common/ScreenBackground';
+import { PressIn } from '../common/PressIn';
+import { MultipleProvince2 } from '../day/MultipleProvince2';
+import { buildDayList, shownDays, type DayEntry } from './dayList';
+
+const getItemLayout = (_: unknown, index: number) => ({
+  length: SCREEN_WIDTH,
+  offset: SCREEN_WIDTH * index,
+  index,
+});
+const keyExtractor = (_: DayEntry, index: number) => String(index);
+const renderItem: ListRenderItem<DayEntry> = ({ item, index }) =>
+  item ? <MultipleProvince2 item={item} index={index} /> : null;
+
+/** The daily results pager: one page per day, newest on the right, 30 days loaded at a time. */
+export function Region({ navigation }: ScreenProps<'Region'>) {
+  const results = useStore.useResults((state) => state.results);
+  const dayList = useMemo(() => buildDayList(results), [results]);
+  const [pages, setPages] = useState(1);
+  const shown = useMemo(() => shownDays(dayList, pages), [dayList, pages]);
+  const [banner, setBanner] = useState(0);
+
+  useEffect(() => {
+    STORAGE.get(STORAGE_KEYS.configs)
+      .then((stored) => {
+        const config = checkStoredConfig(stored);
+        if (config && isBannerOn(config)) setBanner(config.banner as number);
+      })
+      .catch((error: unknown) => logger.error('banner config', error));
+  }, []);
+
+  // The first screen never lets the back key close the app; screens above it get the key first.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
+
+  const openPicker = useCallback(() => {
+    try {
+      navigation.navigate(ROUTES.home);
+    } catch (error) {
+      logger.error('navigate Home', error);
+    }
+  }, [navigation]);
+  const openSearch = useCallback(() => {
+    try {
+      navigation.navigate(ROUTES.searchView, { data: dayList });
+    } catch (error) {
+      logger.error('navigate SearchView', error);
+    }
+  }, [navigation, dayList]);
+  const loadMore = useCallback(() => setPages((count) => count + 1), []);
+
+  const focused = useIsFocused();
+  const container = useRef<View>(null);
+  const list = useRef<FlatList<DayEntry>>(null);
+  usePagedListControls({
+    container,
+    list,
+    pageWidth: SCREEN_WIDTH,
+    inverted: true,
+    active: focused,
+  });
+
+  return (
+    <ScreenBackground>
+      <Header
+        title="ORVALEN"
+        titleSize={20}
+        left={
+          <PressIn
+            testID="open-picker"
+            aria-label="Chọn tỉnh"
+            style={styles.button}
+            onPressIn={openPicker}
+          >
+            <MaterialIcons name="menu-open" size={24} color="white" />
+          </PressIn>
+        }
+        right={
+          <PressIn
+            testID="open-search"
+            aria-label="Tìm kiếm"
+            style={styles.button}
+            onPressIn={openSearch}
+          >
+            <MaterialCommunityIcons name="calendar-search" size={24} color="white" />
+          </PressIn>
+        }
+      />
+      <View ref={container} style={styles.body}>
+        {shown.length === 0 ? (
+          <View testID="region-spinner" style={styles.spinner}>
+            <ActivityIndicator size="large" color={COLOURS.spinner} />
+          </View>
+        ) : (
+          <FlatList
+            ref={list}
+            testID="region-list"
+            data={shown}
+            renderItem={renderItem}
+            keyExtractor={keyExtractor}
+            getItemLayout={getItemLayout}
+            horizontal
+            inverted
+            pagingEnabled
+            initialNumToRender={1}
+            windowSize={5}
+            maxToRenderPerBatch={2}
+            removeClippedSubviews
+            showsHorizontalScrollIndicator={false}
+            onEndReached={loadMore}
+            onEndReachedThreshold={0.3}
+          />
+        )}
+      </View>
+      {banner > 0 && (
+        <View testID="banner-strip" style={styles.foot}>
+          <Banner />
+        </View>
+      )}
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, width: SCREEN_WIDTH },
+  spinner: { flex: 1, width: SCREEN_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  foot: { width: SCREEN_WIDTH, alignItems: 'center' },
+});

@@ -1,0 +1,266 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { SCREEN_WIDTH } from '../../common/layout';
+import {
+  WEEKDAY_HEADINGS,
+  clampDay,
+  formatDay,
+  isSelectable,
+  monthGrid,
+  moveByKey,
+  parseTypedDay,
+  sameDay,
+  shiftMonth,
+  type MonthView,
+} from './calendar';
+import type { DatePickerProps } from './types';
+
+const CARD_WIDTH = Math.min(SCREEN_WIDTH - 24, 380);
+
+interface KeyEventLike {
+  key?: string;
+  nativeEvent?: { key?: string };
+  target?: unknown;
+  preventDefault?: () => void;
+}
+
+/**
+ * The browser's date dialog: a month calendar that answers to taps, clicks and the keyboard
+ * (arrows move the day, Page Up/Down the month, Enter searches, Escape closes), and a field
+ * in which a day can be typed.
+ */
+export function CalendarPicker({ value, minimumDate, maximumDate, onAnswer }: DatePickerProps) {
+  const [open, setOpen] = useState(true);
+  const [selected, setSelected] = useState(() => clampDay(value, minimumDate, maximumDate));
+  const [view, setView] = useState<MonthView>(() => ({
+    year: selected.getFullYear(),
+    month: selected.getMonth(),
+  }));
+  const [typed, setTyped] = useState(() => formatDay(selected));
+  const [typedWrong, setTypedWrong] = useState(false);
+  const card = useRef<View>(null);
+
+  useEffect(() => {
+    (card.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, []);
+
+  const weeks = useMemo(() => monthGrid(view), [view]);
+  if (!open) return null;
+
+  const select = (date: Date) => {
+    const day = clampDay(date, minimumDate, maximumDate);
+    setSelected(day);
+    setView({ year: day.getFullYear(), month: day.getMonth() });
+    setTyped(formatDay(day));
+    setTypedWrong(false);
+  };
+  const answer = (result: Parameters<DatePickerProps['onAnswer']>[0]) => {
+    setOpen(false);
+    onAnswer(result);
+  };
+  const search = () => {
+    let day = selected;
+    if (typed !== formatDay(selected)) {
+      const parsed = parseTypedDay(typed);
+      if (!parsed || !isSelectable(parsed, minimumDate, maximumDate)) {
+        setTypedWrong(true);
+        return;
+      }
+      day = parsed;
+    }
+    answer({ type: 'set', date: day });
+  };
+  const close = () => answer({ type: 'dismissed' });
+
+  const onType = (text: string) => {
+    setTyped(text);
+    const parsed = parseTypedDay(text);
+    const fits = parsed !== null && isSelectable(parsed, minimumDate, maximumDate);
+    setTypedWrong(false);
+    if (fits) {
+      setSelected(parsed);
+      setView({ year: parsed.getFullYear(), month: parsed.getMonth() });
+    }
+  };
+
+  const onKeyDown = (event: KeyEventLike) => {
+    const key = event.key ?? event.nativeEvent?.key ?? '';
+    if (key === 'Escape') {
+      event.preventDefault?.();
+      close();
+      return;
+    }
+    const tag = (event.target as { tagName?: string } | undefined)?.tagName;
+    if (tag === 'INPUT') return;
+    if (key === 'Enter') {
+      event.preventDefault?.();
+      search();
+      return;
+    }
+    const next = moveByKey(selected, key);
+    if (next) {
+      event.preventDefault?.();
+      select(next);
+    }
+  };
+
+  const canGoTo = (target: MonthView) => {
+    const start = new Date(target.year, target.month, 1);
+    const end = new Date(target.year, target.month + 1, 0);
+    return end >= clampDay(minimumDate, minimumDate, maximumDate) && start <= maximumDate;
+  };
+  const goMonths = (months: number) => {
+    const target = shiftMonth(view, months);
+    if (!canGoTo(target)) return;
+    setView(target);
+  };
+
+  const today = new Date();
+  const keyProps = { onKeyDown, tabIndex: 0 } as object;
+  return (
+    <View style={styles.backdrop} testID="date-picker">
+      <View ref={card} role="dialog" aria-label="Chọn ngày" style={styles.card} {...keyProps}>
+        <Text style={styles.heading}>Chọn ngày</Text>
+        <TextInput
+          testID="date-picker-input"
+          aria-label="Ngày (ngày/tháng/năm)"
+          style={[styles.input, typedWrong && styles.inputWrong]}
+          value={typed}
+          placeholder="dd/mm/yyyy"
+          onChangeText={onType}
+          onSubmitEditing={search}
+          {...({
+            onKeyPress: (event: KeyEventLike) => {
+              if ((event.nativeEvent?.key ?? event.key) === 'Escape') close();
+            },
+          } as object)}
+        />
+        {typedWrong && (
+          <Text style={styles.wrong}>
+            Ngày phải từ {formatDay(minimumDate)} đến {formatDay(maximumDate)}
+          </Text>
+        )}
+        <View style={styles.monthRow}>
+          <NavButton label="«" name="Năm trước" onPress={() => goMonths(-12)} />
+          <NavButton label="‹" name="Tháng trước" onPress={() => goMonths(-1)} />
+          <Text testID="date-picker-month" style={styles.month}>
+            Tháng {view.month + 1} năm {view.year}
+          </Text>
+          <NavButton label="›" name="Tháng sau" onPress={() => goMonths(1)} />
+          <NavButton label="»" name="Năm sau" onPress={() => goMonths(12)} />
+        </View>
+        <View style={styles.week}>
+          {WEEKDAY_HEADINGS.map((heading) => (
+            <Text key={heading} style={[styles.dayBox, styles.weekday]}>
+              {heading}
+            </Text>
+          ))}
+        </View>
+        {weeks.map((week, w) => (
+          <View key={w} style={styles.week}>
+            {week.map((day) => {
+              const inMonth = day.getMonth() === view.month;
+              const enabled = isSelectable(day, minimumDate, maximumDate);
+              const isSelected = sameDay(day, selected);
+              return (
+                <Pressable
+                  key={day.getTime()}
+                  testID={`date-picker-day-${formatDay(day)}`}
+                  aria-label={formatDay(day)}
+                  aria-selected={isSelected}
+                  disabled={!enabled}
+                  onPress={() => select(day)}
+                  style={[
+                    styles.dayBox,
+                    isSelected && styles.selected,
+                    sameDay(day, today) && !isSelected && styles.today,
+                  ]}
+                >
+                  <Text
+                    style={[
+                      styles.dayText,
+                      !inMonth && styles.otherMonth,
+                      !enabled && styles.disabled,
+                      isSelected && styles.selectedText,
+                    ]}
+                  >
+                    {day.getDate()}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        ))}
+        <View style={styles.actions}>
+          <Pressable testID="date-picker-close" style={styles.action} onPress={close}>
+            <Text style={[styles.actionText, { color: 'gray' }]}>Đóng</Text>
+          </Pressable>
+          <Pressable testID="date-picker-search" style={styles.action} onPress={search}>
+            <Text style={[styles.actionText, { color: 'green' }]}>Tìm kiếm</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function NavButton({ label, name, onPress }: { label: string; name: string; onPress: () => void }) {
+  return (
+    <Pressable aria-label={name} style={styles.nav} onPress={onPress}>
+      <Text style={styles.navText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const DAY_SIZE = Math.floor((CARD_WIDTH - 24) / 7);
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: CARD_WIDTH,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: 'white',
+    outlineStyle: 'none',
+  } as object,
+  heading: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#333' },
+  input: {
+    height: 40,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    fontSize: 16,
+  },
+  inputWrong: { borderColor: 'red' },
+  wrong: { color: 'red', marginTop: 4 },
+  monthRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 4 },
+  month: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold' },
+  nav: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  navText: { fontSize: 22, color: '#E76F51', fontWeight: 'bold' },
+  week: { flexDirection: 'row' },
+  dayBox: {
+    width: DAY_SIZE,
+    height: 38,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 19,
+  },
+  weekday: { textAlign: 'center', lineHeight: 38, color: '#666', fontWeight: 'bold' },
+  dayText: { fontSize: 16, color: '#222' },
+  otherMonth: { color: '#aaa' },
+  disabled: { color: '#ddd' },
+  selected: { backgroundColor: '#E76F51' },
+  selectedText: { color: 'white', fontWeight: 'bold' },
+  today: { borderWidth: 1, borderColor: '#E76F51' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
+  action: { paddingHorizontal: 16, paddingVertical: 10 },
+  actionText: { fontSize: 16, fontWeight: 'bold' },
+});

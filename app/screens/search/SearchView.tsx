@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { getStartDay } from '../../data/dates';
+import { formatDay } from './DatePicker/calendar';
+import { DatePicker } from './DatePicker';
+import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
+import { SCREEN_WIDTH } from '../common/layout';
+import { ScreenBackground } from '../common/ScreenBackground';
+import { PressIn } from '../common/PressIn';
+import { MultipleProvince2 } from '../day/MultipleProvince2';
+import {
+  answerPicker,
+  earliestSearchDate,
+  type PickerAnswer,
+  type SearchState,
+} from './searchRules';
+import type { ScreenProps } from '../../shell/routes';
+
+/** The draw of a chosen date, looked up in the day list the pager handed over. */
+export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
+  const data = route.params?.data ?? [];
+  const [state, setState] = useState<SearchState>(() => ({
+    shown: data[0],
+    pickerOpen: true,
+    missing: null,
+  }));
+
+  const goBack = () => {
+    try {
+      navigation.goBack();
+    } catch {
+      // Nothing to return to: the screen stays.
+    }
+  };
+  const flipPicker = () =>
+    setState((current) => ({ ...current, pickerOpen: !current.pickerOpen, missing: null }));
+  const onAnswer = (answer: PickerAnswer) =>
+    setState((current) => answerPicker(current, answer, data));
+
+  return (
+    <ScreenBackground>
+      <View style={styles.header}>
+        <PressIn testID="search-back" style={styles.back} onPressIn={goBack}>
+          <MaterialIcons name="chevron-left" size={24} color="white" />
+          <Text style={styles.backText} allowFontScaling={false}>
+            Tìm kiếm
+          </Text>
+        </PressIn>
+        <PressIn
+          testID="search-calendar"
+          aria-label="Chọn ngày"
+          onPressIn={flipPicker}
+          style={({ pressed }) => [styles.calendar, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons name="calendar-search" size={24} color="white" />
+        </PressIn>
+      </View>
+      {state.missing && (
+        <View testID="search-missing" style={styles.notice}>
+          <Text style={styles.noticeText}>
+            Không có kết quả xổ số ngày {formatDay(state.missing)}
+          </Text>
+        </View>
+      )}
+      {data.length === 0 ? (
+        <View testID="search-empty" style={styles.emptyList}>
+          <Text style={styles.emptyText}>Chưa có kết quả xổ số nào để tìm.</Text>
+        </View>
+      ) : (
+        <MultipleProvince2 item={state.shown} index={1} />
+      )}
+      {state.pickerOpen && (
+        <DatePicker
+          value={getStartDay()}
+          minimumDate={earliestSearchDate()}
+          maximumDate={new Date()}
+          onAnswer={onAnswer}
+        />
+      )}
+    </ScreenBackground>
+  );
+}
+
+const whiteOnLight = {
+  textShadowColor: 'rgba(0, 0, 0, 0.35)',
+  textShadowOffset: { width: 0, height: 1 },
+  textShadowRadius: 3,
+};
+
+const styles = StyleSheet.create({
+  header: {
+    width: SCREEN_WIDTH,
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: 'rgba(255, 255, 255, 0.5)',
+  },
+  back: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 10 },
+  backText: { color: 'white', fontWeight: 'bold', fontSize: 18, ...whiteOnLight },
+  calendar: { height: 56, paddingHorizontal: 16, justifyContent: 'center' },
+  pressed: { transform: [{ scale: 0.98 }] },
+  notice: {
+    margin: 10,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    borderLeftWidth: 4,
+    borderLeftColor: '#e50404',
+  },
+  noticeText: { fontSize: 16, color: '#333', fontWeight: 'bold' },
+  emptyList: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  emptyText: { fontSize: 20, color: '#333', fontWeight: 'bold', textAlign: 'center' },
+});

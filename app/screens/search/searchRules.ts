@@ -1,0 +1,39 @@
+import { getKeyByDate } from '../../data/dates';
+import type { DayEntry } from '../region/dayList';
+
+/** The earliest date the search offers: 1 February 2008, local midnight. */
+export function earliestSearchDate(): Date {
+  return new Date(2008, 1, 1);
+}
+
+/** The user's answer to the date picker. */
+export type PickerAnswer = { type: 'dismissed' } | { type: 'set'; date?: Date | null };
+
+export interface SearchState {
+  shown: DayEntry | undefined;
+  pickerOpen: boolean;
+  /** The date last picked that matched no day, to tell the user so. */
+  missing: Date | null;
+}
+
+/** The entry of the same calendar day as `date`, the first one when several share it. */
+export function findDay(data: readonly DayEntry[], date: Date): DayEntry | undefined {
+  const key = getKeyByDate(date);
+  if (!key) return undefined;
+  return data.find((entry) => getKeyByDate(new Date(entry.time)) === key);
+}
+
+export function answerPicker(
+  state: SearchState,
+  answer: PickerAnswer,
+  data: readonly DayEntry[],
+  now: () => Date = () => new Date(),
+): SearchState {
+  if (answer.type === 'dismissed') return { ...state, pickerOpen: false, missing: null };
+  const date = answer.date ?? now();
+  const time = date.getTime();
+  if (!Number.isFinite(time) || time === 0) return state;
+  const day = findDay(data, date);
+  if (day) return { shown: day, pickerOpen: false, missing: null };
+  return { ...state, missing: date };
+}

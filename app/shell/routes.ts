@@ -1,0 +1,23 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { DayEntry } from '../screens/region/dayList';
+
+// Route names of the stack; the screens open one another by these texts.
+export const ROUTES = {
+  home: 'Home',
+  region: 'Region',
+  searchView: 'SearchView',
+  resultProvince: 'ResultProvince',
+} as const;
+
+export type RootStackParamList = {
+  Home: undefined;
+  Region: undefined;
+  SearchView: { data: DayEntry[] };
+  ResultProvince: { item: string };
+};
+
+export type ScreenProps<Route extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Route
+>;
