@@ -154,6 +154,7 @@ export class TopicHub {
   constructor(
     dataDir: string,
     private readonly heartbeatMs: number,
+    private readonly logLimit = LOG_LIMIT,
   ) {
     this.file = path.join(dataDir, TOPICS_FILE);
   }
@@ -177,7 +178,7 @@ export class TopicHub {
   publish(topic: string, data: PushData): Promise<LoggedMessage> {
     return this.queue.run(async () => {
       const message: LoggedMessage = { id: this.state.nextId, data, at: Date.now() };
-      const log = [...(this.state.topics[topic] ?? []), message].slice(-LOG_LIMIT);
+      const log = [...(this.state.topics[topic] ?? []), message].slice(-this.logLimit);
       const next: TopicsFile = {
         nextId: message.id + 1,
         topics: { ...this.state.topics, [topic]: log },
