@@ -59,8 +59,15 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** A persist storage whose writes are coalesced over `delayMs`; reads never reject. */
-export function createEntryStorage<S>(delayMs: number): PersistStorage<S, Promise<void>> {
+/**
+ * A persist storage whose writes are coalesced over `delayMs`; reads never reject. An entry
+ * of another `version` is refused here: handed on, the persistence layer would log it on
+ * the console, past the app's logger.
+ */
+export function createEntryStorage<S>(
+  delayMs: number,
+  version = 0,
+): PersistStorage<S, Promise<void>> {
   return {
     async getItem(name) {
       let text: string | null;
@@ -80,6 +87,10 @@ export function createEntryStorage<S>(delayMs: number): PersistStorage<S, Promis
       }
       if (!isPlainObject(entry) || !isPlainObject(entry.state)) {
         logger.error('restore', name, 'entry has no state record');
+        return null;
+      }
+      if (entry.version !== undefined && entry.version !== version) {
+        logger.error('restore', name, `entry of version ${String(entry.version)}, not ${version}`);
         return null;
       }
       return entry as StorageValue<S>;

@@ -122,6 +122,10 @@ describe('restoring the results store', () => {
     ['results that is null', entry({ results: null })],
     ['results that is a text', entry({ results: '{}' })],
     ['results missing', entry({ m: 1 })],
+    [
+      'an entry of another version',
+      JSON.stringify({ state: { results: mapOf('20100101') }, version: 1 }),
+    ],
     ['only days that fail the validator', entry({ results: { '20100101': [rec('x', ['1'])] } })],
     ['only members that are no days', entry({ results: { '1': {}, '2': {}, '3': {} } })],
   ])('keeps the store as it is for %s, says so, and the next write repairs it', async (_, text) => {
