@@ -66,3 +66,58 @@ describe('development cloud in the browser', () => {
     await context.close();
   });
 });
+
+describe('a cloud killed hard during a draw', () => {
+  test('comes back with its state, and a browser stream gets every push without a reload', async () => {
+    const cloud = await startCloud({ child: true });
+    const browser = await launchBrowser();
+    try {
+      const page = await (await phoneContext(browser)).newPage();
+      // A page of the cloud's own origin that runs no app: only the stream is watched here.
+      await page.goto(`${cloud.url}/dev/health`);
+      await page.evaluate(() => {
+        const seen: { id: string; t: string }[] = [];
+        (window as unknown as { seen: typeof seen }).seen = seen;
+        const source = new EventSource('/topics/results/stream');
+        source.onmessage = (event) => {
+          seen.push({ id: event.lastEventId, t: (JSON.parse(event.data) as { t: string }).t });
+        };
+      });
+      await page.waitForFunction(() => document.readyState === 'complete');
+
+      let killed = false;
+      const draw = cloud.runDraw({
+        date: '20261223',
+        stepMs: 40,
+        log: (line) => {
+          if (!killed && / slot 20 /.test(line)) {
+            killed = true;
+            // SIGKILL: no clean shutdown, possibly in the middle of a save.
+            void cloud.kill().then(() => cloud.restart());
+          }
+        },
+      });
+      const steps = await draw;
+      assert.equal(killed, true);
+      assert.equal(steps.length, 28);
+
+      await page.waitForFunction(
+        () =>
+          new Set((window as unknown as { seen: { t: string }[] }).seen.map((s) => s.t)).size ===
+          28,
+        undefined,
+        { timeout: 30_000 },
+      );
+      const seen = await page.evaluate(() => (window as unknown as { seen: { t: string }[] }).seen);
+      const distinct = seen.map((s) => s.t).filter((t, i, all) => i === 0 || t !== all[i - 1]);
+      assert.deepEqual(
+        distinct,
+        steps.map((s) => s.t),
+      );
+      assert.deepEqual(await cloud.getDay('20261223'), steps[27].list);
+    } finally {
+      await browser.close();
+      await cloud.dispose();
+    }
+  });
+});
