@@ -59,11 +59,13 @@ export function dayPage(page: Page, date: string): Promise<ShownDay | null> {
  * whose title holds `date`.
  */
 export function readDay(date: string | null): ShownDay | null {
-  const title = [...document.querySelectorAll('[data-testid="day-title"]')].find((element) => {
-    if (date !== null) return element.textContent?.includes(date) ?? false;
-    const box = element.getBoundingClientRect();
-    return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1;
-  });
+  const title = Array.from(document.querySelectorAll('[data-testid="day-title"]')).find(
+    (element) => {
+      if (date !== null) return element.textContent?.includes(date) ?? false;
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1;
+    },
+  );
   if (!title) return null;
   let container: Element | null = title;
   while (container && !container.querySelector('[data-testid="province-table"]')) {
