@@ -17,7 +17,10 @@ import { runDraw, type DrawOptions, type DrawStep } from '../server/simulate';
 // the browser tests run), Debian's Chromium, and the operator's writes and sends.
 
 export const ROOT = path.resolve(__dirname, '..');
-export const DIST_DIR = path.join(ROOT, 'dist');
+/** The web export under test; E2E_DIST_DIR points at another build (e.g. a helper's own). */
+export const DIST_DIR = process.env.E2E_DIST_DIR
+  ? path.resolve(process.env.E2E_DIST_DIR)
+  : path.join(ROOT, 'dist');
 export const SCREENSHOT_DIR = path.join(ROOT, 'artifacts', 'screenshots');
 export const PROJECT = 'orvalen-dev';
 

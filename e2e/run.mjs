@@ -24,8 +24,11 @@ if (!chromium) {
     );
   }
 }
-if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-  fail('no web export in dist/: run `npm run build:web` first.');
+const dist = process.env.E2E_DIST_DIR
+  ? path.resolve(process.env.E2E_DIST_DIR)
+  : path.join(root, 'dist');
+if (!existsSync(path.join(dist, 'index.html'))) {
+  fail(`no web export in ${dist}: run \`npm run build:web\` first.`);
 }
 
 const args = process.argv.slice(2);

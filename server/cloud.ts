@@ -225,7 +225,7 @@ async function handleDatabase(
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw databaseError(400, 'Invalid data; an update must be an object of days');
   }
-  await ctx.database.putDays(body as Record<string, never>);
+  await ctx.database.putDays(body as Record<string, unknown>);
   answer(body);
 }
 

@@ -202,28 +202,28 @@ describe('operator writes', () => {
       '[{"name":',
       "Invalid data; couldn't parse JSON object, array, or value.",
     ],
-    ['null', 'null', /^Invalid data: day list is null/],
-    ['an object', '{"a":1}', /^Invalid data: day list is an? object/],
-    ['an empty list', '[]', 'Invalid data: a day needs at least one record'],
+    ['null', 'null', /^Invalid data: day 20261221: day list is null/],
+    ['an object', '{"a":1}', /^Invalid data: day 20261221: day list is an? object/],
+    ['an empty list', '[]', /a day needs at least one record/],
     [
       '26 numbers',
       JSON.stringify([{ ...mid, data: mid.data.slice(1) }]),
-      /^Invalid data: record 0: data has 26 entries/,
+      /^Invalid data: day 20261221: record 0: data has 26 entries/,
     ],
     [
       'a number with too few digits',
       JSON.stringify([{ ...mid, data: ['1', ...mid.data.slice(1)] }]),
-      /^Invalid data: record 0: slot 0 /,
+      /^Invalid data: day 20261221: record 0: slot 0 /,
     ],
     [
       'a number, not a text',
       JSON.stringify([{ ...mid, data: [12, ...mid.data.slice(1)] }]),
-      /^Invalid data: record 0: slot 0 is an? number/,
+      /^Invalid data: day 20261221: record 0: slot 0 is an? number/,
     ],
     [
       'a record without a name',
       JSON.stringify([{ ...mid, name: undefined }]),
-      /^Invalid data: record 0: name /,
+      /^Invalid data: day 20261221: record 0: name /,
     ],
   ])('a body of %s gives 400 and changes nothing', async (_name, body, message) => {
     await put(`/results/${day}.json?${auth}`, JSON.stringify(dayOf('Bắc Ninh')));

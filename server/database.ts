@@ -203,6 +203,18 @@ export function readNode(root: DatabaseRoot, segments: readonly string[], option
 
 export const RESULTS_FILE = 'results.json';
 
+function checkDay(key: string, body: unknown): DayList {
+  if (!isDateKey(key)) {
+    throw databaseError(400, `Invalid key: "${String(key).slice(0, 40)}" is not a YYYYMMDD day`);
+  }
+  const verdict = validateDayList(body);
+  if (!verdict.ok) throw databaseError(400, `Invalid data: day ${key}: ${verdict.reason}`);
+  if (verdict.value.length === 0) {
+    throw databaseError(400, `Invalid data: day ${key}: a day needs at least one record`);
+  }
+  return verdict.value;
+}
+
 function checkRoot(value: unknown, file: string): DatabaseRoot {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value)) {
@@ -247,24 +259,17 @@ export class ResultsDatabase {
   }
 
   /** Validates and stores a day; the answer is the stored list. */
-  putDay(key: string, body: unknown): Promise<DayList> {
-    if (!isDateKey(key)) throw databaseError(400, `Invalid key: "${key}" is not a YYYYMMDD day`);
-    const verdict = validateDayList(body);
-    if (!verdict.ok) throw databaseError(400, `Invalid data: ${verdict.reason}`);
-    if (verdict.value.length === 0) {
-      throw databaseError(400, 'Invalid data: a day needs at least one record');
-    }
-    const list = verdict.value;
-    return this.change((results) => ({ ...results, [key]: list })).then(() => list);
+  async putDay(key: string, body: unknown): Promise<DayList> {
+    const list = checkDay(key, body);
+    await this.change((results) => ({ ...results, [key]: list }));
+    return list;
   }
 
-  putDays(days: ResultsMap): Promise<void> {
-    for (const [key, list] of Object.entries(days)) {
-      if (!isDateKey(key) || !validateDayList(list).ok) {
-        return Promise.reject(databaseError(400, `Invalid day ${key}`));
-      }
-    }
-    return this.change((results) => ({ ...results, ...days }));
+  /** Several days at once, each replacing that day's list; one bad day refuses them all. */
+  async putDays(days: Record<string, unknown>): Promise<void> {
+    const checked: ResultsMap = {};
+    for (const [key, body] of Object.entries(days)) checked[key] = checkDay(key, body);
+    await this.change((results) => ({ ...results, ...checked }));
   }
 
   deleteDay(key: string): Promise<void> {
