@@ -1,0 +1,169 @@
+// From the operator's send to the number on the page, over a whole simulated draw, with the
+// whole bundled history loaded in the app; and what each push costs in persisted writes.
+//   npx tsx bench/push.ts [stepMs] [distDir]
+// Each step writes the day to the development cloud, then sends the push and notes the
+// time; the page notes when the slot's number is in the DOM and when the next animation
+// frame after it starts (the frame that paints it). Both clocks are this machine's.
+// Writes are seen by wrapping localStorage.setItem in the page (the browser build's
+// persistent store): key, characters and the time the call took; and JSON.stringify calls
+// that make more than 100,000 characters, which is the store turning its map into text.
+import { chromium } from 'playwright-core';
+
+import { FILL_ORDER } from '../app/data/records';
+import { chromiumPath, DIST_DIR, phoneContext, startCloud } from '../e2e/harness';
+import { readDay, titleDate } from '../e2e/resultsPage';
+import { drawLists, localDayKey } from '../server/simulate';
+
+const stepMs = Number(process.argv[2] ?? 1_500);
+const distDir = process.argv[3] ?? DIST_DIR;
+
+interface Write {
+  key: string;
+  chars: number;
+  ms: number;
+  at: number;
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+const round = (value: number) => Number(value.toFixed(1));
+
+async function main() {
+  const cloud = await startCloud({ distDir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const context = await phoneContext(browser);
+    await context.addInitScript(() => {
+      const writes: { key: string; chars: number; ms: number; at: number }[] = [];
+      (window as unknown as { __writes: typeof writes }).__writes = writes;
+      // The store turns its whole map into text before each write: time the large ones.
+      const big: number[] = [];
+      (window as unknown as { __stringifyMs: number[] }).__stringifyMs = big;
+      const stringify = JSON.stringify;
+      JSON.stringify = function (...args: Parameters<typeof JSON.stringify>) {
+        const start = performance.now();
+        const text = stringify.apply(JSON, args);
+        if (text && text.length > 100_000) big.push(performance.now() - start);
+        return text;
+      } as typeof JSON.stringify;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        const start = performance.now();
+        setItem.call(this, key, value);
+        writes.push({ key, chars: value.length, ms: performance.now() - start, at: Date.now() });
+      };
+    });
+    const page = await context.newPage();
+    const rangeRead = page.waitForResponse((r) => r.url().includes('startAt='));
+    const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));
+    await page.goto(`${cloud.url}/`);
+    await Promise.all([rangeRead, stream]);
+    await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+    await page.waitForTimeout(1_500); // let the start-up writes land before counting
+
+    const today = localDayKey(new Date());
+    await page.evaluate(
+      ([source, date]) => {
+        const read = new Function(`return ${source}`)() as (
+          date: string,
+        ) => { slots: (string | null)[] } | null;
+        const seen: Record<number, { dom: number; frame: number }> = {};
+        (window as unknown as { __seen: typeof seen }).__seen = seen;
+        new MutationObserver(() => {
+          const state = read(date);
+          if (!state) return;
+          const filled = state.slots.filter((text) => text !== null && text !== '__').length;
+          if (seen[filled]) return;
+          const mark = { dom: Date.now(), frame: 0 };
+          seen[filled] = mark;
+          requestAnimationFrame(() => {
+            mark.frame = Date.now();
+          });
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      },
+      [readDay.toString(), titleDate(today)] as const,
+    );
+    const writesBefore = await page.evaluate(
+      () => (window as unknown as { __writes: Write[] }).__writes.length,
+    );
+    const stringifiedBefore = await page.evaluate(
+      () => (window as unknown as { __stringifyMs: number[] }).__stringifyMs.length,
+    );
+
+    const lists = drawLists(today);
+    const sent: number[] = [];
+    for (let i = 0; i < lists.length; i++) {
+      await cloud.putDay(today, lists[i]);
+      sent.push(Date.now());
+      await cloud.sendPush({ cmd: 'results', t: String(i + 1), [today]: JSON.stringify(lists[i]) });
+      await new Promise((resolve) => setTimeout(resolve, stepMs));
+    }
+    await page.waitForTimeout(1_500);
+
+    const seen = await page.evaluate(
+      () =>
+        (window as unknown as { __seen: Record<number, { dom: number; frame: number }> }).__seen,
+    );
+    const writes = (
+      await page.evaluate(() => (window as unknown as { __writes: Write[] }).__writes)
+    ).slice(writesBefore);
+
+    const stringifyMs = (
+      await page.evaluate(() => (window as unknown as { __stringifyMs: number[] }).__stringifyMs)
+    ).slice(stringifiedBefore);
+
+    const dom: number[] = [];
+    const frame: number[] = [];
+    for (let filled = 0; filled <= FILL_ORDER.length; filled++) {
+      const mark = seen[filled];
+      if (!mark) throw new Error(`step ${filled} was never seen on the page`);
+      dom.push(mark.dom - sent[filled]);
+      frame.push(mark.frame - sent[filled]);
+    }
+    const byKey = new Map<string, Write[]>();
+    for (const write of writes) byKey.set(write.key, [...(byKey.get(write.key) ?? []), write]);
+    const perPush = [...byKey].map(([key, list]) => ({
+      key,
+      writes: list.length,
+      perPush: round(list.length / lists.length),
+      charsEach: Math.round(list.reduce((sum, w) => sum + w.chars, 0) / list.length),
+      setItemMsMedian: round(
+        percentile(
+          list.map((w) => w.ms),
+          50,
+        ),
+      ),
+      setItemMsMax: round(Math.max(...list.map((w) => w.ms))),
+    }));
+
+    const summary = {
+      steps: lists.length,
+      stepMs,
+      latencyToDomMs: { p50: percentile(dom, 50), p95: percentile(dom, 95), max: Math.max(...dom) },
+      latencyToFrameMs: {
+        p50: percentile(frame, 50),
+        p95: percentile(frame, 95),
+        max: Math.max(...frame),
+      },
+      writes: perPush,
+      largeStringify: {
+        count: stringifyMs.length,
+        msMedian: round(percentile(stringifyMs, 50)),
+        msMax: round(Math.max(...stringifyMs)),
+      },
+    };
+    console.table(perPush);
+    console.log(JSON.stringify(summary));
+  } finally {
+    await browser.close();
+    await cloud.dispose();
+  }
+}
+
+void main();
