@@ -45,6 +45,8 @@ export interface DrawOptions {
   retryForMs?: number;
   signal?: AbortSignal;
   log?: (line: string) => void;
+  /** Called once each step's push has been accepted, before the pause (benchmarks time it). */
+  onStep?: (step: DrawStep) => void | Promise<void>;
 }
 
 export interface DrawStep {
@@ -52,6 +54,8 @@ export interface DrawStep {
   slot: number | null;
   list: DayList;
   t: string;
+  /** Date.now() when the cloud accepted the step's push. */
+  sentAt: number;
 }
 
 export class DrawRefused extends Error {}
@@ -145,7 +149,9 @@ export async function runDraw(options: DrawOptions): Promise<DrawStep[]> {
         message: { topic: 'results', data: { cmd: 'results', t, [key]: JSON.stringify(list) } },
       }),
     });
-    steps.push({ slot, list, t });
+    const step: DrawStep = { slot, list, t, sentAt: Date.now() };
+    steps.push(step);
+    await options.onStep?.(step);
     log(
       slot === null
         ? `${key} ${list[0].name}: draw opened`
