@@ -1,23 +1,16 @@
 import mobileAds, {
   AdsConsent,
   AppOpenAd,
-  BannerAd,
-  BannerAdSize,
   InterstitialAd,
   RewardedAd,
 } from 'react-native-google-mobile-ads';
 
-import { logger } from '../../data/log';
-import type {
-  AdEvent,
-  AdsPlatform,
-  BannerViewComponent,
-  BannerViewProps,
-  FullScreenAd,
-} from './types';
+import { NativeBannerView } from './NativeBannerView';
+import type { AdEvent, AdsPlatform, BannerViewComponent, FullScreenAd } from './types';
 
 // Implements AdsPlatform and the banner view on Android with Google Mobile Ads. Every full-
-// screen advertisement is created for a plain request, with no request options.
+// screen advertisement is created for a plain request, with no request options. This file
+// stays .ts: the bundler takes index.ts over index.native.tsx, so a .tsx here would lose.
 
 /** The part of the SDK's interstitial, rewarded and app-open classes that the app uses. */
 interface SdkFullScreenAd {
@@ -58,34 +51,6 @@ export const adsPlatform: AdsPlatform = {
   createRewarded: (unitId) => fullScreen(RewardedAd.createForAdRequest(unitId)),
   createAppOpen: (unitId) => fullScreen(AppOpenAd.createForAdRequest(unitId)),
 };
-
-/** The standard phone banner, 320 × 50, is what most strips hold. */
-export const STANDARD_BANNER_WIDTH = 320;
-
-/**
- * The banner size for a strip: the standard banner when it fits, otherwise an anchored
- * adaptive banner of the strip's width, which the SDK makes 50 high at such widths. A strip
- * not laid out yet (no width) gets no banner rather than one the SDK would size to the screen.
- */
-export function bannerSizeFor(width: number): { size: BannerAdSize; width?: number } | null {
-  const strip = Math.floor(width);
-  if (!(strip > 0)) return null;
-  if (strip >= STANDARD_BANNER_WIDTH) return { size: BannerAdSize.BANNER };
-  return { size: BannerAdSize.ANCHORED_ADAPTIVE_BANNER, width: strip };
-}
-
-function NativeBannerView({ unitId, width }: BannerViewProps) {
-  const fit = bannerSizeFor(width);
-  if (!fit || !unitId) return null;
-  return (
-    <BannerAd
-      unitId={unitId}
-      size={fit.size}
-      width={fit.width}
-      onAdFailedToLoad={(error) => logger.error('banner failed to load', unitId, error)}
-    />
-  );
-}
 
 export const BannerView: BannerViewComponent = NativeBannerView;
 

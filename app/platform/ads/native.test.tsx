@@ -4,7 +4,8 @@ import type * as Browser from '.';
 import { logger } from '../../data/log';
 import { fakeAds } from '../../test/nativeSdks/mobileAds';
 import * as Native from './index.native';
-import { adsPlatform, BannerView, bannerSizeFor } from './index.native';
+import { adsPlatform, BannerView } from './index.native';
+import { bannerSizeFor } from './NativeBannerView';
 import type { AdEvent } from './types';
 
 // The app imports the folder, which the type checker reads as the browser module.
