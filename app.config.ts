@@ -23,6 +23,10 @@ export const BUILD_SETTINGS = {
 
 export type BuildSettings = typeof BUILD_SETTINGS;
 
+// The Firebase project (database address, sender number, API key) comes from the
+// google-services.json of a real project. It is never committed: its path is a setting.
+const GOOGLE_SERVICES_FILE = env.ORVALEN_GOOGLE_SERVICES_FILE;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'orvalen',
@@ -34,7 +38,37 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: BUILD_SETTINGS.packageId,
     versionCode: BUILD_SETTINGS.buildNumber,
+    googleServicesFile: GOOGLE_SERVICES_FILE,
+    // Android 13 and later ask the user before an app may post notifications.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // The template asks for storage access, which the app never uses.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
+  plugins: [
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: BUILD_SETTINGS.ads.appId,
+        delayAppMeasurementInit: true,
+        // No iOS build is made; Google's sample iOS app keeps an iOS prebuild valid.
+        iosAppId: env.ORVALEN_ADS_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511',
+      },
+    ],
+    [
+      './plugins/withOrvalenAndroid',
+      {
+        // The name under which app/shell/manifest.ts registers the root view.
+        mainComponentName: 'orvalen',
+        // One of the two channels the push service creates at start.
+        defaultNotificationChannel: 'fcm_fallback_notification_channel',
+      },
+    ],
+  ],
   web: {
     name: 'Orvalen - Kết quả xổ số miền Bắc',
     shortName: 'Orvalen',
