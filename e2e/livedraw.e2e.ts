@@ -39,19 +39,24 @@ function expectedState(final: string[], filled: number): Pick<ShownDay, 'slots' 
 }
 
 describe('a live draw in the browser', () => {
-  let cloud: Cloud;
   let browser: Browser;
+  const clouds: Cloud[] = [];
+  const newCloud = async () => {
+    const cloud = await startCloud({ distDir: process.env.E2E_DIST_DIR });
+    clouds.push(cloud);
+    return cloud;
+  };
 
   before(async () => {
-    cloud = await startCloud({ distDir: process.env.E2E_DIST_DIR });
     browser = await launchBrowser();
   });
   after(async () => {
     await browser?.close();
-    await cloud?.dispose();
+    await Promise.all(clouds.map((cloud) => cloud.dispose()));
   });
 
   test('every number appears in turn, the placeholder moves along, and the day outlives the cloud', async () => {
+    const cloud = await newCloud();
     const today = localDayKey(new Date());
     assert.ok(today > Object.keys(SeedHistory).at(-1)!, 'today must lie after the bundled history');
     const context = await phoneContext(browser);
@@ -104,6 +109,43 @@ describe('a live draw in the browser', () => {
       errors.filter((line) => !isNetworkNoise(line)),
       [],
     );
+    await context.close();
+  });
+
+  test('a cloud restarted mid-draw: the page reconnects, catches up and shows the whole draw', async () => {
+    const cloud = await newCloud();
+    const date = '20261224';
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const rangeRead = page.waitForResponse((r) => r.url().includes('startAt='));
+    const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));
+    await page.goto(`${cloud.url}/`);
+    await Promise.all([rangeRead, stream]);
+    const streams: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/topics/results/stream')) streams.push(request.url());
+    });
+
+    let restarted: Promise<void> | null = null;
+    const steps = await cloud.runDraw({
+      date,
+      stepMs: 40,
+      log: (line) => {
+        if (!restarted && / slot 20 /.test(line)) restarted = cloud.restart();
+      },
+    });
+    assert.ok(restarted, 'the cloud was never restarted');
+    await restarted;
+    const final = steps.at(-1)!.list[0].data;
+
+    const deadline = Date.now() + 30_000;
+    while ((await dayPage(page, titleDate(date)))?.slots.join() !== final.join()) {
+      assert.ok(Date.now() < deadline, 'the page never caught up with the draw');
+      await page.waitForTimeout(100);
+    }
+    // It came back by itself, naming the last push it had seen.
+    assert.ok(streams.length >= 1);
+    assert.match(streams.at(-1)!, /\?lastEventId=\d+$/);
     await context.close();
   });
 });
