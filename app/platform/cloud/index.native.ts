@@ -25,8 +25,11 @@ import type {
 // from google-services.json. The SDK's get() can wait for a connection for a long time when
 // the phone is offline and nothing is cached, so every read is bounded like the browser's.
 
-/** Long enough for a month of days over a slow mobile link; a stalled read ends here. */
-export const CLOUD_READ_TIMEOUT_MS = 15_000;
+/**
+ * The browser client's bound, for the same reason: a month of days is about 10 KB, which a
+ * poor mobile link delivers in a second or two, so a read silent for ten seconds has stalled.
+ */
+export const CLOUD_READ_TIMEOUT_MS = 10_000;
 
 // The SDK's error codes are "database/<reason>"; the reasons come from the native client.
 const PROBLEM_BY_REASON: Record<string, CloudProblemKind> = {
