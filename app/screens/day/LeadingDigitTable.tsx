@@ -57,7 +57,7 @@ export const LeadingDigitTable = memo(function LeadingDigitTable({
 
 function Cell({ width, text, textStyle }: { width: number; text: string; textStyle?: object }) {
   return (
-    <View style={[styles.cell, { width }]}>
+    <View testID="leading-digits-cell" style={[styles.cell, { width }]}>
       <Text style={textStyle} numberOfLines={1} allowFontScaling={false}>
         {text}
       </Text>

@@ -120,7 +120,14 @@ export function CalendarPicker({ value, minimumDate, maximumDate, onAnswer }: Da
   const keyProps = { onKeyDown, tabIndex: 0 } as object;
   return (
     <View style={styles.backdrop} testID="date-picker">
-      <View ref={card} role="dialog" aria-label="Chọn ngày" style={styles.card} {...keyProps}>
+      <View
+        ref={card}
+        testID="date-picker-dialog"
+        role="dialog"
+        aria-label="Chọn ngày"
+        style={styles.card}
+        {...keyProps}
+      >
         <Text style={styles.heading}>Chọn ngày</Text>
         <TextInput
           testID="date-picker-input"

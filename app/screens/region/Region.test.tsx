@@ -1,0 +1,127 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { getKeyByDate } from '../../data/dates';
+import type { ResultsMap } from '../../data/records';
+import { STORAGE_KEYS } from '../../data/storage';
+import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
+import { renderScreen } from '../../test/render';
+import { mapOf, timeOf } from '../test/fixtures';
+import type { DayEntry } from './dayList';
+import { Region } from './Region';
+
+jest.mock('../../ads/Banner', () => {
+  const { Text } = require('react-native');
+  return { Banner: () => <Text>banner</Text> };
+});
+
+function daysFrom2010(count: number): ResultsMap {
+  const days: Record<string, string> = {};
+  for (let i = 0; i < count; i++) days[getKeyByDate(new Date(2010, 0, 1 + i))!] = 'Hà Nội';
+  return mapOf(days);
+}
+
+const setResults = (results: ResultsMap) =>
+  act(() => useStore.useResults.getState().setResults(results));
+const shownData = () => screen.getByTestId('region-list').props.data as DayEntry[];
+const openRegion = () => renderScreen({ route: 'Region', component: Region });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  useStore.useResults.setState({ results: PLACEHOLDER_RESULTS });
+});
+
+describe('Region', () => {
+  test('opens on the newest day with 30 days loaded', async () => {
+    setResults(daysFrom2010(45));
+    openRegion();
+    expect(await screen.findByTestId('day-title')).toHaveTextContent('Chủ Nhật, ngày 14/02/2010');
+    expect(screen.getByTestId('header-title')).toHaveTextContent('ORVALEN');
+    expect(shownData()).toHaveLength(30);
+    expect(shownData()[0].time).toBe(timeOf('20100214'));
+  });
+
+  test('an empty map shows the spinner, and the search gets an empty list', async () => {
+    setResults({});
+    openRegion();
+    expect(await screen.findByTestId('region-spinner')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('open-search'), 'pressIn');
+    expect(await screen.findByTestId('route-SearchView')).toHaveTextContent('{"data":[]}');
+  });
+
+  test('the store’s placeholder gives three pages titled with today', async () => {
+    openRegion();
+    await screen.findByTestId('region-list');
+    expect(shownData()).toHaveLength(3);
+    const dd = String(new Date().getDate()).padStart(2, '0');
+    expect(screen.getByTestId('day-title')).toHaveTextContent(new RegExp(`ngày ${dd}/`));
+  });
+
+  test('the menu button opens the picker at the touch', async () => {
+    setResults(daysFrom2010(3));
+    openRegion();
+    fireEvent(await screen.findByTestId('open-picker'), 'pressIn');
+    expect(await screen.findByTestId('route-Home')).toBeOnTheScreen();
+  });
+
+  test('the calendar button hands the whole day list to the search, not only the loaded pages', async () => {
+    setResults(daysFrom2010(45));
+    openRegion();
+    fireEvent(await screen.findByTestId('open-search'), 'pressIn');
+    const params = JSON.parse(
+      (await screen.findByTestId('route-SearchView')).props.children as string,
+    ) as { data: DayEntry[] };
+    expect(params.data).toHaveLength(45);
+    expect(params.data[0].time).toBe(timeOf('20100214'));
+  });
+
+  test('reaching the end loads the next 30 days; a rebuild then shows the first pages of the new list', async () => {
+    setResults(daysFrom2010(90));
+    openRegion();
+    await screen.findByTestId('region-list');
+    act(() => screen.getByTestId('region-list').props.onEndReached({ distanceFromEnd: 0 }));
+    expect(shownData()).toHaveLength(60);
+
+    setResults({ ...useStore.useResults.getState().results, ...mapOf({ '20100401': 'Hà Nội' }) });
+    const shown = shownData();
+    expect(shown).toHaveLength(60);
+    expect(shown[0].time).toBe(timeOf('20100401'));
+    expect(new Set(shown.map((day) => day.time)).size).toBe(60);
+    expect(screen.getByTestId('day-title')).toHaveTextContent('Thứ Năm, ngày 01/04/2010');
+  });
+
+  test('the back key does nothing on the first screen', async () => {
+    setResults(daysFrom2010(3));
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const view = openRegion();
+    await screen.findByTestId('region-list');
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(exit).not.toHaveBeenCalled();
+    view.unmount();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(exit).toHaveBeenCalledTimes(1);
+    exit.mockRestore();
+  });
+
+  describe('the banner strip', () => {
+    test.each([
+      ['no stored configuration', null, false],
+      ['banner 0', { banner: 0 }, false],
+      ['banner 1', { banner: 1 }, true],
+    ])('%s: strip shown %p', async (_, config, shown) => {
+      if (config) await AsyncStorage.setItem(STORAGE_KEYS.configs, JSON.stringify(config));
+      setResults(daysFrom2010(3));
+      openRegion();
+      await screen.findByTestId('region-list');
+      if (shown) expect(await screen.findByTestId('banner-strip')).toBeOnTheScreen();
+      else {
+        await waitFor(() =>
+          expect(AsyncStorage.getItem).toHaveBeenCalledWith(STORAGE_KEYS.configs),
+        );
+        await act(async () => undefined);
+        expect(screen.queryByTestId('banner-strip')).toBeNull();
+      }
+    });
+  });
+});

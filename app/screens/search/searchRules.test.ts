@@ -1,0 +1,50 @@
+import { buildDayList } from '../region/dayList';
+import { mapOf } from '../test/fixtures';
+import { answerPicker, findDay, type SearchState } from './searchRules';
+
+const data = buildDayList(mapOf({ '20100101': 'Hải Phòng', '20100102': 'Nam Định' }));
+const start: SearchState = { shown: data[0], pickerOpen: true, missing: null };
+
+describe('findDay', () => {
+  test('any moment of the day finds the day', () => {
+    expect(findDay(data, new Date(2010, 0, 1, 21, 30))).toBe(data[1]);
+  });
+  test('a day without a draw finds nothing', () => {
+    expect(findDay(data, new Date(2010, 1, 14))).toBeUndefined();
+  });
+});
+
+describe('answerPicker', () => {
+  test('a picked day with a draw is shown and the picker flag is cleared', () => {
+    expect(answerPicker(start, { type: 'set', date: new Date(2010, 0, 1) }, data)).toEqual({
+      shown: data[1],
+      pickerOpen: false,
+      missing: null,
+    });
+  });
+
+  test.each([
+    ['Lunar New Year', new Date(2010, 1, 14)],
+    ['before the history', new Date(2008, 5, 1)],
+  ])('a day without a draw (%s) keeps the shown day and the flag, and names the day', (_, date) => {
+    expect(answerPicker(start, { type: 'set', date }, data)).toEqual({
+      shown: data[0],
+      pickerOpen: true,
+      missing: date,
+    });
+  });
+
+  test('dismissing clears the flag and keeps the shown day', () => {
+    const after = answerPicker({ ...start, missing: new Date() }, { type: 'dismissed' }, data);
+    expect(after).toEqual({ shown: data[0], pickerOpen: false, missing: null });
+  });
+
+  test('an answer without a date counts as the current moment', () => {
+    const now = () => new Date(2010, 0, 1, 12);
+    expect(answerPicker(start, { type: 'set' }, data, now).shown).toBe(data[1]);
+  });
+
+  test.each([[new Date(NaN)], [new Date(0)]])('an unusable date %p changes nothing', (date) => {
+    expect(answerPicker(start, { type: 'set', date }, data)).toBe(start);
+  });
+});

@@ -1,0 +1,81 @@
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../shell/routes';
+
+// Renders with the providers the app's root view gives every screen: safe area and
+// navigation. Screens are placed on a stack of their own in which every other route is a
+// stand-in that shows its name and parameters, so a test can see where a tap led.
+
+type RouteName = keyof RootStackParamList;
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export function renderWithProviders(
+  ui: ReactElement,
+  options?: RenderOptions & { initialState?: InitialState },
+) {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <NavigationContainer initialState={options?.initialState}>{ui}</NavigationContainer>
+    </SafeAreaProvider>,
+    options,
+  );
+}
+
+const ROUTE_NAMES: RouteName[] = ['Home', 'Region', 'SearchView', 'ResultProvince'];
+
+function StandIn({ route }: { route: { name: string; params?: object } }) {
+  return <Text testID={`route-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
+}
+
+export interface ScreenSetup<Route extends RouteName> {
+  route: Route;
+  component: ComponentType<never>;
+  params?: RootStackParamList[Route];
+  /** A route to stand below the screen, so that going back has somewhere to go. */
+  below?: RouteName;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** One screen of the app on a stack; the other routes are stand-ins. */
+export function renderScreen<Route extends RouteName>(setup: ScreenSetup<Route>) {
+  // With a route below, the stack starts with both, the screen on top.
+  const initialState: InitialState | undefined = setup.below
+    ? {
+        index: 1,
+        routes: [
+          { name: setup.below },
+          { name: setup.route, params: setup.params as object | undefined },
+        ],
+      }
+    : undefined;
+  return renderWithProviders(
+    <Stack.Navigator
+      initialRouteName={setup.route}
+      screenOptions={{ headerShown: false, animation: 'none' }}
+    >
+      {ROUTE_NAMES.map((name) =>
+        name === setup.route ? (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={setup.component as ComponentType<object>}
+            initialParams={setup.params as never}
+          />
+        ) : (
+          <Stack.Screen key={name} name={name} component={StandIn as ComponentType<object>} />
+        ),
+      )}
+    </Stack.Navigator>,
+    { initialState },
+  );
+}
