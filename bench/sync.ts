@@ -80,7 +80,10 @@ async function oneStart(
   const start = performance.now();
   const session = startSync({
     cloud,
-    cache: { read: async () => stored, write: async (map) => void (saved = map) },
+    cache: {
+      read: async () => ({ ok: true, value: stored }),
+      write: async (map) => void (saved = map),
+    },
     publish: () => void times.push(performance.now() - start),
     bus: mitt<BusEvents>(),
     seed: SeedHistory,

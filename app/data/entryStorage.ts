@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 
+import { withDeadline } from './deadline';
 import { logger } from './log';
 import { errorReason } from './storage';
 import { timers, type TimerHandle } from './timers';
@@ -14,6 +15,13 @@ import { timers, type TimerHandle } from './timers';
 // entry is in flight at a time and a value that arrives meanwhile follows it, so the last
 // state always lands last. Nothing here rejects: the persistence layer does not wait for
 // writes, and a rejected one would surface as an unhandled rejection.
+
+/**
+ * Fifteen seconds, three times the bound of the small values: this entry is the whole map,
+ * some 1.5 MB. A write still silent after that will not answer, and waiting on it would
+ * keep every later state of the store from being written at all.
+ */
+export const ENTRY_WRITE_WAIT_MS = 15_000;
 
 interface EntryWriter {
   latest: { value: StorageValue<unknown> } | null;
@@ -44,7 +52,8 @@ function startWriting(name: string, writer: EntryWriter): Promise<void> {
       writer.latest = null;
       writer.waiting = [];
       try {
-        await AsyncStorage.setItem(name, JSON.stringify(value));
+        const text = JSON.stringify(value);
+        await withDeadline(() => AsyncStorage.setItem(name, text), ENTRY_WRITE_WAIT_MS, name);
       } catch (error) {
         logger.error('set', name, `persisted entry not written: ${errorReason(error)}`);
       }

@@ -25,15 +25,16 @@ function fakeStorage(initial: Record<string, unknown> = {}, delay?: () => Promis
   const texts = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]));
   const writes: string[] = [];
   const storage: IntakeStorage = {
-    async get(key) {
+    async read(key) {
       const text = texts.get(key);
       await delay?.();
-      return text === undefined ? null : JSON.parse(text);
+      return { ok: true, value: text === undefined ? null : JSON.parse(text) };
     },
-    async set(key, value) {
+    async write(key, value) {
       texts.set(key, JSON.stringify(value));
       writes.push(key);
       await delay?.();
+      return { ok: true };
     },
   };
   const read = (key: string) => {
@@ -43,11 +44,29 @@ function fakeStorage(initial: Record<string, unknown> = {}, delay?: () => Promis
   return { storage, writes, read };
 }
 
+/** Storage calls by key and kind that fail or never answer instead of reaching the store. */
+type Fault = 'fails' | 'hangs';
+type Faults = Partial<Record<`${'read' | 'write'} ${string}`, Fault[]>>;
+
+function faulty(storage: IntakeStorage, faults: Faults): IntakeStorage {
+  const next = (call: `${'read' | 'write'} ${string}`) => faults[call]?.shift();
+  const act = <T>(fault: Fault | undefined, work: () => Promise<T>): Promise<T> => {
+    if (fault === 'hangs') return new Promise<T>(() => undefined);
+    if (fault === 'fails') return Promise.reject(new Error('I/O error'));
+    return work();
+  };
+  return {
+    read: (key) => act(next(`read ${key}`), () => storage.read(key)),
+    write: (key, value) => act(next(`write ${key}`), () => storage.write(key, value)),
+  };
+}
+
 function setup(options: {
   stored?: Record<string, unknown>;
   results?: ResultsMap;
   seed?: ResultsMap;
   listening?: boolean;
+  faults?: Faults;
 }) {
   const store = fakeStorage(options.stored);
   const bus = mitt<BusEvents>();
@@ -55,7 +74,7 @@ function setup(options: {
   if (options.listening) bus.on('results', (map) => void events.push(map));
   let results = options.results ?? PLACEHOLDER;
   const intake = createPushIntake({
-    storage: store.storage,
+    storage: faulty(store.storage, options.faults ?? {}),
     keys: KEYS,
     bus,
     store: {
@@ -66,6 +85,7 @@ function setup(options: {
     },
     seed: options.seed ?? {},
     isPlaceholder: (map) => map === PLACEHOLDER,
+    storageWaitMs: 20,
   });
   const send = async (data: PushData | null, foreground: boolean) => {
     let finished = 0;
@@ -306,6 +326,66 @@ describe('the intake', () => {
   });
 });
 
+describe('storage that fails or never answers', () => {
+  const cached = { [PREV]: OLDER };
+
+  test.each<[string, Faults]>([
+    ['a read of tpush that never answers', { 'read tpush': ['hangs'] }],
+    ['a write of tpush that never answers', { 'write tpush': ['hangs'] }],
+    ['a read of the cache that never answers', { 'read results': ['hangs'] }],
+    ['a write of the cache that never answers', { 'write results': ['hangs'] }],
+  ])('%s holds up no later push', async (_, faults) => {
+    const t = setup({ stored: { results: cached }, faults });
+    const later = day('Hà Nội', 6, 1);
+    const first = t.send({ cmd: 'results', t: '1', [D]: text(LIST) }, false);
+    const second = t.send({ cmd: 'results', t: '2', [D]: text(later) }, false);
+    await expect(Promise.all([first, second])).resolves.toEqual([1, 1]);
+    expect(t.read('tpush')).toBe('2');
+    expect(t.read('results')[D]).toEqual(later);
+    expect(jest.mocked(logger.error).mock.calls.map((call) => call[0])).toContain('push intake');
+  });
+
+  test.each<[string, Fault]>([
+    ['fails', 'fails'],
+    ['never answers', 'hangs'],
+  ])('a cache read that %s is not taken for no cache, and nothing is written', async (_, fault) => {
+    const t = setup({ stored: { results: cached }, faults: { 'read results': [fault] } });
+    await expect(t.send({ cmd: 'results', [D]: text(LIST) }, false)).resolves.toBe(1);
+    expect(t.read('results')).toEqual(cached);
+    expect(t.writes).toEqual([]);
+    expect(logger.error).toHaveBeenCalledWith(
+      'push intake',
+      expect.objectContaining({ message: expect.stringContaining('not readable') }),
+    );
+  });
+
+  test('a tpush read that fails takes the day but keeps the stored t', async () => {
+    const t = setup({
+      stored: { tpush: '20', results: cached },
+      faults: { 'read tpush': ['fails'] },
+    });
+    await t.send({ cmd: 'results', t: '5', [D]: text(LIST) }, false);
+    expect(t.read('results')[D]).toEqual(LIST);
+    expect(t.read('tpush')).toBe('20');
+    // The next push is checked against the stored t again.
+    await t.send({ cmd: 'results', t: '6', [D]: text(OLDER) }, false);
+    expect(t.read('results')[D]).toEqual(LIST);
+  });
+
+  test('a cache write that fails still shows the day', async () => {
+    const shown = { [PREV]: OLDER };
+    const t = setup({
+      stored: { results: cached },
+      results: shown,
+      faults: { 'write results': ['fails'] },
+    });
+    await t.send({ cmd: 'results', [D]: text(LIST) }, false);
+    expect(t.results()[D]).toEqual(LIST);
+    expect(t.read('results')).toEqual(cached);
+    expect(logger.error).toHaveBeenCalledWith('push intake', D, 'not saved', expect.any(String));
+  });
+});
+
 describe('the rules of the intake', () => {
   test.each([
     [['20240910'], '20240910'],
@@ -444,8 +524,8 @@ describe('a draw pushed in any interleaving', () => {
               goOffline: async () => undefined,
             },
             cache: {
-              read: () => storage.get('results'),
-              write: (map) => storage.set('results', map),
+              read: () => storage.read('results'),
+              write: (map) => storage.write('results', map),
             },
             publish: (map) => {
               shown = map;
@@ -486,6 +566,7 @@ describe('a draw pushed in any interleaving', () => {
           await s.waitFor(Promise.all([...sends, session.done]));
           await s.waitAll();
           session.detach();
+          await s.waitFor(session.saved);
           await s.waitAll();
 
           expect(shown[D]).toEqual(lists[count - 1]);

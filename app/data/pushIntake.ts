@@ -8,17 +8,20 @@ import type {
 } from '../platform/push/types';
 import type { BusEvents } from './bus';
 import { getKeyByDate, keyToDate } from './dates';
+import { DeadlineExceeded, withDeadline } from './deadline';
 import { logger } from './log';
 import { mergeResults } from './merge';
 import type { DayList, ResultsMap } from './records';
+import { STORAGE_WAIT_MS, type StorageRead, type StorageWrite } from './storage';
 import { isDateKey, validateDayList } from './validate';
 
 // The intake of pushed results and the set-up of the phone for them. The dependencies come
 // in as arguments, so the same code runs against the platform and against fakes.
 
+/** Reads and writes that say whether they worked (a failed read is not an empty key). */
 export interface IntakeStorage {
-  get(key: string): Promise<unknown>;
-  set(key: string, value: unknown): Promise<unknown>;
+  read(key: string): Promise<StorageRead>;
+  write(key: string, value: unknown): Promise<StorageWrite>;
 }
 
 export interface ResultsStoreAccess {
@@ -34,6 +37,8 @@ export interface IntakeDeps {
   seed: ResultsMap;
   /** True while the store's map is the placeholder, before anything real was published. */
   isPlaceholder(map: ResultsMap): boolean;
+  /** Bound of each storage wait; past it the wait counts as failed. */
+  storageWaitMs?: number;
 }
 
 export interface PushIntake {
@@ -51,6 +56,18 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
   // Two pushes handled side by side could both pass the same sequence check, and the later
   // background write would drop the day the earlier one wrote; one queue prevents both.
   let queue: Promise<void> = Promise.resolve();
+  const waitMs = deps.storageWaitMs ?? STORAGE_WAIT_MS;
+
+  // Every wait of the queue is bounded: a storage call that never answers would otherwise
+  // hold every later push behind it for the rest of the run.
+  const read = (key: string): Promise<StorageRead> =>
+    withDeadline(() => deps.storage.read(key), waitMs, `read of ${key}`).catch((error: unknown) =>
+      storageFailure(error),
+    );
+  const write = (key: string, value: unknown): Promise<StorageWrite> =>
+    withDeadline(() => deps.storage.write(key, value), waitMs, `write of ${key}`).catch(
+      (error: unknown) => storageFailure(error),
+    );
 
   const handle = async (push: IncomingPush): Promise<void> => {
     try {
@@ -68,12 +85,20 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
       const { key, list, t } = pushed;
 
       if (t !== undefined && t !== '') {
-        const stored = await deps.storage.get(deps.keys.tpush);
-        if (isOlderPush(t, stored)) {
-          logger.info('push older than the last one; dropped', t, stored);
-          return;
+        const stored = await read(deps.keys.tpush);
+        if (!stored.ok && stored.problem !== 'not-json') {
+          // The last accepted t is unknown: the day is taken, but its t is not written, so
+          // a stored newer value is not lost to an older push.
+          logger.error('push intake', 'tpush not read; sequence check skipped', t, stored.detail);
+        } else {
+          const last = stored.ok ? stored.value : null;
+          if (isOlderPush(t, last)) {
+            logger.info('push older than the last one; dropped', t, last);
+            return;
+          }
+          const written = await write(deps.keys.tpush, t);
+          if (!written.ok) logger.error('push intake', 'tpush not written', t, written.detail);
         }
-        await deps.storage.set(deps.keys.tpush, t);
       }
 
       const day: ResultsMap = { [key]: list };
@@ -83,7 +108,12 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
         return;
       }
 
-      const cache = await deps.storage.get(deps.keys.results);
+      const stored = await read(deps.keys.results);
+      if (!stored.ok) {
+        // Written over, the days of the unread cache would be lost.
+        throw new Error(`the saved cache is not readable (${stored.problem}): ${stored.detail}`);
+      }
+      const cache = stored.value;
       if (!isPlainObject(cache)) throw new Error(`no saved cache to write into (${kindOf(cache)})`);
       if (key in cache && JSON.stringify(cache[key]) === JSON.stringify(list)) {
         logger.log('pushed ..', key);
@@ -91,7 +121,9 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
       }
       const prev = previousDayKey(key);
       if (prev !== undefined && prev in cache) {
-        await deps.storage.set(deps.keys.results, { ...cache, [key]: list });
+        const written = await write(deps.keys.results, { ...cache, [key]: list });
+        if (!written.ok) logger.error('push intake', key, 'not saved', written.detail);
+        // Shown all the same: it is a checked day, and the next start fetches it again.
         showWrittenDay(day, cache as ResultsMap);
       } else {
         logger.info('pushed day not saved: the day before is not cached', key, prev);
@@ -200,6 +232,15 @@ export function previousDayKey(key: string): string | undefined {
   const date = keyToDate(key);
   if (!date || Number.isNaN(date.getTime())) return undefined;
   return getKeyByDate(new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1, 12));
+}
+
+function storageFailure(error: unknown): {
+  ok: false;
+  problem: 'timeout' | 'failed';
+  detail: string;
+} {
+  const detail = error instanceof Error ? error.message : String(error);
+  return { ok: false, problem: error instanceof DeadlineExceeded ? 'timeout' : 'failed', detail };
 }
 
 function cachedDays(cache: ResultsMap): ResultsMap {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { logger } from './log';
 import { STORAGE } from './storage';
+import { timers } from './timers';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -102,5 +103,57 @@ describe('STORAGE when the store fails', () => {
     });
     await expect(STORAGE.get('k')).resolves.toBeNull();
     expect(logger.error).toHaveBeenCalledWith('get', 'k', 'storage unavailable');
+  });
+});
+
+describe('STORAGE.read and STORAGE.write tell a failure from an empty key', () => {
+  const never = () => new Promise<never>(() => undefined);
+
+  it.each([
+    ['nothing stored', () => undefined, { ok: true, value: null }],
+    ['a stored value', () => AsyncStorage.setItem('k', '{"a":1}'), { ok: true, value: { a: 1 } }],
+    [
+      'a text that is no JSON',
+      () => AsyncStorage.setItem('k', '{bad'),
+      { ok: false, problem: 'not-json', detail: expect.any(String) },
+    ],
+    [
+      'a failing store',
+      () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('I/O error')),
+      { ok: false, problem: 'failed', detail: 'I/O error' },
+    ],
+    [
+      'a store that never answers',
+      () => jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(never),
+      { ok: false, problem: 'timeout', detail: expect.stringContaining('20 ms') },
+    ],
+  ])('read: %s', async (_, arrange, expected) => {
+    await arrange();
+    await expect(STORAGE.read('k', 20)).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['a write that works', () => undefined, { ok: true }],
+    [
+      'a failing store',
+      () => jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full')),
+      { ok: false, problem: 'failed', detail: 'full' },
+    ],
+    [
+      'a store that never answers',
+      () => jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(never),
+      { ok: false, problem: 'timeout', detail: expect.any(String) },
+    ],
+  ])('write: %s', async (_, arrange, expected) => {
+    arrange();
+    await expect(STORAGE.write('k', { a: 1 }, 20)).resolves.toEqual(expected);
+    expect(logger.error).toHaveBeenCalledTimes(expected.ok ? 0 : 1);
+  });
+
+  it('a bounded wait leaves no timer behind', async () => {
+    const before = timers.activeCount();
+    await STORAGE.read('k', 1_000);
+    await STORAGE.write('k', 1, 1_000);
+    expect(timers.activeCount()).toBe(before);
   });
 });

@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { DeadlineExceeded, withDeadline } from './deadline';
 import { logger } from './log';
 
 // JSON values under text keys in the device's key-value store (localStorage in the
 // browser build). Nothing here ever rejects: a failure is logged and reads as "nothing".
+// `get` and `set` fold every failure into null; `read` and `write` say what happened, for
+// the callers that must not take a failed read for an empty key (and then save over it).
 
 export const STORAGE_KEYS = {
   configs: 'configs',
@@ -20,33 +23,99 @@ export function errorReason(error: unknown): string {
   return String(error);
 }
 
+/**
+ * Five seconds: the device's store answers a read or a write of these small values within a
+ * few milliseconds, and even a busy phone within a second, so a wait past this bound is a
+ * native call that will not answer, and the work queued behind it must go on without it.
+ */
+export const STORAGE_WAIT_MS = 5_000;
+
+export type StorageProblem = 'failed' | 'timeout' | 'not-json';
+
+/** A read that worked gives the value, null when nothing is stored under the key. */
+export type StorageRead =
+  { ok: true; value: unknown } | { ok: false; problem: StorageProblem; detail: string };
+
+export type StorageWrite = { ok: true } | { ok: false; problem: StorageProblem; detail: string };
+
+function problemOf(error: unknown): Exclude<StorageProblem, 'not-json'> {
+  return error instanceof DeadlineExceeded ? 'timeout' : 'failed';
+}
+
+async function readText(key: string, timeoutMs: number | null): Promise<string | null> {
+  const call = async () => (await AsyncStorage.getItem(key)) ?? null;
+  return timeoutMs === null ? call() : withDeadline(call, timeoutMs, `read of ${key}`);
+}
+
+async function readValue(key: string, timeoutMs: number | null): Promise<StorageRead> {
+  let text: string | null;
+  try {
+    text = await readText(key, timeoutMs);
+  } catch (error) {
+    const detail = errorReason(error);
+    logger.error('get', key, detail);
+    return { ok: false, problem: problemOf(error), detail };
+  }
+  if (text === null) return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch (error) {
+    const detail = errorReason(error);
+    logger.error('get', key, detail);
+    return { ok: false, problem: 'not-json', detail };
+  }
+}
+
+async function writeValue(key: string, value: unknown, timeoutMs: number | null) {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value);
+    if (text === undefined) throw new Error(`a ${typeof value} has no JSON form`);
+  } catch (error) {
+    const detail = errorReason(error);
+    logger.error('set', key, detail);
+    return { ok: false, problem: 'not-json', detail } satisfies StorageWrite;
+  }
+  const json = text;
+  try {
+    const call = () => AsyncStorage.setItem(key, json);
+    await (timeoutMs === null ? call() : withDeadline(call, timeoutMs, `write of ${key}`));
+    return { ok: true } satisfies StorageWrite;
+  } catch (error) {
+    const detail = errorReason(error);
+    logger.error('set', key, detail);
+    return { ok: false, problem: problemOf(error), detail } satisfies StorageWrite;
+  }
+}
+
 export const STORAGE = {
   /**
    * The parsed value, or null when nothing is stored, the read fails or the text is not JSON.
    * The value comes from outside the running code: callers check its shape before use.
    */
   async get<T = unknown>(key: string): Promise<T | null> {
-    try {
-      const text = await AsyncStorage.getItem(key);
-      if (text === null || text === undefined) return null;
-      return JSON.parse(text) as T;
-    } catch (error) {
-      logger.error('get', key, errorReason(error));
-      return null;
-    }
+    const outcome = await readValue(key, null);
+    return outcome.ok ? (outcome.value as T | null) : null;
   },
 
   /** Replaces the value under the key; null after a logged failure. */
   async set(key: string, value: unknown): Promise<null | undefined> {
-    try {
-      const text = JSON.stringify(value);
-      if (text === undefined) throw new Error(`a ${typeof value} has no JSON form`);
-      await AsyncStorage.setItem(key, text);
-      return undefined;
-    } catch (error) {
-      logger.error('set', key, errorReason(error));
-      return null;
-    }
+    const outcome = await writeValue(key, value, null);
+    return outcome.ok ? undefined : null;
+  },
+
+  /**
+   * Like `get`, but a failed read, a read that does not answer within `timeoutMs` and a
+   * stored text that is not JSON each come back as such (after the same diagnostic), never
+   * as "nothing stored".
+   */
+  read(key: string, timeoutMs: number = STORAGE_WAIT_MS): Promise<StorageRead> {
+    return readValue(key, timeoutMs);
+  },
+
+  /** Like `set`, bounded by `timeoutMs`, and saying whether the value was written. */
+  write(key: string, value: unknown, timeoutMs: number = STORAGE_WAIT_MS): Promise<StorageWrite> {
+    return writeValue(key, value, timeoutMs);
   },
 
   async remove(key: string): Promise<null | undefined> {

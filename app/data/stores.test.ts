@@ -1,5 +1,6 @@
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
+import { ENTRY_WRITE_WAIT_MS } from './entryStorage';
 import type * as LogModule from './log';
 import type { DrawRecord, ResultsMap } from './records';
 import type * as StoresModule from './stores';
@@ -277,6 +278,27 @@ describe('replacing the results map', () => {
     await firstFlush;
     expect(written).toEqual(['20100101', '20100101,20100102,20100103']);
     expect(stored(RESULTS)).toEqual({ state: { results: c }, version: 0 });
+  });
+
+  it('a write that never answers holds up no later write of the entry', async () => {
+    const { useStore, storage, flushStores, stored, error } = await start();
+    await restored(useStore.useResults);
+    const real = (storage.setItem as jest.Mock).getMockImplementation()!;
+    jest
+      .spyOn(storage, 'setItem')
+      .mockImplementationOnce(() => new Promise<void>(() => undefined))
+      .mockImplementation(real);
+    jest.useFakeTimers();
+    const hung = mapOf('20100101');
+    useStore.useResults.getState().setResults(hung);
+    const first = flushStores();
+    const later = mapOf('20100101', '20100102');
+    useStore.useResults.getState().setResults(later);
+    await jest.advanceTimersByTimeAsync(ENTRY_WRITE_WAIT_MS);
+    await first;
+    await flushStores();
+    expect(stored(RESULTS)).toEqual({ state: { results: later }, version: 0 });
+    expect(error).toHaveBeenCalledWith('set', RESULTS, expect.stringContaining('no answer'));
   });
 
   it('keeps the map in memory when the write fails, says what failed, and rejects nothing', async () => {

@@ -8,9 +8,11 @@ import { STORAGE, STORAGE_KEYS } from './storage';
 import { useStore } from './stores';
 import { startSync, type CacheStore, type SyncSession } from './syncProcedure';
 
-const resultsCache: CacheStore = {
-  read: () => STORAGE.get(STORAGE_KEYS.results),
-  write: (map: ResultsMap) => STORAGE.set(STORAGE_KEYS.results, map),
+// Both waits are bounded, so a storage call that never answers cannot hold up the
+// procedure or the saves queued behind it.
+export const resultsCache: CacheStore = {
+  read: () => STORAGE.read(STORAGE_KEYS.results),
+  write: (map: ResultsMap) => STORAGE.write(STORAGE_KEYS.results, map),
 };
 
 /**

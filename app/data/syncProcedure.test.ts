@@ -5,6 +5,7 @@ import { day } from '../test/draws';
 import type { BusEvents } from './bus';
 import { logger } from './log';
 import type { ResultsMap } from './records';
+import type { StorageRead } from './storage';
 import { startSync, type SyncDeps } from './syncProcedure';
 
 type Answer = CloudResult | Promise<CloudResult>;
@@ -74,17 +75,27 @@ function setup(options: {
   stored?: unknown;
   range?: (bound: string) => Answer;
   days?: Record<string, Answer>;
+  /** Answers the nth read of the saved cache (0 first) instead of the store, when given. */
+  cacheRead?: (n: number) => StorageRead | undefined;
 }) {
   const { cloud, reads } = fakeCloud(options.range ?? (() => ok(null)), options.days);
   const published: ResultsMap[] = [];
   const writes: ResultsMap[] = [];
   const bus = mitt<BusEvents>();
   const timers = fakeTimers();
+  // The saved cache as the store holds it: each write replaces it, each read sees the last.
+  const saved = { value: (options.stored ?? null) as unknown, reads: 0 };
   const session = startSync({
     cloud,
     cache: {
-      read: async () => options.stored ?? null,
-      write: async (map) => void writes.push(map),
+      read: async () => {
+        const n = saved.reads++;
+        return options.cacheRead?.(n) ?? { ok: true, value: saved.value };
+      },
+      write: async (map) => {
+        writes.push(map);
+        saved.value = JSON.parse(JSON.stringify(map));
+      },
     },
     publish: (map) => void published.push(map),
     bus,
@@ -92,7 +103,12 @@ function setup(options: {
     timers,
   });
   const listeners = () => bus.all.get('results')?.length ?? 0;
-  return { session, reads, published, writes, bus, timers, listeners };
+  /** The procedure has run to its end and the saves it asked for are over. */
+  const settled = async () => {
+    await session.done;
+    await session.saved;
+  };
+  return { session, reads, published, writes, bus, timers, listeners, settled, saved };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -112,7 +128,7 @@ describe('start-up synchronisation', () => {
   test('first run with empty storage: seed first, range above the newest key, only new days saved', async () => {
     const jan3 = day('Thái Bình', 27, 3);
     const t = setup({ seed: SEED, range: () => ok({ '20100103': jan3 }) });
-    await t.session.done;
+    await t.settled();
 
     expect(t.reads).toEqual(['range 20100103']);
     expect(t.published).toHaveLength(2);
@@ -126,7 +142,7 @@ describe('start-up synchronisation', () => {
   test('a cached day replaces the seed list of the same day', async () => {
     const cached = day('Hải Phòng', 27, 9);
     const t = setup({ seed: SEED, stored: { '20100101': cached } });
-    await t.session.done;
+    await t.settled();
     expect(t.published[0]['20100101']).toBe(cached);
     expect(t.writes).toEqual([{ '20100101': cached }]);
   });
@@ -137,14 +153,14 @@ describe('start-up synchronisation', () => {
       seed: { '20100131': JAN1 },
       range: (bound) => ok(bound === '20100132' ? { '20100201': feb1 } : null),
     });
-    await t.session.done;
+    await t.settled();
     expect(t.reads[0]).toBe('range 20100132');
     expect(t.published[1]['20100201']).toBe(feb1);
   });
 
   test('no incomplete day: two publications, no day read, and the save still happens', async () => {
     const t = setup({ seed: SEED, range: () => ok({ '20100103': JAN1 }) });
-    await t.session.done;
+    await t.settled();
     expect(t.reads).toEqual(['range 20100103']);
     expect(t.published).toHaveLength(2);
     expect(t.writes).toEqual([{ '20100103': JAN1 }]);
@@ -158,7 +174,7 @@ describe('start-up synchronisation', () => {
       seed: { '20100105': full26, '20100104': day('Hà Nội', 3), '20100106': noData },
       days: { '20100105': ok(fixed) },
     });
-    await t.session.done;
+    await t.settled();
     expect(t.reads).toEqual(['range 20100107', 'results/20100104', 'results/20100105']);
     expect(t.published).toHaveLength(3);
     expect(t.published[2]['20100105']).toBe(fixed);
@@ -169,7 +185,7 @@ describe('start-up synchronisation', () => {
   test('an incomplete day the cloud lacks stays as it was and is not saved', async () => {
     const partial = day('Hà Nội', 10);
     const t = setup({ seed: { '20100101': partial } });
-    await t.session.done;
+    await t.settled();
     expect(t.reads).toEqual(['range 20100102', 'results/20100101']);
     expect(t.published[2]['20100101']).toBe(partial);
     expect(t.writes).toEqual([{}]);
@@ -184,7 +200,7 @@ describe('start-up synchronisation', () => {
         '20100102': { ok: false, problem: { kind: 'timeout', detail: '' } },
       },
     });
-    await t.session.done;
+    await t.settled();
     expect(t.reads).toEqual(['range 20100104', 'results/20100101', 'results/20100102']);
     expect(t.published.at(-1)?.['20100101']).toBe(fixed);
     expect(t.writes).toEqual([{ '20100101': fixed }]);
@@ -204,7 +220,7 @@ describe('range read failing', () => {
       stored: { '20100101': cached },
       range: () => answer,
     });
-    await t.session.done;
+    await t.settled();
     expect(t.reads).toHaveLength(1);
     expect(t.published).toHaveLength(1);
     expect(t.writes).toHaveLength(0);
@@ -216,6 +232,7 @@ describe('range read failing', () => {
     expect(t.published[1]['20100103']).toBe(pushed);
     expect(t.published[1]['20100101']).toBe(cached);
     t.timers.runAll();
+    await t.settled();
     expect(t.writes).toEqual([{ '20100101': cached, '20100103': pushed }]);
   });
 });
@@ -230,7 +247,7 @@ describe('malformed days are passed over and keep their last good value', () => 
     ['has a null inside data', nullInside],
   ])('a cached day that %s', async (_, bad) => {
     const t = setup({ seed: SEED, stored: { '20100101': bad, '20100103': good, abc: [] } });
-    await t.session.done;
+    await t.settled();
     expect(t.published[0]['20100101']).toBe(JAN1);
     expect(t.published[0]['20100103']).toBe(good);
     expect(t.published[0]).not.toHaveProperty('abc');
@@ -249,7 +266,7 @@ describe('malformed days are passed over and keep their last good value', () => 
       range: () => ok({ '20100102': bad, '20100103': good }),
       days: { '20100101': ok(bad) },
     });
-    await t.session.done;
+    await t.settled();
     const last = t.published.at(-1)!;
     expect(last['20100101']).toBe(partial);
     expect(last).not.toHaveProperty('20100102');
@@ -266,14 +283,14 @@ describe('malformed days are passed over and keep their last good value', () => 
       },
       days: { '20100102': ok(fixed) },
     });
-    await t.session.done;
+    await t.settled();
     expect(t.reads).toEqual(['range 20100103', 'results/20100102']);
     expect(t.writes).toEqual([{ '20100102': fixed }]);
   });
 
   test('a cache that is no map counts as empty', async () => {
     const t = setup({ seed: SEED, stored: [1, 2, 3] });
-    await t.session.done;
+    await t.settled();
     expect(t.published[0]).toEqual(SEED);
   });
 });
@@ -299,7 +316,7 @@ describe('pushed days and the listener', () => {
     read1.resolve(ok(cloud1));
     await flush();
     read2.resolve(ok(cloud2));
-    await t.session.done;
+    await t.settled();
 
     const last = t.published.at(-1)!;
     expect(last['20100101']).toBe(cloud1);
@@ -314,7 +331,7 @@ describe('pushed days and the listener', () => {
 
   test('events after the save are saved too, a burst in one write', async () => {
     const t = setup({ seed: SEED });
-    await t.session.done;
+    await t.settled();
     expect(t.writes).toHaveLength(1);
 
     const a = day('Thái Bình', 1, 1);
@@ -328,12 +345,13 @@ describe('pushed days and the listener', () => {
     expect(t.writes).toHaveLength(1);
     expect(t.timers.pending.size).toBe(1);
     t.timers.runAll();
+    await t.settled();
     expect(t.writes).toEqual([{}, { '20100103': b }]);
   });
 
   test('a pushed day that fails the validator changes nothing', async () => {
     const t = setup({ seed: SEED });
-    await t.session.done;
+    await t.settled();
     t.bus.emit('results', { '20100103': [{ name: 'x', data: [] }] } as unknown as ResultsMap);
     expect(t.published).toHaveLength(2);
     expect(t.timers.pending.size).toBe(0);
@@ -345,23 +363,124 @@ describe('pushed days and the listener', () => {
     await flush();
     t.session.detach();
     range.resolve(ok({ '20100103': JAN1 }));
-    await t.session.done;
+    await t.settled();
     expect(t.published).toHaveLength(2);
     expect(t.listeners()).toBe(0);
   });
 
   test('unmounting removes the listener and writes a pending save at once', async () => {
     const t = setup({ seed: SEED });
-    await t.session.done;
+    await t.settled();
     t.bus.emit('results', { '20100103': JAN2 });
     t.session.detach();
     expect(t.listeners()).toBe(0);
     expect(t.timers.pending.size).toBe(0);
+    await t.settled();
     expect(t.writes.at(-1)).toEqual({ '20100103': JAN2 });
 
     // A remount of the same router listens again rather than starting anew.
     t.session.attach();
     expect(t.listeners()).toBe(1);
     expect(t.reads).toHaveLength(1);
+  });
+});
+
+describe('the saved cache is never saved over with less than it held', () => {
+  const failed: StorageRead = { ok: false, problem: 'failed', detail: 'I/O error' };
+  const timedOut: StorageRead = { ok: false, problem: 'timeout', detail: 'no answer' };
+  const cached = { '20100103': day('Thái Bình', 27, 7), '20100104': day('Hà Nội', 27, 8) };
+  const jan5 = day('Hải Phòng', 27, 9);
+
+  test.each([
+    ['failed', failed],
+    ['timed out', timedOut],
+  ])('a read that %s at start is not taken for an empty cache', async (_, answer) => {
+    const t = setup({
+      seed: SEED,
+      stored: cached,
+      range: () => ok({ '20100105': jan5 }),
+      cacheRead: (n) => (n === 0 ? answer : undefined),
+    });
+    await t.settled();
+    // Later reads work: the saved days come back to the screens and into the save.
+    expect(t.published.at(-1)).toMatchObject({ ...cached, '20100105': jan5 });
+    expect(t.writes).toEqual([{ ...cached, '20100105': jan5 }]);
+    expect(logger.error).toHaveBeenCalledWith('cached day', expect.stringContaining('not read'));
+  });
+
+  test('a cache that cannot be read at all is left as it is', async () => {
+    const t = setup({
+      seed: SEED,
+      stored: cached,
+      range: () => ok({ '20100105': jan5 }),
+      cacheRead: () => failed,
+    });
+    await t.settled();
+    expect(t.published.at(-1)?.['20100105']).toBe(jan5);
+    expect(t.writes).toEqual([]);
+    expect(t.saved.value).toEqual(cached);
+    expect(logger.error).toHaveBeenCalledWith('save results', expect.stringContaining('not saved'));
+  });
+
+  test('a stored text that is no JSON is no cache, and is saved over', async () => {
+    const t = setup({
+      seed: SEED,
+      range: () => ok({ '20100105': jan5 }),
+      cacheRead: () => ({ ok: false, problem: 'not-json', detail: 'Unexpected token' }),
+    });
+    await t.settled();
+    expect(t.writes).toEqual([{ '20100105': jan5 }]);
+  });
+
+  test('a day the push path saved while the range read ran is shown and kept', async () => {
+    const range = deferred();
+    const t = setup({ seed: SEED, stored: cached, range: () => range.promise });
+    await flush();
+    // A background push, taken in before the synchroniser listens, writes straight into
+    // the saved cache.
+    const pushed = day('Hải Phòng', 12, 4);
+    t.saved.value = { ...cached, '20100105': pushed };
+    range.resolve(ok(null));
+    await t.settled();
+    expect(t.published.at(-1)?.['20100105']).toEqual(pushed);
+    expect(t.writes.at(-1)).toEqual({ ...cached, '20100105': pushed });
+  });
+
+  test.each([
+    ['more numbers than the cloud gave', 20, 10, 'saved'],
+    ['fewer numbers than the cloud gave', 10, 20, 'cloud'],
+    ['as many numbers as the cloud gave', 15, 15, 'cloud'],
+  ])(
+    'a day saved meanwhile with %s: the copy with more numbers stands',
+    async (_, savedFill, cloudFill, winner) => {
+      const range = deferred();
+      const fromCloud = day('Hải Phòng', cloudFill, 1);
+      const savedCopy = day('Hải Phòng', savedFill, 2);
+      const t = setup({
+        seed: SEED,
+        stored: cached,
+        range: () => range.promise,
+        days: { '20100105': ok(null) },
+      });
+      await flush();
+      t.saved.value = { ...cached, '20100105': savedCopy };
+      range.resolve(ok({ '20100105': fromCloud }));
+      await t.settled();
+      const expected = winner === 'saved' ? savedCopy : fromCloud;
+      expect(t.published.at(-1)?.['20100105']).toEqual(expected);
+      expect(t.writes.at(-1)?.['20100105']).toEqual(expected);
+    },
+  );
+
+  test('offline, a day the push path saved is still shown', async () => {
+    const range = deferred();
+    const t = setup({ seed: SEED, stored: cached, range: () => range.promise });
+    await flush();
+    const pushed = day('Hải Phòng', 3, 4);
+    t.saved.value = { ...cached, '20100105': pushed };
+    range.resolve(refused);
+    await t.settled();
+    expect(t.published.at(-1)?.['20100105']).toEqual(pushed);
+    expect(t.writes).toEqual([]);
   });
 });

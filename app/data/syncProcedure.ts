@@ -5,6 +5,7 @@ import type { BusEvents } from './bus';
 import { logger } from './log';
 import { mergeResults } from './merge';
 import { SLOT_COUNT, type DayList, type ResultsMap } from './records';
+import type { StorageRead } from './storage';
 import { timers as appTimers } from './timers';
 import { isDateKey, validateDayList } from './validate';
 
@@ -15,8 +16,13 @@ import { isDateKey, validateDayList } from './validate';
 
 /** The saved cache of days obtained beyond the seed. */
 export interface CacheStore {
-  /** The stored value as it is (null when there is none); it is checked here. */
-  read(): Promise<unknown>;
+  /**
+   * The stored value as it is (null when there is none; it is checked here), or why it
+   * could not be read. A failed read is not an empty cache: a cache that could not be read
+   * is never saved over.
+   */
+  read(): Promise<StorageRead>;
+  /** Settles once the write is over; what it gives is not used. */
   write(map: ResultsMap): Promise<unknown>;
 }
 
@@ -40,6 +46,8 @@ export interface SyncSession {
   detach(): void;
   /** Settles when the procedure has run to its end (the listener may stay). */
   readonly done: Promise<void>;
+  /** Settles when the saves asked for so far are over. */
+  readonly saved: Promise<void>;
 }
 
 /**
@@ -55,21 +63,76 @@ export function startSync(deps: SyncDeps): SyncSession {
 
   let full: ResultsMap = {};
   let cache: ResultsMap = {};
+  // Days this run holds a version of at least as new as the saved cache's: from the cloud,
+  // from pushes, or taken over from the saved cache after the start.
+  const obtained = new Set<string>();
 
   let attached = true;
   let listenerDue = false;
   let listening = false;
   let saveTimer: ReturnType<typeof appTimers.setTimeout> | null = null;
+  let saving: Promise<void> = Promise.resolve();
 
   // A working map is never changed once made: every change makes a new merged copy. So the
   // map itself can go to the store, as a new object for each change, without later changes
   // leaking into it; copying some 6,000 members again would cost each publication a few ms.
   const publish = () => deps.publish(full);
 
+  const take = (days: ResultsMap) => {
+    full = mergeResults(full, days);
+    cache = mergeResults(cache, days);
+    for (const key of Object.keys(days)) obtained.add(key);
+  };
+
+  /**
+   * The push intake writes background pushes straight into the saved cache, and while this
+   * procedure is not listening yet it has no other way to hand them over. So the saved cache
+   * is read again before the maps go out and before each save, and a day written there
+   * meanwhile is taken in rather than saved over. For a day this run obtained itself, the
+   * saved copy wins only with more numbers drawn: a draw only ever fills. Gives false when
+   * the cache could not be read.
+   */
+  const takeSavedDays = async (): Promise<boolean> => {
+    const stored = await deps.cache.read();
+    if (!stored.ok && stored.problem !== 'not-json') return false;
+    const saved = stored.ok ? acceptDays(stored.value, 'cached day') : {};
+    const newer: ResultsMap = {};
+    for (const [key, list] of Object.entries(saved)) {
+      const held = cache[key];
+      if (obtained.has(key) && held !== undefined) {
+        if (drawnCount(list) > drawnCount(held)) newer[key] = list;
+      } else if (held === undefined || JSON.stringify(held) !== JSON.stringify(list)) {
+        newer[key] = list;
+      } else {
+        obtained.add(key);
+      }
+    }
+    if (Object.keys(newer).length > 0) {
+      logger.info('cached days written meanwhile', Object.keys(newer));
+      take(newer);
+      publish();
+    }
+    return true;
+  };
+
+  const save = async () => {
+    try {
+      if (!(await takeSavedDays())) {
+        // What is saved there may hold days this run never saw; the next save tries again.
+        logger.error('save results', 'the saved cache cannot be read; not saved over');
+        return;
+      }
+      await deps.cache.write(cache);
+    } catch (error) {
+      logger.error('save results', error);
+    }
+  };
+
   const writeCache = () => {
     timers.clearTimeout(saveTimer);
     saveTimer = null;
-    deps.cache.write(cache).catch((error: unknown) => logger.error('save results', error));
+    // One save at a time: each reads the saved cache before it writes it.
+    saving = saving.then(save);
   };
 
   const scheduleSave = () => {
@@ -81,8 +144,7 @@ export function startSync(deps: SyncDeps): SyncSession {
     try {
       const days = acceptDays(payload, 'pushed day');
       if (Object.keys(days).length === 0) return;
-      full = mergeResults(full, days);
-      cache = mergeResults(cache, days);
+      take(days);
       publish();
       // A day watched live must outlive the run even when the start-up save is long past.
       scheduleSave();
@@ -101,7 +163,9 @@ export function startSync(deps: SyncDeps): SyncSession {
     try {
       // 1-3: seed, then the saved cache over it.
       const start = now();
-      cache = readCachedDays(await deps.cache.read());
+      const stored = await deps.cache.read();
+      if (stored.ok) cache = readCachedDays(stored.value);
+      else logger.error('cached day', `cache not read (${stored.problem}): ${stored.detail}`);
       full = mergeResults(deps.seed, cache);
 
       // 4: the screens get seed and cache before any network access.
@@ -117,14 +181,16 @@ export function startSync(deps: SyncDeps): SyncSession {
       );
       if (range === null) {
         // Offline or refused: pushed days can still arrive, so listen anyway; nothing new
-        // came from the cloud, so there is nothing to read again or to save.
+        // came from the cloud, so there is nothing to read again. What the push path saved
+        // meanwhile is still taken in.
+        await takeSavedDays();
         listenerDue = true;
         listen();
         return;
       }
-      full = mergeResults(full, range);
-      cache = mergeResults(cache, range);
+      take(range);
       logger.log('load cloud >> ', bound, Object.keys(range).length);
+      await takeSavedDays();
       publish();
       logger.log('time load >> ', now() - start);
 
@@ -152,8 +218,7 @@ export function startSync(deps: SyncDeps): SyncSession {
           logger.error('snapshot >>', key, `skipped: ${check.reason}`);
           continue;
         }
-        full = mergeResults(full, { [key]: check.value });
-        cache = mergeResults(cache, { [key]: check.value });
+        take({ [key]: check.value });
         reread++;
         logger.log('snapshot >>', key, check.value);
       }
@@ -164,7 +229,8 @@ export function startSync(deps: SyncDeps): SyncSession {
         publish();
       }
 
-      // 12: not waited for; a later write of the same key simply wins.
+      // 12: not waited for; it reads the saved cache again first, so a day the push path
+      // wrote there meanwhile is kept.
       writeCache();
     } catch (error) {
       logger.error('sync', error);
@@ -187,7 +253,19 @@ export function startSync(deps: SyncDeps): SyncSession {
       if (saveTimer !== null) writeCache();
     },
     done,
+    get saved() {
+      return saving;
+    },
   };
+}
+
+/** Numbers drawn over all records of a day. */
+function drawnCount(list: DayList): number {
+  let count = 0;
+  for (const record of list) {
+    for (const text of record.data) if (text !== '') count++;
+  }
+  return count;
 }
 
 /** Days of a stored or received map that pass the validator; the others are named and left. */
