@@ -17,10 +17,16 @@ const NUMBERS_WIDTH = SCREEN_WIDTH - TIER_COLUMN_WIDTH;
 interface DayProps {
   item: DayEntry | null | undefined;
   index: number;
+  /** Height of the page inside a horizontal list, which does not hand its own height down. */
+  height?: number;
 }
 
 /** One day's draws: title, a prize table per province, the digit modes, the digit table. */
-export const MultipleProvince2 = memo(function MultipleProvince2({ item, index }: DayProps) {
+export const MultipleProvince2 = memo(function MultipleProvince2({
+  item,
+  index,
+  height,
+}: DayProps) {
   const [slice, setSlice] = useState<DigitSlice>(0);
   const provinces: unknown = item?.provinces;
 
@@ -44,7 +50,7 @@ export const MultipleProvince2 = memo(function MultipleProvince2({ item, index }
   return (
     <ScrollView
       testID={`day-page-${index}`}
-      style={styles.page}
+      style={[styles.page, height ? { height } : null]}
       showsVerticalScrollIndicator={false}
     >
       <View style={styles.title}>

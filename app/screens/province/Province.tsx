@@ -15,9 +15,12 @@ const NUMBERS_WIDTH = SCREEN_WIDTH - TIER_COLUMN_WIDTH;
 export const Province = memo(function Province({
   item,
   index,
+  height,
 }: {
   item: DrawRecord;
   index: number;
+  /** Height of the page inside the horizontal list, which does not hand its own height down. */
+  height?: number;
 }) {
   const [slice, setSlice] = useState<DigitSlice>(0);
   const data: unknown = item.data;
@@ -68,7 +71,7 @@ export const Province = memo(function Province({
   return (
     <ScrollView
       testID={`province-page-${index}`}
-      style={styles.page}
+      style={[styles.page, height ? { height } : null]}
       showsVerticalScrollIndicator={false}
     >
       <View style={styles.title}>

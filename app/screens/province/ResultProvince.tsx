@@ -1,11 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Pressable,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
 
@@ -26,9 +27,6 @@ const getItemLayout = (_: unknown, index: number) => ({
   index,
 });
 const keyExtractor = (_: DrawRecord, index: number) => String(index);
-const renderItem: ListRenderItem<DrawRecord> = ({ item, index }) => (
-  <Province item={item} index={index} />
-);
 
 /** Every draw of one province, newest on the right, one draw to a page. */
 export function ResultProvince({ navigation, route }: ScreenProps<'ResultProvince'>) {
@@ -36,10 +34,19 @@ export function ResultProvince({ navigation, route }: ScreenProps<'ResultProvinc
   const results = useStore.useResults((state) => state.results);
   const records = useMemo(() => provinceRecords(results, province), [results, province]);
 
+  const [pageHeight, setPageHeight] = useState(0);
+  const onBodyLayout = useCallback(
+    (event: LayoutChangeEvent) => setPageHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const renderItem = useCallback<ListRenderItem<DrawRecord>>(
+    ({ item, index }) => <Province item={item} index={index} height={pageHeight} />,
+    [pageHeight],
+  );
   const container = useRef<View>(null);
   const list = useRef<FlatList<DrawRecord>>(null);
   const focused = useIsFocused();
-  usePagedListControls({
+  const paging = usePagedListControls({
     container,
     list,
     pageWidth: SCREEN_WIDTH,
@@ -64,7 +71,7 @@ export function ResultProvince({ navigation, route }: ScreenProps<'ResultProvinc
         }
         right={null}
       />
-      <View ref={container} style={styles.body}>
+      <View ref={container} style={styles.body} onLayout={onBodyLayout}>
         {records.length === 0 ? (
           <View testID="province-spinner" style={styles.spinner}>
             <ActivityIndicator size="small" color={COLOURS.spinner} />
@@ -72,9 +79,11 @@ export function ResultProvince({ navigation, route }: ScreenProps<'ResultProvinc
         ) : (
           <FlatList
             ref={list}
+            style={paging.style}
             testID="province-list"
             data={records}
             renderItem={renderItem}
+            extraData={pageHeight}
             keyExtractor={keyExtractor}
             getItemLayout={getItemLayout}
             horizontal

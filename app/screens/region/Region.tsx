@@ -6,6 +6,7 @@ import {
   FlatList,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
 
@@ -30,8 +31,6 @@ const getItemLayout = (_: unknown, index: number) => ({
   index,
 });
 const keyExtractor = (_: DayEntry, index: number) => String(index);
-const renderItem: ListRenderItem<DayEntry> = ({ item, index }) =>
-  item ? <MultipleProvince2 item={item} index={index} /> : null;
 
 /** The daily results pager: one page per day, newest on the right, 30 days loaded at a time. */
 export function Region({ navigation }: ScreenProps<'Region'>) {
@@ -73,9 +72,19 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
   const loadMore = useCallback(() => setPages((count) => count + 1), []);
 
   const focused = useIsFocused();
+  const [pageHeight, setPageHeight] = useState(0);
+  const onBodyLayout = useCallback(
+    (event: LayoutChangeEvent) => setPageHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const renderItem = useCallback<ListRenderItem<DayEntry>>(
+    ({ item, index }) =>
+      item ? <MultipleProvince2 item={item} index={index} height={pageHeight} /> : null,
+    [pageHeight],
+  );
   const container = useRef<View>(null);
   const list = useRef<FlatList<DayEntry>>(null);
-  usePagedListControls({
+  const paging = usePagedListControls({
     container,
     list,
     pageWidth: SCREEN_WIDTH,
@@ -109,7 +118,7 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
           </PressIn>
         }
       />
-      <View ref={container} style={styles.body}>
+      <View ref={container} style={styles.body} onLayout={onBodyLayout}>
         {shown.length === 0 ? (
           <View testID="region-spinner" style={styles.spinner}>
             <ActivityIndicator size="large" color={COLOURS.spinner} />
@@ -117,9 +126,11 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
         ) : (
           <FlatList
             ref={list}
+            style={paging.style}
             testID="region-list"
             data={shown}
             renderItem={renderItem}
+            extraData={pageHeight}
             keyExtractor={keyExtractor}
             getItemLayout={getItemLayout}
             horizontal

@@ -1,4 +1,6 @@
-import type { UsePagedListControls } from './types';
+import type { PagedListProps, UsePagedListControls } from './types';
+
+const NONE: PagedListProps = {};
 
 // Implements UsePagedListControls on Android, where the list's own touch paging is all there is.
-export const usePagedListControls: UsePagedListControls = () => undefined;
+export const usePagedListControls: UsePagedListControls = () => NONE;

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { FlatList, View } from 'react-native';
+import type { FlatList, StyleProp, View, ViewStyle } from 'react-native';
 
 // Paging a horizontal list of screen-wide pages with the means a platform has beyond touch:
 // on the web the keyboard's arrows, mouse drags and trackpad or wheel swipes.
@@ -15,4 +15,9 @@ export interface PagedListControls {
   active: boolean;
 }
 
-export type UsePagedListControls = (controls: PagedListControls) => void;
+/** Props the list needs for these controls; spread them onto it. */
+export interface PagedListProps {
+  style?: StyleProp<ViewStyle>;
+}
+
+export type UsePagedListControls = (controls: PagedListControls) => PagedListProps;

@@ -22,6 +22,12 @@ describe('pageAfterDrag', () => {
   ])('dragging %d px (inverted=%p) from page 3 settles on page %d', (dx, inverted, page) => {
     expect(pageAfterDrag(3, dx, 390, inverted)).toBe(page);
   });
+
+  test('a short quick flick turns the page, a short slow one does not', () => {
+    expect(pageAfterDrag(3, 40, 390, true, 0.8)).toBe(4);
+    expect(pageAfterDrag(3, 40, 390, true, 0.1)).toBe(3);
+    expect(pageAfterDrag(3, 10, 390, true, 2)).toBe(3);
+  });
 });
 
 test('pages stay within the list', () => {

@@ -1,7 +1,9 @@
 import { useEffect, useRef } from 'react';
 
 import { timers, type TimerHandle } from '../../../data/timers';
-import type { PagedListControls, UsePagedListControls } from './types';
+import type { ViewStyle } from 'react-native';
+
+import type { PagedListControls, PagedListProps, UsePagedListControls } from './types';
 
 // Offsets here are the list's own: page i starts at i page widths. An inverted list is drawn
 // mirrored, so moving its pages one way on screen moves its offset the other way.
@@ -25,14 +27,24 @@ export function keyStep(key: string, inverted: boolean): -1 | 1 | null {
   return null;
 }
 
-/** The page a mouse drag of `dragDx` (towards the screen's right) settles on. */
+/** A quick flick turns the page even when it travelled less than a share of it. */
+const FLICK_SPEED = 0.35;
+const FLICK_DISTANCE = 20;
+
+/**
+ * The page a drag of `dragDx` (towards the screen's right) settles on, given its speed at
+ * release in pixels per millisecond.
+ */
 export function pageAfterDrag(
   startPage: number,
   dragDx: number,
   pageWidth: number,
   inverted: boolean,
+  speed = 0,
 ): number {
-  if (Math.abs(dragDx) <= pageWidth * DRAG_SHARE) return startPage;
+  const far = Math.abs(dragDx) > pageWidth * DRAG_SHARE;
+  const flick = Math.abs(dragDx) > FLICK_DISTANCE && Math.abs(speed) > FLICK_SPEED;
+  if (!far && !flick) return startPage;
   // Dragging the content right reveals what lies to its left.
   return startPage + Math.sign(offsetForScreenDelta(-dragDx, inverted));
 }
@@ -65,6 +77,10 @@ export class WheelSwipe {
   }
 }
 
+// Horizontal pans are left to the handler above: the browser's own, on a mirrored list that
+// snaps to pages, springs back to where it started. Vertical pans scroll the page as usual.
+const WEB_LIST_PROPS: PagedListProps = { style: { touchAction: 'pan-y' } as ViewStyle };
+
 interface ScrollableList {
   getScrollableNode?: () => unknown;
 }
@@ -85,7 +101,14 @@ export const usePagedListControls: UsePagedListControls = ({
   const activeRef = useRef(active);
   useEffect(() => {
     activeRef.current = active;
-  }, [active]);
+    if (!active) return;
+    // A screen laid over this one hides it, and a hidden list reads as scrolled to its start;
+    // showing it again restores the offset without telling the list, which would then keep
+    // drawing the pages of its start. Tell it where it is.
+    const node = (list.current as unknown as ScrollableList | null)?.getScrollableNode?.() as
+      HTMLElement | null | undefined;
+    node?.dispatchEvent?.(new Event('scroll'));
+  }, [active, list]);
 
   useEffect(() => {
     const box = container.current as unknown as HTMLElement | null;
@@ -105,9 +128,15 @@ export const usePagedListControls: UsePagedListControls = ({
       snapTimer = null;
       node.style.scrollSnapType = '';
     };
-    const goTo = (node: HTMLElement, page: number) => {
+    let growTimer: TimerHandle | null = null;
+    const goTo = (node: HTMLElement, page: number, tries = 10) => {
+      timers.clearTimeout(growTimer);
       const next = clampPage(page, lastPage(node));
-      target = { page: next, at: Date.now() };
+      // Past the last loaded page the list is about to load more: go on once it has.
+      if (next < page && tries > 0) {
+        growTimer = timers.setTimeout(() => goTo(node, page, tries - 1), 100);
+      }
+      target = { page: next < page && tries > 0 ? page : next, at: Date.now() };
       // The list's own method: the host node's scrollTo is replaced by one of the {x, y} form.
       list.current?.scrollToOffset({ offset: next * pageWidth, animated: true });
     };
@@ -139,48 +168,70 @@ export const usePagedListControls: UsePagedListControls = ({
       if (step !== 0) goTo(node, basePage(node) + step);
     };
 
-    let drag: { x: number; scroll: number; page: number; moved: boolean } | null = null;
+    let drag: {
+      x: number;
+      scroll: number;
+      page: number;
+      moved: boolean;
+      last: { x: number; at: number };
+      speed: number;
+    } | null = null;
     const onMove = (event: PointerEvent) => {
       const node = scrollNode();
       if (!drag || !node) return;
       const dx = event.clientX - drag.x;
       if (Math.abs(dx) > 5) drag.moved = true;
+      const elapsed = event.timeStamp - drag.last.at;
+      if (elapsed > 0) drag.speed = (event.clientX - drag.last.x) / elapsed;
+      drag.last = { x: event.clientX, at: event.timeStamp };
       node.scrollLeft = drag.scroll + offsetForScreenDelta(-dx, inverted);
     };
-    const onUp = (event: PointerEvent) => {
+    const endDrag = (event: PointerEvent, cancelled: boolean) => {
       window.removeEventListener('pointermove', onMove);
       window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onCancel);
       const node = scrollNode();
       if (!drag || !node) return;
-      const page = pageAfterDrag(drag.page, event.clientX - drag.x, pageWidth, inverted);
+      const { moved, speed } = drag;
+      const page = cancelled
+        ? drag.page
+        : pageAfterDrag(drag.page, event.clientX - drag.x, pageWidth, inverted, speed);
       box.style.userSelect = '';
-      if (drag.moved) {
-        // A drag is no tap: keep the click it ends in from reaching the page.
-        const swallow = (click: MouseEvent) => click.stopPropagation();
-        box.addEventListener('click', swallow, { capture: true, once: true });
-        timers.setTimeout(() => box.removeEventListener('click', swallow, true), 0);
-      }
-      const moved = drag.moved;
       drag = null;
       if (!moved) {
-        // A plain click: scrolling now would cancel the press it makes on the page.
+        // A plain click or tap: scrolling now would cancel the press it makes on the page.
         restoreSnap(node);
         return;
       }
+      // A drag is no tap: keep the click it ends in from reaching the page.
+      const swallow = (click: MouseEvent) => click.stopPropagation();
+      box.addEventListener('click', swallow, { capture: true, once: true });
+      timers.setTimeout(() => box.removeEventListener('click', swallow, true), 0);
       goTo(node, page);
       node.addEventListener('scrollend', () => restoreSnap(node), { once: true });
       snapTimer = timers.setTimeout(() => restoreSnap(node), 1000);
     };
+    const onUp = (event: PointerEvent) => endDrag(event, false);
+    const onCancel = (event: PointerEvent) => endDrag(event, true);
     const onDown = (event: PointerEvent) => {
       const node = scrollNode();
-      if (event.pointerType !== 'mouse' || event.button !== 0 || !node) return;
+      if (!node || !event.isPrimary) return;
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
       timers.clearTimeout(snapTimer);
       // Snapping would pull the page back at every move of the drag.
       node.style.scrollSnapType = 'none';
-      box.style.userSelect = 'none';
-      drag = { x: event.clientX, scroll: node.scrollLeft, page: currentPage(node), moved: false };
+      if (event.pointerType === 'mouse') box.style.userSelect = 'none';
+      drag = {
+        x: event.clientX,
+        scroll: node.scrollLeft,
+        page: currentPage(node),
+        moved: false,
+        last: { x: event.clientX, at: event.timeStamp },
+        speed: 0,
+      };
       window.addEventListener('pointermove', onMove);
       window.addEventListener('pointerup', onUp);
+      window.addEventListener('pointercancel', onCancel);
     };
 
     window.addEventListener('keydown', onKey);
@@ -192,7 +243,11 @@ export const usePagedListControls: UsePagedListControls = ({
       box.removeEventListener('pointerdown', onDown);
       window.removeEventListener('pointermove', onMove);
       window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onCancel);
       timers.clearTimeout(snapTimer);
+      timers.clearTimeout(growTimer);
     };
   }, [container, list, pageWidth, inverted]);
+
+  return WEB_LIST_PROPS;
 };

@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { decodeHistory, type HistoryAsset } from '../app/data/historyCodec';
+import type { DrawRecord, ResultsMap } from '../app/data/records';
+import { ROOT } from './harness';
+
+// What the screens' browser tests share: the bundled history as the app holds it, and ways
+// to read the page the user sees on a horizontally paged list.
+
+export const SPLASH_MS = 4000;
+
+let history: ResultsMap | null = null;
+export function bundledHistory(): ResultsMap {
+  history ??= decodeHistory(
+    JSON.parse(readFileSync(path.join(ROOT, 'app/assets/history.json'), 'utf8')) as HistoryAsset,
+    'seed',
+  );
+  return history;
+}
+
+/** Day keys of the bundled history, newest first. */
+export function newestKeys(): string[] {
+  return Object.keys(bundledHistory()).reverse();
+}
+
+/** "DD/MM/YYYY" of a day key. */
+export function dateText(key: string): string {
+  return `${key.slice(6, 8)}/${key.slice(4, 6)}/${key.slice(0, 4)}`;
+}
+
+/** The newest draws of one province, newest first, with their keys. */
+export function provinceDraws(name: string): { key: string; record: DrawRecord }[] {
+  return newestKeys().flatMap((key) =>
+    bundledHistory()
+      [key].filter((record) => record.name === name)
+      .map((record) => ({ key, record })),
+  );
+}
+
+/** Opens the app and waits out the splash. */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await page.getByTestId('splash').waitFor({ state: 'visible' });
+  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: SPLASH_MS + 6000 });
+}
+
+/**
+ * The test id of the page of a paged list that fills the screen now (its left edge at the
+ * screen's), or null while the list is between pages.
+ */
+export function shownPageId(page: Page, prefix: string): Promise<string | null> {
+  return page.evaluate((idPrefix) => {
+    const pages = [...document.querySelectorAll(`[data-testid^="${idPrefix}"]`)];
+    const shown = pages.find((node) => Math.abs(node.getBoundingClientRect().left) < 2);
+    return shown?.getAttribute('data-testid') ?? null;
+  }, prefix);
+}
+
+/** A locator inside the page that fills the screen, once the list has come to rest on one. */
+export async function shownPage(page: Page, prefix: string) {
+  let id: string | null = null;
+  await page.waitForFunction(
+    (idPrefix) =>
+      [...document.querySelectorAll(`[data-testid^="${idPrefix}"]`)].some(
+        (node) => Math.abs(node.getBoundingClientRect().left) < 2,
+      ),
+    prefix,
+  );
+  id = await shownPageId(page, prefix);
+  return page.getByTestId(id!);
+}
+
+/** Waits until the page on screen has the given title text. */
+export async function waitForShownTitle(
+  page: Page,
+  prefix: string,
+  titleId: string,
+  text: string,
+  timeout = 5000,
+): Promise<void> {
+  await page.waitForFunction(
+    ({ idPrefix, title, expected }) => {
+      const pages = [...document.querySelectorAll(`[data-testid^="${idPrefix}"]`)];
+      const shown = pages.find((node) => Math.abs(node.getBoundingClientRect().left) < 2);
+      return shown?.querySelector(`[data-testid="${title}"]`)?.textContent?.includes(expected);
+    },
+    { idPrefix: prefix, title: titleId, expected: text },
+    { timeout },
+  );
+}
+
+/** Texts of every number cell of the page on screen, by slot. */
+export async function shownSlots(page: Page, prefix: string): Promise<Record<number, string>> {
+  const shown = await shownPage(page, prefix);
+  return shown.evaluate((node) => {
+    const cells: Record<number, string> = {};
+    for (const cell of node.querySelectorAll('[data-testid^="slot-"]')) {
+      cells[Number(cell.getAttribute('data-testid')!.slice(5))] = cell.textContent ?? '';
+    }
+    return cells;
+  });
+}
