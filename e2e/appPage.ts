@@ -53,7 +53,7 @@ export async function openApp(page: Page, url: string): Promise<void> {
  */
 export function shownPageId(page: Page, prefix: string): Promise<string | null> {
   return page.evaluate((idPrefix) => {
-    const pages = [...document.querySelectorAll(`[data-testid^="${idPrefix}"]`)];
+    const pages = Array.from(document.querySelectorAll(`[data-testid^="${idPrefix}"]`));
     const shown = pages.find((node) => Math.abs(node.getBoundingClientRect().left) < 2);
     return shown?.getAttribute('data-testid') ?? null;
   }, prefix);
@@ -64,7 +64,7 @@ export async function shownPage(page: Page, prefix: string) {
   let id: string | null = null;
   await page.waitForFunction(
     (idPrefix) =>
-      [...document.querySelectorAll(`[data-testid^="${idPrefix}"]`)].some(
+      Array.from(document.querySelectorAll(`[data-testid^="${idPrefix}"]`)).some(
         (node) => Math.abs(node.getBoundingClientRect().left) < 2,
       ),
     prefix,
@@ -83,7 +83,7 @@ export async function waitForShownTitle(
 ): Promise<void> {
   await page.waitForFunction(
     ({ idPrefix, title, expected }) => {
-      const pages = [...document.querySelectorAll(`[data-testid^="${idPrefix}"]`)];
+      const pages = Array.from(document.querySelectorAll(`[data-testid^="${idPrefix}"]`));
       const shown = pages.find((node) => Math.abs(node.getBoundingClientRect().left) < 2);
       return shown?.querySelector(`[data-testid="${title}"]`)?.textContent?.includes(expected);
     },
@@ -97,7 +97,7 @@ export async function shownSlots(page: Page, prefix: string): Promise<Record<num
   const shown = await shownPage(page, prefix);
   return shown.evaluate((node) => {
     const cells: Record<number, string> = {};
-    for (const cell of node.querySelectorAll('[data-testid^="slot-"]')) {
+    for (const cell of Array.from(node.querySelectorAll('[data-testid^="slot-"]'))) {
       cells[Number(cell.getAttribute('data-testid')!.slice(5))] = cell.textContent ?? '';
     }
     return cells;

@@ -124,7 +124,7 @@ describe('daily pager', () => {
     const cdp = await context.newCDPSession(page);
     const shown = await shownPage(page, PAGE);
     const top = () => shown.evaluate((node) => node.scrollTop);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],

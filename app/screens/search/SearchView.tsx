@@ -42,7 +42,7 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
     <ScreenBackground>
       <View style={styles.header}>
         <PressIn testID="search-back" style={styles.back} onPressIn={goBack}>
-          <MaterialIcons name="chevron-left" size={24} color="white" />
+          <MaterialIcons name="chevron-left" size={24} color="white" style={whiteOnLight} />
           <Text style={styles.backText} allowFontScaling={false}>
             Tìm kiếm
           </Text>
@@ -53,7 +53,12 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
           onPressIn={flipPicker}
           style={({ pressed }) => [styles.calendar, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons name="calendar-search" size={24} color="white" />
+          <MaterialCommunityIcons
+            name="calendar-search"
+            size={24}
+            color="white"
+            style={whiteOnLight}
+          />
         </PressIn>
       </View>
       {state.missing && (

@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { dateText, openApp, provinceDraws, waitForShownTitle } from './appPage';
+import {
+  collectPageErrors,
+  launchBrowser,
+  phoneContext,
+  screenshot,
+  startCloud,
+  type Cloud,
+} from './harness';
+
+// The splash, the date search, the province picker and the province history, as a user
+// meets them in a phone-sized browser window.
+
+const DIST = process.env.E2E_DIST_DIR || undefined;
+
+describe('screens beyond the pager', () => {
+  let cloud: Cloud;
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+
+  before(async () => {
+    cloud = await startCloud({ distDir: DIST });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await cloud?.dispose();
+  });
+
+  test('the splash covers the app for about four seconds, then the pager is usable', async () => {
+    const context = await phoneContext(browser);
+    page = await context.newPage();
+    errors = collectPageErrors(page);
+    const opened = Date.now();
+    await page.goto(`${cloud.url}/`);
+    const splash = page.getByTestId('splash');
+    await splash.waitFor({ state: 'visible' });
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'splash');
+    const box = await splash.boundingBox();
+    assert.deepEqual(box && [box.x, box.y, box.width, box.height], [0, 0, 390, 844]);
+    const header = await page.getByTestId('header-title').boundingBox();
+    assert.ok(!header || header.y >= 844, 'the pager gets no room under the splash');
+
+    await page.waitForTimeout(Math.max(0, 3000 - (Date.now() - opened)));
+    assert.ok(await splash.isVisible(), 'still covering after three seconds');
+    await splash.waitFor({ state: 'detached', timeout: 4000 });
+    await page.getByTestId('header-title').waitFor({ state: 'visible' });
+    await page.locator('[data-testid="digit-mode--2"]:visible').first().click();
+    await page.locator('[data-testid="digit-mode--2"]:visible').first().waitFor();
+  });
+
+  test('the calendar finds 1 January 2010 and says plainly when a date had no draw', async () => {
+    await page.getByTestId('open-search').click();
+    const dialog = page.getByTestId('date-picker-dialog');
+    await dialog.waitFor();
+    await screenshot(page, 'search-calendar');
+    await page.getByTestId('date-picker-input').fill('01/01/2010');
+    await page.getByTestId('date-picker-search').click();
+    await dialog.waitFor({ state: 'detached' });
+    const shown = page.locator('[data-testid="day-page-1"]:visible');
+    assert.equal(await shown.getByTestId('province-name').textContent(), 'Hải Phòng');
+    assert.equal(await shown.getByTestId('slot-26').textContent(), '37754');
+    assert.match((await shown.getByTestId('day-title').textContent()) ?? '', /ngày 01\/01\/2010/);
+    await screenshot(page, 'search-20100101');
+
+    // The calendar again, this time by its month arrows and a tap on the day.
+    await page.getByTestId('search-calendar').click();
+    await dialog.waitFor();
+    await page.getByTestId('date-picker-input').fill('01/01/2010');
+    await page.getByLabel('Tháng sau').click();
+    await page.getByTestId('date-picker-day-14/02/2010').click();
+    await page.getByTestId('date-picker-search').click();
+    const missing = page.getByTestId('search-missing');
+    assert.equal(await missing.textContent(), 'Không có kết quả xổ số ngày 14/02/2010');
+    assert.equal(await shown.getByTestId('slot-26').textContent(), '37754');
+    await screenshot(page, 'search-no-draw');
+
+    // The keyboard alone: the dialog takes the arrows and Enter.
+    await page.getByTestId('search-calendar').click();
+    await page.getByTestId('search-calendar').click();
+    await dialog.waitFor();
+    await page.getByTestId('date-picker-input').fill('03/01/2010');
+    await dialog.focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    assert.match((await shown.getByTestId('day-title').textContent()) ?? '', /ngày 02\/01\/2010/);
+    await page.getByTestId('search-back').click();
+    await page.getByTestId('open-picker').waitFor();
+  });
+
+  test('the picker leads to Hà Nội: its newest draw first, the one before on the next page', async () => {
+    await page.getByTestId('open-picker').click();
+    await page.getByText('Chọn tỉnh').waitFor();
+    await screenshot(page, 'province-picker');
+    await page.getByTestId('province-button').filter({ hasText: 'Hà Nội' }).click();
+    const draws = provinceDraws('Hà Nội');
+    await waitForShownTitle(page, 'province-page-', 'draw-date', dateText(draws[0].key));
+    const shown = page.locator('[data-testid="province-page-0"]');
+    assert.equal(await shown.getByTestId('slot-26').textContent(), draws[0].record.data[26]);
+    await screenshot(page, 'province-ha-noi');
+    await page.keyboard.press('ArrowLeft');
+    await waitForShownTitle(page, 'province-page-', 'draw-date', dateText(draws[1].key));
+    await page.locator('[data-testid="province-page-1"]').getByTestId('digit-mode--2').click();
+    await screenshot(page, 'province-ha-noi-previous-2-so');
+
+    await page.getByTestId('province-back').click();
+    await page.getByTestId('picker-close').click();
+    await page.getByTestId('open-picker').waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  test('a window 400 wide holds two province buttons to a row, one 399 wide holds one', async () => {
+    for (const [width, perRow] of [
+      [400, 2],
+      [399, 1],
+    ] as const) {
+      const context = await browser.newContext({ viewport: { width, height: 844 } });
+      const narrow = await context.newPage();
+      await openApp(narrow, cloud.url);
+      await narrow.getByTestId('open-picker').click();
+      const buttons = narrow.getByTestId('province-button');
+      await buttons.first().waitFor();
+      const first = (await buttons.nth(0).boundingBox())!;
+      const second = (await buttons.nth(1).boundingBox())!;
+      assert.equal(first.y === second.y ? 2 : 1, perRow, `${width} wide`);
+      await context.close();
+    }
+  });
+});
