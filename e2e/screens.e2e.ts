@@ -41,6 +41,12 @@ describe('screens beyond the pager', () => {
     await page.goto(`${cloud.url}/`);
     const splash = page.getByTestId('splash');
     await splash.waitFor({ state: 'visible' });
+    assert.equal(await page.title(), 'Orvalen - Kết quả xổ số miền Bắc');
+    const icon = await page.evaluate(() =>
+      document.querySelector('link[rel="icon"]')?.getAttribute('href'),
+    );
+    assert.ok(icon, 'the page names a favicon');
+    assert.equal((await page.request.get(`${cloud.url}${icon}`)).status(), 200);
     await page.waitForTimeout(1000);
     await screenshot(page, 'splash');
     const box = await splash.boundingBox();

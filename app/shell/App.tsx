@@ -11,6 +11,10 @@ import { Router } from './Router';
 
 const STATUS_BAR_COLOUR = '#E76F51';
 
+// In the browser the navigator would name the page after each route ("Region"); the page
+// keeps the app's own Vietnamese title instead.
+const KEEP_PAGE_TITLE = { enabled: false } as const;
+
 /**
  * The root view. The splash and the router stand in one column: while the splash shows it
  * takes the whole screen, so the router, already running beneath it, gets no room.
@@ -20,7 +24,7 @@ export default function App() {
     // Where the system draws the app edge to edge, the status bar shows what lies behind the
     // safe area, so that carries the bar's colour too.
     <SafeAreaProvider style={styles.root} initialMetrics={initialWindowMetrics}>
-      <NavigationContainer>
+      <NavigationContainer documentTitle={KEEP_PAGE_TITLE}>
         <StatusBar
           hidden={false}
           animated={false}
