@@ -42,8 +42,8 @@ export async function loadAppModule<T>(file: string): Promise<T> {
       logLevel: 'silent',
     });
     writeFileSync(out, result.outputFiles[0].text);
-    const loaded = (await import(pathToFileURL(out).href)) as { default: T };
-    return loaded.default;
+    const loaded = (await import(pathToFileURL(out).href)) as T & { default?: T };
+    return loaded.default ?? loaded;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
