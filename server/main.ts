@@ -21,7 +21,7 @@ export const TOKEN_FILE = 'operator-token';
  */
 export async function resolveToken(
   dataDir: string,
-  env: NodeJS.ProcessEnv = process.env,
+  env: Readonly<Record<string, string | undefined>> = process.env,
 ): Promise<{ token: string; source: 'environment' | 'file' | 'generated' }> {
   const fromEnv = env.ORVALEN_OPERATOR_TOKEN;
   if (fromEnv) return { token: fromEnv, source: 'environment' };
