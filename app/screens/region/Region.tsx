@@ -1,14 +1,5 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  FlatList,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { Banner } from '../../ads/Banner';
 import { checkStoredConfig, isBannerOn } from '../../ads/config';
@@ -18,19 +9,15 @@ import { useStore } from '../../data/stores';
 import { ROUTES, type ScreenProps } from '../../shell/routes';
 import { Header } from '../common/Header';
 import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
-import { COLOURS, SCREEN_WIDTH } from '../common/layout';
-import { usePagedListControls } from '../common/paging';
+import { SCREEN_WIDTH } from '../common/layout';
+import { PagedList } from '../common/PagedList';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { PressIn } from '../common/PressIn';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
 import { buildDayList, shownDays, type DayEntry } from './dayList';
 
-const getItemLayout = (_: unknown, index: number) => ({
-  length: SCREEN_WIDTH,
-  offset: SCREEN_WIDTH * index,
-  index,
-});
-const keyExtractor = (_: DayEntry, index: number) => String(index);
+const renderDay = (item: DayEntry, index: number, height: number) =>
+  item ? <MultipleProvince2 item={item} index={index} height={height} /> : null;
 
 /** The daily results pager: one page per day, newest on the right, 30 days loaded at a time. */
 export function Region({ navigation }: ScreenProps<'Region'>) {
@@ -71,27 +58,6 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
   }, [navigation, dayList]);
   const loadMore = useCallback(() => setPages((count) => count + 1), []);
 
-  const focused = useIsFocused();
-  const [pageHeight, setPageHeight] = useState(0);
-  const onBodyLayout = useCallback(
-    (event: LayoutChangeEvent) => setPageHeight(event.nativeEvent.layout.height),
-    [],
-  );
-  const renderItem = useCallback<ListRenderItem<DayEntry>>(
-    ({ item, index }) =>
-      item ? <MultipleProvince2 item={item} index={index} height={pageHeight} /> : null,
-    [pageHeight],
-  );
-  const container = useRef<View>(null);
-  const list = useRef<FlatList<DayEntry>>(null);
-  const paging = usePagedListControls({
-    container,
-    list,
-    pageWidth: SCREEN_WIDTH,
-    inverted: true,
-    active: focused,
-  });
-
   return (
     <ScreenBackground>
       <Header
@@ -118,34 +84,16 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
           </PressIn>
         }
       />
-      <View ref={container} style={styles.body} onLayout={onBodyLayout}>
-        {shown.length === 0 ? (
-          <View testID="region-spinner" style={styles.spinner}>
-            <ActivityIndicator size="large" color={COLOURS.spinner} />
-          </View>
-        ) : (
-          <FlatList
-            ref={list}
-            style={paging.style}
-            testID="region-list"
-            data={shown}
-            renderItem={renderItem}
-            extraData={pageHeight}
-            keyExtractor={keyExtractor}
-            getItemLayout={getItemLayout}
-            horizontal
-            inverted
-            pagingEnabled
-            initialNumToRender={1}
-            windowSize={5}
-            maxToRenderPerBatch={2}
-            removeClippedSubviews
-            showsHorizontalScrollIndicator={false}
-            onEndReached={loadMore}
-            onEndReachedThreshold={0.3}
-          />
-        )}
-      </View>
+      <PagedList
+        data={shown}
+        renderPage={renderDay}
+        listTestID="region-list"
+        spinnerTestID="region-spinner"
+        spinnerSize="large"
+        windowSize={5}
+        maxToRenderPerBatch={2}
+        onEndReached={loadMore}
+      />
       {banner > 0 && (
         <View testID="banner-strip" style={styles.foot}>
           <Banner />
@@ -157,7 +105,5 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
 
 const styles = StyleSheet.create({
   button: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1, width: SCREEN_WIDTH },
-  spinner: { flex: 1, width: SCREEN_WIDTH, alignItems: 'center', justifyContent: 'center' },
   foot: { width: SCREEN_WIDTH, alignItems: 'center' },
 });
