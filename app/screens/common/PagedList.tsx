@@ -22,34 +22,32 @@ const keyExtractor = (_: unknown, index: number) => String(index);
 // More pages are asked for once the oldest loaded one is less than a third of a page away.
 const END_THRESHOLD = 0.3;
 
+/**
+ * The app's paged lists. The pager is turned through quickly and loads more days as it goes,
+ * so it keeps more pages drawn around the shown one than the province history does.
+ */
+const PAGED_LISTS = {
+  region: { spinnerSize: 'large', windowSize: 5, maxToRenderPerBatch: 2 },
+  province: { spinnerSize: 'small', windowSize: 3, maxToRenderPerBatch: 1 },
+} as const;
+
 interface PagedListProps<T> {
+  /** Picks the list's settings; its test ids are `<name>-list` and `<name>-spinner`. */
+  name: keyof typeof PAGED_LISTS;
   data: readonly T[];
   /** Draws one page; `height` is the list's own, which a horizontal list does not hand down. */
   renderPage: (item: T, index: number, height: number) => ReactElement | null;
-  listTestID: string;
-  spinnerTestID: string;
-  /** Shown in place of the list while it has no pages. */
-  spinnerSize: 'large' | 'small';
-  windowSize: number;
-  maxToRenderPerBatch: number;
   /** Asks for more pages as the oldest loaded one comes near. */
   onEndReached?: () => void;
 }
 
 /**
  * Screen-wide pages side by side, the first one on the right and older ones to its left,
- * turned by touch and, in the browser, by the keyboard, mouse and trackpad.
+ * turned by touch and, in the browser, by the keyboard, mouse and trackpad. A spinner stands
+ * in for the list while it has no pages.
  */
-export function PagedList<T>({
-  data,
-  renderPage,
-  listTestID,
-  spinnerTestID,
-  spinnerSize,
-  windowSize,
-  maxToRenderPerBatch,
-  onEndReached,
-}: PagedListProps<T>) {
+export function PagedList<T>({ name, data, renderPage, onEndReached }: PagedListProps<T>) {
+  const { spinnerSize, windowSize, maxToRenderPerBatch } = PAGED_LISTS[name];
   const [pageHeight, setPageHeight] = useState(0);
   const onBodyLayout = useCallback(
     (event: LayoutChangeEvent) => setPageHeight(event.nativeEvent.layout.height),
@@ -74,14 +72,14 @@ export function PagedList<T>({
   return (
     <View ref={container} style={styles.body} onLayout={onBodyLayout}>
       {data.length === 0 ? (
-        <View testID={spinnerTestID} style={styles.spinner}>
+        <View testID={`${name}-spinner`} style={styles.spinner}>
           <ActivityIndicator size={spinnerSize} color={COLOURS.spinner} />
         </View>
       ) : (
         <FlatList
           ref={list}
           style={paging.style}
-          testID={listTestID}
+          testID={`${name}-list`}
           data={data}
           renderItem={renderItem}
           extraData={pageHeight}

@@ -38,15 +38,7 @@ export function ResultProvince({ navigation, route }: ScreenProps<'ResultProvinc
         }
         right={null}
       />
-      <PagedList
-        data={records}
-        renderPage={renderDraw}
-        listTestID="province-list"
-        spinnerTestID="province-spinner"
-        spinnerSize="small"
-        windowSize={3}
-        maxToRenderPerBatch={1}
-      />
+      <PagedList name="province" data={records} renderPage={renderDraw} />
     </ScreenBackground>
   );
 }

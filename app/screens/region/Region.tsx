@@ -84,16 +84,7 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
           </PressIn>
         }
       />
-      <PagedList
-        data={shown}
-        renderPage={renderDay}
-        listTestID="region-list"
-        spinnerTestID="region-spinner"
-        spinnerSize="large"
-        windowSize={5}
-        maxToRenderPerBatch={2}
-        onEndReached={loadMore}
-      />
+      <PagedList name="region" data={shown} renderPage={renderDay} onEndReached={loadMore} />
       {banner > 0 && (
         <View testID="banner-strip" style={styles.foot}>
           <Banner />
