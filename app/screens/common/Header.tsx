@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLOURS, SCREEN_WIDTH } from './layout';
+import { PressIn } from './PressIn';
 
 /** A bar across the screen: a 60 × 60 control at each end and a title between them. */
 export function Header({
@@ -31,6 +32,20 @@ export function Header({
   );
 }
 
+type HeaderButtonProps = { testID: string; label: string; children: ReactNode } & (
+  { onPressIn: () => void; onPress?: never } | { onPress: () => void; onPressIn?: never }
+);
+
+/** An icon control for one end of the bar: `onPressIn` acts at the touch, `onPress` on a tap. */
+export function HeaderButton({ testID, label, children, onPressIn, onPress }: HeaderButtonProps) {
+  const shared = { testID, 'aria-label': label, style: styles.button, children };
+  return onPressIn ? (
+    <PressIn {...shared} onPressIn={onPressIn} />
+  ) : (
+    <Pressable {...shared} onPress={onPress} />
+  );
+}
+
 const styles = StyleSheet.create({
   bar: {
     width: SCREEN_WIDTH,
@@ -40,5 +55,6 @@ const styles = StyleSheet.create({
     backgroundColor: COLOURS.header,
   },
   side: { width: 60, height: 60 },
+  button: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', color: 'white', fontWeight: 'bold' },
 });

@@ -1,10 +1,9 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
 
 import type { DrawRecord } from '../../data/records';
 import { useStore } from '../../data/stores';
 import type { ScreenProps } from '../../shell/routes';
-import { Header } from '../common/Header';
+import { Header, HeaderButton } from '../common/Header';
 import { FontAwesome5Solid } from '../common/icons';
 import { PagedList } from '../common/PagedList';
 import { ScreenBackground } from '../common/ScreenBackground';
@@ -27,14 +26,9 @@ export function ResultProvince({ navigation, route }: ScreenProps<'ResultProvinc
         title={province}
         titleSize={22}
         left={
-          <Pressable
-            testID="province-back"
-            aria-label="Quay lại"
-            style={styles.button}
-            onPress={() => navigation.goBack()}
-          >
+          <HeaderButton testID="province-back" label="Quay lại" onPress={() => navigation.goBack()}>
             <FontAwesome5Solid name="arrow-left" size={25} color="white" />
-          </Pressable>
+          </HeaderButton>
         }
         right={null}
       />
@@ -42,7 +36,3 @@ export function ResultProvince({ navigation, route }: ScreenProps<'ResultProvinc
     </ScreenBackground>
   );
 }
-
-const styles = StyleSheet.create({
-  button: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
-});

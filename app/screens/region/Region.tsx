@@ -7,12 +7,11 @@ import { logger } from '../../data/log';
 import { STORAGE, STORAGE_KEYS } from '../../data/storage';
 import { useStore } from '../../data/stores';
 import { ROUTES, type ScreenProps } from '../../shell/routes';
-import { Header } from '../common/Header';
+import { Header, HeaderButton } from '../common/Header';
 import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
 import { SCREEN_WIDTH } from '../common/layout';
 import { PagedList } from '../common/PagedList';
 import { ScreenBackground } from '../common/ScreenBackground';
-import { PressIn } from '../common/PressIn';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
 import { buildDayList, shownDays, type DayEntry } from './dayList';
 
@@ -64,24 +63,14 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
         title="ORVALEN"
         titleSize={20}
         left={
-          <PressIn
-            testID="open-picker"
-            aria-label="Chọn tỉnh"
-            style={styles.button}
-            onPressIn={openPicker}
-          >
+          <HeaderButton testID="open-picker" label="Chọn tỉnh" onPressIn={openPicker}>
             <MaterialIcons name="menu-open" size={24} color="white" />
-          </PressIn>
+          </HeaderButton>
         }
         right={
-          <PressIn
-            testID="open-search"
-            aria-label="Tìm kiếm"
-            style={styles.button}
-            onPressIn={openSearch}
-          >
+          <HeaderButton testID="open-search" label="Tìm kiếm" onPressIn={openSearch}>
             <MaterialCommunityIcons name="calendar-search" size={24} color="white" />
-          </PressIn>
+          </HeaderButton>
         }
       />
       <PagedList name="region" data={shown} renderPage={renderDay} onEndReached={loadMore} />
@@ -95,6 +84,5 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
 }
 
 const styles = StyleSheet.create({
-  button: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
   foot: { width: SCREEN_WIDTH, alignItems: 'center' },
 });
