@@ -54,7 +54,6 @@ const runner = spawn(
     '--test',
     `--test-concurrency=${concurrency}`,
     '--test-timeout=180000',
-    '--test-reporter=spec',
     ...options,
     ...files,
   ],
