@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { newDate, parseDate, type DateInput } from '../../data/dates';
+import { SCREEN_WIDTH } from './layout';
+
+interface ResultPageProps {
+  testID: string;
+  /** The day the page is about, shown as its title. */
+  time: DateInput;
+  titleTestID: string;
+  titleStyle?: StyleProp<TextStyle>;
+  /** Height of the page inside a horizontal list, which does not hand its own height down. */
+  height?: number;
+  children: ReactNode;
+}
+
+/** A screen-wide page of results under the weekday and date it is about, scrolled downwards. */
+export function ResultPage({
+  testID,
+  time,
+  titleTestID,
+  titleStyle,
+  height,
+  children,
+}: ResultPageProps) {
+  const date = parseDate(newDate(time));
+  return (
+    <ScrollView
+      testID={testID}
+      style={[styles.page, height ? { height } : null]}
+      showsVerticalScrollIndicator={false}
+    >
+      <View style={styles.title}>
+        <Text testID={titleTestID} style={[styles.titleText, titleStyle]} allowFontScaling={false}>
+          {date.dayOfWeek}, ngày {date.dateString}
+        </Text>
+      </View>
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { width: SCREEN_WIDTH },
+  title: { height: 50, justifyContent: 'center', alignItems: 'center' },
+  titleText: { fontWeight: 'bold', fontSize: 16, color: 'black' },
+});
