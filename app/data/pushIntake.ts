@@ -69,11 +69,14 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
       (error: unknown) => storageFailure(error),
     );
 
+  const synchroniserListens = () => (deps.bus.all.get('results')?.length ?? 0) > 0;
+
   const handle = async (push: IncomingPush): Promise<void> => {
     try {
       const data = push.data;
       if (!isPlainObject(data)) throw new Error(`push data is ${kindOf(data)}`);
       if (data.cmd !== 'results') {
+        logger.info('push intake: not a results command', String(data.cmd).slice(0, 40));
         push.finish();
         return;
       }
@@ -102,10 +105,16 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
       }
 
       const day: ResultsMap = { [key]: list };
-      if (push.foreground) {
+      if (push.foreground && synchroniserListens()) {
         // The synchroniser merges, publishes and saves it.
         deps.bus.emit('results', day);
         return;
+      }
+      if (push.foreground) {
+        // Raised now the event would reach no one and the day would be lost until the cloud
+        // reads bring it; written into the saved cache instead, the synchroniser takes it
+        // from there when it starts listening.
+        logger.info('push intake: the synchroniser does not listen yet', key);
       }
 
       const stored = await read(deps.keys.results);
@@ -141,7 +150,7 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
    * too, or its next publication and save would drop the day again.
    */
   const showWrittenDay = (day: ResultsMap, savedCache: ResultsMap) => {
-    if ((deps.bus.all.get('results')?.length ?? 0) > 0) {
+    if (synchroniserListens()) {
       deps.bus.emit('results', day);
       return;
     }

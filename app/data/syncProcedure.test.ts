@@ -288,6 +288,24 @@ describe('malformed days are passed over and keep their last good value', () => 
     expect(t.writes).toEqual([{ '20100102': fixed }]);
   });
 
+  test('a range answer holding a day before its bound does not replace the held day', async () => {
+    const other = day('Hải Phòng', 27, 5);
+    const t = setup({
+      seed: SEED,
+      range: () => ok({ '20100101': other, '20100103': good }),
+    });
+    await t.settled();
+    expect(t.published.at(-1)?.['20100101']).toBe(JAN1);
+    expect(t.published.at(-1)?.['20100103']).toBe(good);
+    expect(t.writes).toEqual([{ '20100103': good }]);
+    expect(logger.error).toHaveBeenCalledWith(
+      'load cloud >> ',
+      '20100103',
+      '20100101',
+      'skipped: before the bound',
+    );
+  });
+
   test('a cache that is no map counts as empty', async () => {
     const t = setup({ seed: SEED, stored: [1, 2, 3] });
     await t.settled();

@@ -304,7 +304,16 @@ function rangeDays(answer: CloudResult, bound: string): ResultsMap | null {
     logger.error('load cloud >> ', bound, `bad answer: ${kindOf(answer.value)}`);
     return null;
   }
-  return acceptDays(answer.value, 'cloud day');
+  const days = acceptDays(answer.value, 'cloud day');
+  // Only the days asked for: a day at or before the newest known one came from a service
+  // that did not honour the bound, and must not replace a day the app already holds.
+  for (const key of Object.keys(days)) {
+    if (Number(key) < Number(bound)) {
+      logger.error('load cloud >> ', bound, key, 'skipped: before the bound');
+      delete days[key];
+    }
+  }
+  return days;
 }
 
 function newestKey(map: ResultsMap): number {
