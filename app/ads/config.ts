@@ -88,6 +88,9 @@ function normaliseInteger(key: ConfigIntegerKey, value: unknown): ConfigInteger 
     return Number.isNaN(parsed) ? null : parsed;
   }
   // Absent or of a foreign type: the reader acts on the documented default instead.
+  if (value !== undefined) {
+    logger.error('configs: stored value of a foreign type; default used', key, typeof value);
+  }
   return CONFIG_DEFAULTS[key];
 }
 

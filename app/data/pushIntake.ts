@@ -94,7 +94,11 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
           // a stored newer value is not lost to an older push.
           logger.error('push intake', 'tpush not read; sequence check skipped', t, stored.detail);
         } else {
-          const last = stored.ok ? stored.value : null;
+          let last = stored.ok ? stored.value : null;
+          if (last !== null && typeof last !== 'string' && typeof last !== 'number') {
+            logger.error('push intake', 'stored tpush is no text; counted as none', typeof last);
+            last = null;
+          }
           if (isOlderPush(t, last)) {
             logger.info('push older than the last one; dropped', t, last);
             return;

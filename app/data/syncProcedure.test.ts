@@ -490,6 +490,18 @@ describe('the saved cache is never saved over with less than it held', () => {
     },
   );
 
+  test('a pushed day with fewer numbers than the copy read at start still stands', async () => {
+    // The saved copy is the one this run read itself, not one written since: the push wins.
+    const t = setup({ seed: SEED, stored: { '20100105': day('Hải Phòng', 20, 1) } });
+    await t.settled();
+    const pushed = day('Nam Định', 5, 2);
+    t.bus.emit('results', { '20100105': pushed });
+    t.timers.runAll();
+    await t.settled();
+    expect(t.published.at(-1)?.['20100105']).toBe(pushed);
+    expect(t.writes.at(-1)?.['20100105']).toEqual(pushed);
+  });
+
   test('offline, a day the push path saved is still shown', async () => {
     const range = deferred();
     const t = setup({ seed: SEED, stored: cached, range: () => range.promise });

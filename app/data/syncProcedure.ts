@@ -5,7 +5,7 @@ import type { BusEvents } from './bus';
 import { logger } from './log';
 import { mergeResults } from './merge';
 import { SLOT_COUNT, type DayList, type ResultsMap } from './records';
-import type { StorageRead } from './storage';
+import type { StorageRead, StorageWrite } from './storage';
 import { timers as appTimers } from './timers';
 import { isDateKey, validateDayList } from './validate';
 
@@ -22,8 +22,8 @@ export interface CacheStore {
    * is never saved over.
    */
   read(): Promise<StorageRead>;
-  /** Settles once the write is over; what it gives is not used. */
-  write(map: ResultsMap): Promise<unknown>;
+  /** Settles once the write is over, saying whether it worked (nothing counts as yes). */
+  write(map: ResultsMap): Promise<StorageWrite | void>;
 }
 
 export interface SyncDeps {
@@ -63,9 +63,11 @@ export function startSync(deps: SyncDeps): SyncSession {
 
   let full: ResultsMap = {};
   let cache: ResultsMap = {};
-  // Days this run holds a version of at least as new as the saved cache's: from the cloud,
-  // from pushes, or taken over from the saved cache after the start.
+  // Days this run obtained itself, from the cloud or from pushes.
   const obtained = new Set<string>();
+  // The JSON text of each saved day as this run last read or wrote it: a saved day whose
+  // text differs was written by someone else since.
+  const seen = new Map<string, string>();
 
   let attached = true;
   let listenerDue = false;
@@ -88,9 +90,9 @@ export function startSync(deps: SyncDeps): SyncSession {
    * The push intake writes background pushes straight into the saved cache, and while this
    * procedure is not listening yet it has no other way to hand them over. So the saved cache
    * is read again before the maps go out and before each save, and a day written there
-   * meanwhile is taken in rather than saved over. For a day this run obtained itself, the
-   * saved copy wins only with more numbers drawn: a draw only ever fills. Gives false when
-   * the cache could not be read.
+   * since this run last saw it is taken in rather than saved over. Against a copy this run
+   * obtained itself meanwhile, the saved one wins only with more numbers drawn: a draw only
+   * ever fills. Gives false when the cache could not be read.
    */
   const takeSavedDays = async (): Promise<boolean> => {
     const stored = await deps.cache.read();
@@ -98,18 +100,18 @@ export function startSync(deps: SyncDeps): SyncSession {
     const saved = stored.ok ? acceptDays(stored.value, 'cached day') : {};
     const newer: ResultsMap = {};
     for (const [key, list] of Object.entries(saved)) {
+      const text = JSON.stringify(list);
+      if (seen.get(key) === text) continue;
+      seen.set(key, text);
       const held = cache[key];
-      if (obtained.has(key) && held !== undefined) {
-        if (drawnCount(list) > drawnCount(held)) newer[key] = list;
-      } else if (held === undefined || JSON.stringify(held) !== JSON.stringify(list)) {
+      if (!obtained.has(key) || held === undefined || drawnCount(list) > drawnCount(held)) {
         newer[key] = list;
-      } else {
-        obtained.add(key);
       }
     }
     if (Object.keys(newer).length > 0) {
       logger.info('cached days written meanwhile', Object.keys(newer));
-      take(newer);
+      full = mergeResults(full, newer);
+      cache = mergeResults(cache, newer);
       publish();
     }
     return true;
@@ -122,7 +124,10 @@ export function startSync(deps: SyncDeps): SyncSession {
         logger.error('save results', 'the saved cache cannot be read; not saved over');
         return;
       }
-      await deps.cache.write(cache);
+      const written = cache;
+      const outcome = await deps.cache.write(written);
+      if (outcome && outcome.ok === false) return;
+      for (const [key, list] of Object.entries(written)) seen.set(key, JSON.stringify(list));
     } catch (error) {
       logger.error('save results', error);
     }
@@ -166,6 +171,7 @@ export function startSync(deps: SyncDeps): SyncSession {
       const stored = await deps.cache.read();
       if (stored.ok) cache = readCachedDays(stored.value);
       else logger.error('cached day', `cache not read (${stored.problem}): ${stored.detail}`);
+      for (const [key, list] of Object.entries(cache)) seen.set(key, JSON.stringify(list));
       full = mergeResults(deps.seed, cache);
 
       // 4: the screens get seed and cache before any network access.

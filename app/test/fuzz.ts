@@ -98,6 +98,9 @@ const damage: fc.Arbitrary<(value: unknown) => unknown> = fc.oneof(
   fc.constant((value: unknown) => [value]),
 );
 
+const fresh = (value: unknown): unknown =>
+  value === undefined ? undefined : (JSON.parse(JSON.stringify(value) ?? 'null') as unknown);
+
 /** The value with one place in it replaced, removed or reshaped. */
 export function mutated<T>(valid: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
   return fc.tuple(valid, fc.nat(), damage, fc.nat()).map(([value, at, change, times]) => {
@@ -107,13 +110,15 @@ export function mutated<T>(valid: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
       const paths = pathsOf(copy);
       const path = paths[(at + round * 7919) % paths.length];
       if (path.length === 0) {
-        copy = change(copy);
+        copy = fresh(change(copy));
         continue;
       }
       let parent = copy as Record<string | number, unknown>;
       for (const step of path.slice(0, -1)) parent = parent[step] as typeof parent;
       const last = path[path.length - 1];
-      const next = change(parent[last]);
+      // A fresh copy each time: a value placed twice in the tree could later be made to
+      // hold itself, and JSON has no such values.
+      const next = fresh(change(parent[last]));
       if (next === undefined) {
         if (Array.isArray(parent)) parent.splice(Number(last), 1);
         else delete parent[last];
