@@ -514,3 +514,39 @@ describe('the saved cache is never saved over with less than it held', () => {
     expect(t.writes).toEqual([]);
   });
 });
+
+describe('pushed days from the very start', () => {
+  test('a day pushed before the first publication is in it', async () => {
+    const t = setup({ seed: SEED, stored: { '20100103': JAN2 } });
+    const pushed = day('Thái Bình', 4, 3);
+    t.bus.emit('results', { '20100104': pushed });
+    await t.settled();
+    expect(t.published[0]['20100104']).toBe(pushed);
+    expect(t.published[0]['20100103']).toBe(JAN2);
+    expect(t.writes.at(-1)).toEqual({ '20100103': JAN2, '20100104': pushed });
+  });
+
+  test.each([
+    ['the range read', 'range'],
+    ['a day read', 'day'],
+  ])(
+    '%s answered with an older copy than a push does not replace the pushed day',
+    async (_, which) => {
+      const answer = deferred();
+      const older = day('Thái Bình', 6, 3);
+      const t = setup({
+        seed: { ...SEED, ...(which === 'day' ? { '20100103': day('Thái Bình', 2, 3) } : {}) },
+        range: () => (which === 'range' ? answer.promise : ok(null)),
+        days: which === 'day' ? { '20100103': answer.promise } : {},
+      });
+      await flush();
+      const pushed = day('Thái Bình', 12, 3);
+      t.bus.emit('results', { '20100103': pushed });
+      expect(t.published.at(-1)?.['20100103']).toBe(pushed);
+      answer.resolve(ok(which === 'range' ? { '20100103': older } : older));
+      await t.settled();
+      expect(t.published.at(-1)?.['20100103']).toBe(pushed);
+      expect(t.writes.at(-1)?.['20100103']).toEqual(pushed);
+    },
+  );
+});

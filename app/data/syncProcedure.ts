@@ -11,7 +11,8 @@ import { isDateKey, validateDayList } from './validate';
 
 // The start-up synchronisation: seed and saved cache at once, then the cloud's days after
 // the newest known one, then every incomplete day read again, then the cache saved; and,
-// from the range read on, the days that pushes deliver while the app is in the foreground.
+// from its start on, the days that pushes deliver (the push intake hands them over as long
+// as the procedure listens, from the background too).
 // Everything it touches comes in through SyncDeps, so it runs the same against fakes.
 
 /** The saved cache of days obtained beyond the seed. */
@@ -40,7 +41,7 @@ export interface SyncDeps {
 }
 
 export interface SyncSession {
-  /** The router is there: listen for pushed days as soon as the procedure allows. */
+  /** The router is there (again): listen for pushed days. */
   attach(): void;
   /** The router went away: stop listening and write any pushed day not saved yet. */
   detach(): void;
@@ -65,12 +66,16 @@ export function startSync(deps: SyncDeps): SyncSession {
   let cache: ResultsMap = {};
   // Days this run obtained itself, from the cloud or from pushes.
   const obtained = new Set<string>();
+  // Days that came by push, straight or through the saved cache: a cloud read that began
+  // before such a push may answer with an older copy of the day.
+  const pushed = new Set<string>();
+  // Days pushed before the first publication, laid over the saved cache when it is read.
+  let early: ResultsMap | null = {};
   // The JSON text of each saved day as this run last read or wrote it: a saved day whose
   // text differs was written by someone else since.
   const seen = new Map<string, string>();
 
   let attached = true;
-  let listenerDue = false;
   let listening = false;
   let saveTimer: ReturnType<typeof appTimers.setTimeout> | null = null;
   let saving: Promise<void> = Promise.resolve();
@@ -84,6 +89,23 @@ export function startSync(deps: SyncDeps): SyncSession {
     full = mergeResults(full, days);
     cache = mergeResults(cache, days);
     for (const key of Object.keys(days)) obtained.add(key);
+  };
+
+  /**
+   * Days read from the cloud. A pushed copy with more numbers drawn stays: the read may have
+   * been answered before the push was sent, and a draw only ever fills.
+   */
+  const takeFromCloud = (days: ResultsMap) => {
+    const fresher: ResultsMap = {};
+    for (const [key, list] of Object.entries(days)) {
+      const held = cache[key];
+      if (pushed.has(key) && held !== undefined && drawnCount(held) > drawnCount(list)) {
+        logger.info('cloud copy older than the pushed one; kept the pushed', key);
+        continue;
+      }
+      fresher[key] = list;
+    }
+    take(fresher);
   };
 
   /**
@@ -112,6 +134,7 @@ export function startSync(deps: SyncDeps): SyncSession {
       logger.info('cached days written meanwhile', Object.keys(newer));
       full = mergeResults(full, newer);
       cache = mergeResults(cache, newer);
+      for (const key of Object.keys(newer)) pushed.add(key);
       publish();
     }
     return true;
@@ -149,6 +172,12 @@ export function startSync(deps: SyncDeps): SyncSession {
     try {
       const days = acceptDays(payload, 'pushed day');
       if (Object.keys(days).length === 0) return;
+      for (const key of Object.keys(days)) pushed.add(key);
+      if (early !== null) {
+        // Before the first publication: held until the saved cache has been read.
+        early = mergeResults(early, days);
+        return;
+      }
       take(days);
       publish();
       // A day watched live must outlive the run even when the start-up save is long past.
@@ -158,8 +187,11 @@ export function startSync(deps: SyncDeps): SyncSession {
     }
   };
 
+  // The listener is there from the start, not only once the range read has answered: a day
+  // pushed in those first seconds would otherwise reach no one, and one the push path wrote
+  // into the saved cache meanwhile would be shown, then hidden by the next publication.
   const listen = () => {
-    if (listening || !attached || !listenerDue) return;
+    if (listening || !attached) return;
     deps.bus.on('results', onResults);
     listening = true;
   };
@@ -172,7 +204,11 @@ export function startSync(deps: SyncDeps): SyncSession {
       if (stored.ok) cache = readCachedDays(stored.value);
       else logger.error('cached day', `cache not read (${stored.problem}): ${stored.detail}`);
       for (const [key, list] of Object.entries(cache)) seen.set(key, JSON.stringify(list));
+      const pushedEarly = early ?? {};
+      early = null;
       full = mergeResults(deps.seed, cache);
+      take(pushedEarly);
+      if (Object.keys(pushedEarly).length > 0) scheduleSave();
 
       // 4: the screens get seed and cache before any network access.
       publish();
@@ -186,23 +222,20 @@ export function startSync(deps: SyncDeps): SyncSession {
         bound,
       );
       if (range === null) {
-        // Offline or refused: pushed days can still arrive, so listen anyway; nothing new
-        // came from the cloud, so there is nothing to read again. What the push path saved
-        // meanwhile is still taken in.
+        // Offline or refused: nothing new came from the cloud, so there is nothing to read
+        // again. What the push path saved meanwhile is still taken in, and pushed days go
+        // on arriving.
         await takeSavedDays();
-        listenerDue = true;
-        listen();
         return;
       }
-      take(range);
+      takeFromCloud(range);
       logger.log('load cloud >> ', bound, Object.keys(range).length);
       await takeSavedDays();
       publish();
       logger.log('time load >> ', now() - start);
 
-      // 9: from here on pushed days are merged.
-      listenerDue = true;
-      listen();
+      // 9: pushed days have been merged since the start (the listener is registered with
+      // the procedure), so nothing is to be done here.
 
       // 10-11: the incomplete days, oldest first, one read at a time. The list is fixed
       // now, so a day an event delivers meanwhile is still read again in its turn.
@@ -224,7 +257,7 @@ export function startSync(deps: SyncDeps): SyncSession {
           logger.error('snapshot >>', key, `skipped: ${check.reason}`);
           continue;
         }
-        take({ [key]: check.value });
+        takeFromCloud({ [key]: check.value });
         reread++;
         logger.log('snapshot >>', key, check.value);
       }
@@ -243,6 +276,7 @@ export function startSync(deps: SyncDeps): SyncSession {
     }
   };
 
+  listen();
   const done = run();
 
   return {
