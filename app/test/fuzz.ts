@@ -22,6 +22,8 @@ export const FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 200);
 
 export function configureFuzz(): void {
   fc.configureGlobal({ seed: FUZZ_SEED, numRuns: FUZZ_RUNS });
+  // A long run takes its time; the bound only has to catch a run that hangs.
+  jest.setTimeout(Math.max(60_000, FUZZ_RUNS * 250));
 }
 
 /** Fewer runs for a property whose every run renders screens or starts the stores. */
