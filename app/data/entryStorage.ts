@@ -19,9 +19,10 @@ import { timers, type TimerHandle } from './timers';
 /**
  * Fifteen seconds, three times the bound of the small values: this entry is the whole map,
  * some 1.5 MB. A write still silent after that will not answer, and waiting on it would
- * keep every later state of the store from being written at all.
+ * keep every later state of the store from being written at all; a read that silent would
+ * leave the restoration unfinished for the whole run.
  */
-export const ENTRY_WRITE_WAIT_MS = 15_000;
+export const ENTRY_WAIT_MS = 15_000;
 
 interface EntryWriter {
   latest: { value: StorageValue<unknown> } | null;
@@ -53,7 +54,7 @@ function startWriting(name: string, writer: EntryWriter): Promise<void> {
       writer.waiting = [];
       try {
         const text = JSON.stringify(value);
-        await withDeadline(() => AsyncStorage.setItem(name, text), ENTRY_WRITE_WAIT_MS, name);
+        await withDeadline(() => AsyncStorage.setItem(name, text), ENTRY_WAIT_MS, name);
       } catch (error) {
         logger.error('set', name, `persisted entry not written: ${errorReason(error)}`);
       }
@@ -81,7 +82,7 @@ export function createEntryStorage<S>(
     async getItem(name) {
       let text: string | null;
       try {
-        text = await AsyncStorage.getItem(name);
+        text = await withDeadline(() => AsyncStorage.getItem(name), ENTRY_WAIT_MS, name);
       } catch (error) {
         logger.error('restore', name, `entry not read: ${errorReason(error)}`);
         return null;

@@ -1,6 +1,6 @@
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
-import { ENTRY_WRITE_WAIT_MS } from './entryStorage';
+import { ENTRY_WAIT_MS } from './entryStorage';
 import type * as LogModule from './log';
 import type { DrawRecord, ResultsMap } from './records';
 import type * as StoresModule from './stores';
@@ -294,7 +294,7 @@ describe('replacing the results map', () => {
     const first = flushStores();
     const later = mapOf('20100101', '20100102');
     useStore.useResults.getState().setResults(later);
-    await jest.advanceTimersByTimeAsync(ENTRY_WRITE_WAIT_MS);
+    await jest.advanceTimersByTimeAsync(ENTRY_WAIT_MS);
     await first;
     await flushStores();
     expect(stored(RESULTS)).toEqual({ state: { results: later }, version: 0 });
