@@ -1,6 +1,10 @@
 // Time to rebuild the pager's day list, newest first, for the whole bundled history, as the
-// pager does at every replacement of the results map.
+// pager does at every replacement of the results map; and the same for a history ten times
+// as long, to show how the rebuild grows.
 //   npx tsx bench/daylist.ts [runs]
+// The long history is made of the bundled one and nine copies of it shifted back in time by
+// whole spans of it, so every key is a real calendar day and every day holds the bundled
+// records (shared, as the app's maps share them).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -8,15 +12,66 @@ import { decodeHistory, type HistoryAsset } from '../app/data/historyCodec';
 import type { ResultsMap } from '../app/data/records';
 import type * as DayListModule from '../app/screens/region/dayList';
 import { loadAppModule } from './lib/appModules';
+import { formatTable, percentile, round, type BenchRow } from './lib/report';
+import { countArg } from './lib/web';
 
-const runs = Number(process.argv[2] ?? 200);
-const stats = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (share: number) => Number(sorted[Math.floor(share * (sorted.length - 1))].toFixed(3));
-  return { medianMs: at(0.5), p95Ms: at(0.95), maxMs: at(1) };
-};
+export interface DayListOptions {
+  runs?: number;
+}
 
-(async () => {
+interface Timing {
+  days: number;
+  firstBuildMs: number;
+  rebuild: { medianMs: number; p95Ms: number; maxMs: number };
+  shownListOfTwoPages: { medianMs: number; p95Ms: number; maxMs: number };
+}
+
+export interface DayListSummary {
+  runs: number;
+  history: Timing;
+  tenfold: Timing;
+  frameBudgetMs: number;
+}
+
+const stats = (values: number[]) => ({
+  medianMs: round(percentile(values, 50), 3),
+  p95Ms: round(percentile(values, 95), 3),
+  maxMs: round(Math.max(...values), 3),
+});
+
+const DAY_MS = 86_400_000;
+
+function shiftKey(key: string, days: number): string {
+  const time = Date.UTC(Number(key.slice(0, 4)), Number(key.slice(4, 6)) - 1, Number(key.slice(6)));
+  const date = new Date(time + days * DAY_MS);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getUTCFullYear()).padStart(4, '0')}${pad(date.getUTCMonth() + 1)}${pad(date.getUTCDate())}`;
+}
+
+/** `times` copies of the history, each shifted back by whole spans of it, so no day repeats. */
+export function longHistory(seed: ResultsMap, times: number): ResultsMap {
+  const keys = Object.keys(seed);
+  const first = keys[0];
+  const last = keys[keys.length - 1];
+  const span =
+    Math.round(
+      (Date.UTC(Number(last.slice(0, 4)), Number(last.slice(4, 6)) - 1, Number(last.slice(6))) -
+        Date.UTC(
+          Number(first.slice(0, 4)),
+          Number(first.slice(4, 6)) - 1,
+          Number(first.slice(6)),
+        )) /
+        DAY_MS,
+    ) + 1;
+  const map: ResultsMap = {};
+  for (let copy = times - 1; copy >= 0; copy--) {
+    for (const key of keys) map[copy === 0 ? key : shiftKey(key, -copy * span)] = seed[key];
+  }
+  return map;
+}
+
+export async function measure(options: DayListOptions = {}): Promise<DayListSummary> {
+  const runs = options.runs ?? 200;
   const { buildDayList, shownDays } = await loadAppModule<typeof DayListModule>(
     'app/screens/region/dayList.ts',
   );
@@ -24,32 +79,87 @@ const stats = (values: number[]) => {
     readFileSync(path.resolve(__dirname, '../app/assets/history.json'), 'utf8'),
   ) as HistoryAsset;
   const seed: ResultsMap = decodeHistory(asset, 'seed');
+  const tenfold = longHistory(seed, 10);
 
-  // The first build of a start, in a process that has not run it yet.
-  let start = performance.now();
-  const first = buildDayList(seed);
-  const firstMs = performance.now() - start;
-
-  const rebuild: number[] = [];
-  const withShown: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    // Each replacement is a new map object holding the same day lists, as the synchroniser's are.
-    const map = { ...seed };
-    start = performance.now();
-    const days = buildDayList(map);
-    rebuild.push(performance.now() - start);
-    start = performance.now();
-    shownDays(days, 2);
-    withShown.push(performance.now() - start);
-  }
-  console.log(
-    JSON.stringify({
+  const time = (map: ResultsMap): Timing => {
+    // The first build of a map, before any repetition has warmed it.
+    let start = performance.now();
+    const first = buildDayList(map);
+    const firstBuildMs = performance.now() - start;
+    if (first.length !== Object.keys(map).length) {
+      throw new Error(`day list of ${first.length} days for a map of ${Object.keys(map).length}`);
+    }
+    const rebuild: number[] = [];
+    const withShown: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      // Each replacement is a new map object holding the same day lists, as the synchroniser's are.
+      const copy = { ...map };
+      start = performance.now();
+      const days = buildDayList(copy);
+      rebuild.push(performance.now() - start);
+      start = performance.now();
+      shownDays(days, 2);
+      withShown.push(performance.now() - start);
+    }
+    return {
       days: first.length,
-      runs,
-      firstBuildMs: Number(firstMs.toFixed(3)),
+      firstBuildMs: round(firstBuildMs, 3),
       rebuild: stats(rebuild),
       shownListOfTwoPages: stats(withShown),
-      frameBudgetMs: 16,
-    }),
-  );
-})();
+    };
+  };
+
+  return { runs, history: time(seed), tenfold: time(tenfold), frameBudgetMs: 16 };
+}
+
+export function rows(s: DayListSummary): BenchRow[] {
+  const one = `${s.history.days.toLocaleString('en-US')} days`;
+  const ten = `${s.tenfold.days.toLocaleString('en-US')} days`;
+  return [
+    {
+      name: `day-list rebuild, full history (${one}), median`,
+      value: s.history.rebuild.medianMs,
+      unit: 'ms',
+    },
+    {
+      name: `day-list rebuild, full history (${one}), p95`,
+      value: s.history.rebuild.p95Ms,
+      unit: 'ms',
+    },
+    {
+      name: `day-list rebuild, 10× history (${ten}), median`,
+      value: s.tenfold.rebuild.medianMs,
+      unit: 'ms',
+      baseline: s.history.rebuild.medianMs,
+      baselineName: 'full history',
+    },
+    {
+      name: `day-list rebuild, 10× history (${ten}), p95`,
+      value: s.tenfold.rebuild.p95Ms,
+      unit: 'ms',
+      baseline: s.history.rebuild.p95Ms,
+      baselineName: 'full history',
+    },
+    {
+      name: 'day-list first build of a start, full history',
+      value: s.history.firstBuildMs,
+      unit: 'ms',
+    },
+  ];
+}
+
+export async function run(options: DayListOptions = {}): Promise<BenchRow[]> {
+  return rows(await measure(options));
+}
+
+if (require.main === module) {
+  measure({ runs: countArg(process.argv.slice(2), 200) })
+    .then((summary) => {
+      console.log(JSON.stringify(summary));
+      console.log(formatTable(rows(summary)));
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
+}

@@ -9,24 +9,38 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { decodeHistory, type HistoryAsset } from '../app/data/historyCodec';
+import { formatTable, median, round, type BenchRow } from './lib/report';
+import { countArg } from './lib/web';
 
-const text = readFileSync(resolve(__dirname, '../app/assets/history.json'), 'utf8');
+export interface HistoryDecodeOptions {
+  runs?: number;
+}
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return Number(sorted[Math.floor(sorted.length / 2)].toFixed(2));
-};
+export interface HistoryDecodeSummary {
+  days: number;
+  first: string;
+  last: string;
+  bytes: number;
+  gzipBytes: number;
+  runs: number;
+  coldMedianMs: number;
+  warmMedianMs: number;
+  plainMapBytes: number;
+  plainMapGzipBytes: number;
+  plainMapParseMedianMs: number;
+}
 
-function timeOnce(): { ms: number; days: number } {
+const readAsset = () => readFileSync(resolve(__dirname, '../app/assets/history.json'), 'utf8');
+
+function timeOnce(text: string): { ms: number; days: number } {
   const start = performance.now();
   const map = decodeHistory(JSON.parse(text) as HistoryAsset, 'seed');
   return { ms: performance.now() - start, days: Object.keys(map).length };
 }
 
-if (process.argv.includes('--once')) {
-  console.log(timeOnce().ms);
-} else {
-  const runs = Number(process.argv[2] ?? 11);
+export function measure(options: HistoryDecodeOptions = {}): HistoryDecodeSummary {
+  const runs = options.runs ?? 11;
+  const text = readAsset();
   const cold = Array.from({ length: runs }, () =>
     Number(
       execFileSync(process.execPath, [...process.execArgv, __filename, '--once'], {
@@ -34,7 +48,7 @@ if (process.argv.includes('--once')) {
       }),
     ),
   );
-  const warm = Array.from({ length: runs }, () => timeOnce().ms);
+  const warm = Array.from({ length: runs }, () => timeOnce(text).ms);
   const map = decodeHistory(JSON.parse(text) as HistoryAsset, 'seed');
   const plain = JSON.stringify(map);
   const plainMs = Array.from({ length: runs }, () => {
@@ -43,18 +57,51 @@ if (process.argv.includes('--once')) {
     return performance.now() - start;
   });
   const keys = Object.keys(map);
-  console.log(
-    JSON.stringify({
-      days: keys.length,
-      first: keys[0],
-      last: keys[keys.length - 1],
-      bytes: Buffer.byteLength(text),
-      gzipBytes: gzipSync(text, { level: 9 }).length,
-      runs,
-      coldMedianMs: median(cold),
-      warmMedianMs: median(warm),
-      plainMapBytes: Buffer.byteLength(plain),
-      plainMapParseMedianMs: median(plainMs),
-    }),
-  );
+  return {
+    days: keys.length,
+    first: keys[0],
+    last: keys[keys.length - 1],
+    bytes: Buffer.byteLength(text),
+    gzipBytes: gzipSync(text, { level: 9 }).length,
+    runs,
+    coldMedianMs: round(median(cold)),
+    warmMedianMs: round(median(warm)),
+    plainMapBytes: Buffer.byteLength(plain),
+    plainMapGzipBytes: gzipSync(plain, { level: 9 }).length,
+    plainMapParseMedianMs: round(median(plainMs)),
+  };
+}
+
+export function rows(s: HistoryDecodeSummary): BenchRow[] {
+  const vsPlain = { baseline: s.plainMapParseMedianMs, baselineName: 'JSON.parse of a plain map' };
+  return [
+    {
+      name: `history decode, cold process (${s.days.toLocaleString('en-US')} days)`,
+      value: s.coldMedianMs,
+      unit: 'ms',
+      ...vsPlain,
+    },
+    { name: 'history decode, warm', value: s.warmMedianMs, unit: 'ms', ...vsPlain },
+    {
+      name: 'history asset, gzip',
+      value: round(s.gzipBytes / 1e3, 1),
+      unit: 'kB',
+      baseline: round(s.plainMapGzipBytes / 1e3, 1),
+      baselineName: 'plain map, gzip',
+    },
+  ];
+}
+
+export async function run(options: HistoryDecodeOptions = {}): Promise<BenchRow[]> {
+  return rows(measure(options));
+}
+
+if (require.main === module) {
+  if (process.argv.includes('--once')) {
+    console.log(timeOnce(readAsset()).ms);
+  } else {
+    const summary = measure({ runs: countArg(process.argv.slice(2), 11) });
+    console.log(JSON.stringify(summary));
+    console.log(formatTable(rows(summary)));
+  }
 }

@@ -2,6 +2,7 @@
 // page of its history drawn, with the whole bundled history loaded, in headless Chromium;
 // and the record list's own build time for that province in Node.
 //   npx tsx bench/province.ts [runs] [--dist DIR]
+// Without --dist the app is exported first.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,14 +11,30 @@ import { decodeHistory, type HistoryAsset } from '../app/data/historyCodec';
 import type * as RecordsModule from '../app/screens/province/provinceRecords';
 import { launchBrowser, phoneContext, startCloud } from '../e2e/harness';
 import { loadAppModule } from './lib/appModules';
-import { ROOT, exportWeb, median } from './lib/web';
+import { formatTable, median, round, type BenchRow } from './lib/report';
+import { ROOT, countArg, exportWeb, option } from './lib/web';
 
-const args = process.argv.slice(2);
-const runs = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 7);
-const distArg = args.includes('--dist') ? args[args.indexOf('--dist') + 1] : null;
 const PROVINCE = 'Hà Nội';
 
-(async () => {
+export interface ProvinceOptions {
+  /** Measured runs, after one warm-up. */
+  runs?: number;
+  /** The app's web export; exported here when absent. */
+  dist?: string | null;
+}
+
+export interface ProvinceSummary {
+  province: string;
+  draws: number;
+  recordListBuildMedianMs: number;
+  runs: number;
+  choiceToFirstPageMedianMs: number;
+  samples: number[];
+  targetMs: number;
+}
+
+export async function measure(options: ProvinceOptions = {}): Promise<ProvinceSummary> {
+  const runs = options.runs ?? 7;
   const { provinceRecords } = await loadAppModule<typeof RecordsModule>(
     'app/screens/province/provinceRecords.ts',
   );
@@ -34,58 +51,106 @@ const PROVINCE = 'Hà Nội';
   }
 
   const temp = mkdtempSync(path.join(os.tmpdir(), 'orvalen-province-'));
-  const dist = distArg ?? path.join(temp, 'app');
-  if (!distArg) exportWeb(ROOT, dist);
-  const cloud = await startCloud({ distDir: dist });
-  const browser = await launchBrowser();
+  const dist = options.dist ?? path.join(temp, 'app');
   const firstPage: number[] = [];
   try {
-    for (let run = 0; run <= runs; run++) {
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      await page.goto(`${cloud.url}/`);
-      await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
-      await page.getByTestId('open-picker').click();
-      const button = page.getByTestId('province-button').filter({ hasText: PROVINCE });
-      await button.waitFor();
-      // The choice is made when the tap completes; time from there to the page drawn.
-      await page.evaluate(() => {
-        const win = window as unknown as { chosenAt?: number };
-        window.addEventListener('pointerup', (event) => (win.chosenAt = event.timeStamp), {
-          capture: true,
-          once: true,
-        });
-      });
-      await button.click();
-      const drawn = await page.waitForFunction(
-        () => {
-          const cell = document.querySelector(
-            '[data-testid="province-page-0"] [data-testid="slot-26"]',
-          );
-          const chosenAt = (window as unknown as { chosenAt?: number }).chosenAt;
-          return cell?.textContent && chosenAt !== undefined ? performance.now() - chosenAt : 0;
-        },
-        null,
-        { polling: 'raf', timeout: 10_000 },
-      );
-      const ms = (await drawn.jsonValue()) as number;
-      if (run > 0) firstPage.push(ms);
-      await context.close();
+    if (!options.dist) exportWeb(ROOT, dist);
+    const cloud = await startCloud({ distDir: dist });
+    try {
+      const browser = await launchBrowser();
+      try {
+        for (let run = 0; run <= runs; run++) {
+          const ms = await timeChoice(browser, cloud.url);
+          if (run > 0) firstPage.push(ms);
+        }
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      await cloud.dispose();
     }
   } finally {
-    await browser.close();
-    await cloud.dispose();
     rmSync(temp, { recursive: true, force: true });
   }
-  console.log(
-    JSON.stringify({
-      province: PROVINCE,
-      draws: count,
-      recordListBuildMedianMs: Number(median(build).toFixed(2)),
-      runs,
-      choiceToFirstPageMedianMs: median(firstPage),
-      samples: firstPage.map(Math.round),
-      targetMs: 100,
-    }),
-  );
-})();
+  return {
+    province: PROVINCE,
+    draws: count,
+    recordListBuildMedianMs: round(median(build)),
+    runs,
+    choiceToFirstPageMedianMs: round(median(firstPage), 1),
+    samples: firstPage.map(Math.round),
+    targetMs: 100,
+  };
+}
+
+async function timeChoice(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  url: string,
+): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}/`);
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('open-picker').click();
+    const button = page.getByTestId('province-button').filter({ hasText: PROVINCE });
+    await button.waitFor();
+    // The choice is made when the tap completes; time from there to the page drawn.
+    await page.evaluate(() => {
+      const win = window as unknown as { chosenAt?: number };
+      window.addEventListener('pointerup', (event) => (win.chosenAt = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+    });
+    await button.click();
+    const drawn = await page.waitForFunction(
+      () => {
+        const cell = document.querySelector(
+          '[data-testid="province-page-0"] [data-testid="slot-26"]',
+        );
+        const chosenAt = (window as unknown as { chosenAt?: number }).chosenAt;
+        return cell?.textContent && chosenAt !== undefined ? performance.now() - chosenAt : 0;
+      },
+      null,
+      { polling: 'raf', timeout: 10_000 },
+    );
+    return (await drawn.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+export function rows(s: ProvinceSummary): BenchRow[] {
+  return [
+    {
+      name: `province history: choice to first page drawn (${s.province}, ${s.draws} draws)`,
+      value: s.choiceToFirstPageMedianMs,
+      unit: 'ms',
+      baseline: s.targetMs,
+      baselineName: 'target',
+    },
+    {
+      name: 'province history: record list built',
+      value: s.recordListBuildMedianMs,
+      unit: 'ms',
+    },
+  ];
+}
+
+export async function run(options: ProvinceOptions = {}): Promise<BenchRow[]> {
+  return rows(await measure(options));
+}
+
+if (require.main === module) {
+  const args = process.argv.slice(2);
+  measure({ runs: countArg(args, 7), dist: option(args, 'dist') })
+    .then((summary) => {
+      console.log(JSON.stringify(summary));
+      console.log(formatTable(rows(summary)));
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
+}

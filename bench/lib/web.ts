@@ -1,11 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 // Web exports for the browser benchmarks.
 
 export const ROOT = path.resolve(__dirname, '..', '..');
+export const MINIMAL_DIR = path.join(ROOT, 'bench', 'minimal');
 
 /** Exports the Expo project in `projectDir` for the web into `outDir`. */
 export function exportWeb(projectDir: string, outDir: string): void {
@@ -14,6 +16,28 @@ export function exportWeb(projectDir: string, outDir: string): void {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: 'ignore',
   });
+}
+
+export interface Exports {
+  /** The app's web export. */
+  app: string;
+  /** The one-text Expo app, exported by the same toolchain. */
+  minimal: string;
+  /** Removes what this call exported (never a folder it was handed). */
+  dispose(): void;
+}
+
+/**
+ * The app's export (`appDist` when given, else a new one) and the minimal app's, in a
+ * temporary folder of their own.
+ */
+export function exportBoth(appDist?: string | null): Exports {
+  const temp = mkdtempSync(path.join(os.tmpdir(), 'orvalen-bench-web-'));
+  const app = appDist ?? path.join(temp, 'app');
+  const minimal = path.join(temp, 'minimal');
+  if (!appDist) exportWeb(ROOT, app);
+  exportWeb(MINIMAL_DIR, minimal);
+  return { app, minimal, dispose: () => rmSync(temp, { recursive: true, force: true }) };
 }
 
 /** Script bytes of an export, raw and gzipped as a server would send them. */
@@ -29,7 +53,25 @@ export function scriptSize(distDir: string): { rawBytes: number; gzipBytes: numb
   return { rawBytes, gzipBytes };
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return Number(sorted[Math.floor((sorted.length - 1) / 2)].toFixed(2));
+/** `--name value` from a script's arguments. */
+export function option(args: readonly string[], name: string): string | null {
+  const at = args.indexOf(`--${name}`);
+  return at === -1 ? null : (args[at + 1] ?? null);
+}
+
+/** The first bare number among a script's arguments. */
+export function countArg(args: readonly string[], fallback: number): number {
+  const values = args.filter((arg, i) => !args[i - 1]?.startsWith('--'));
+  const found = values.find((arg) => /^\d+$/.test(arg));
+  return found === undefined ? fallback : Number(found);
+}
+
+/**
+ * A function of this file's as a page init script. tsx keeps function names by wrapping
+ * inner functions in a `__name` helper that the page does not have, so one is given here.
+ */
+export function pageScript<A>(fn: (arg: A) => void, arg: A): { content: string } {
+  return {
+    content: `(() => { const __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg)}); })();`,
+  };
 }
