@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,55 @@ import { auth, dayOf, raw, startTestCloud, TEST_TOKEN, type TestCloud } from './
 // What a hostile or careless client can try against the development cloud.
 
 let t: TestCloud;
+
+/** Starts the command-line cloud on a free port, gives what it printed once up, stops it. */
+async function startMain(args: string[], env: Record<string, string>): Promise<string> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvalen-main-'));
+  const rest: NodeJS.ProcessEnv = { ...process.env };
+  delete rest.HOST;
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, 'main.ts'),
+      '--port',
+      '0',
+      '--data-dir',
+      dir,
+      '--dist',
+      dir,
+      ...args,
+    ],
+    {
+      env: { ...rest, ORVALEN_OPERATOR_TOKEN: TEST_TOKEN, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  try {
+    return await new Promise<string>((resolve, reject) => {
+      let output = '';
+      const timer = setTimeout(() => reject(new Error(`no start:\n${output}`)), 20_000);
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (/Orvalen: http:\/\/\S+\//.test(output)) {
+          clearTimeout(timer);
+          resolve(output);
+        }
+      };
+      child.stdout.on('data', onData);
+      child.stderr.on('data', onData);
+      child.once('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
+    });
+  } finally {
+    await new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+}
 
 beforeAll(async () => {
   t = await startTestCloud();
@@ -141,9 +191,63 @@ describe('headers', () => {
     expect(t.cloud.host).toBe('127.0.0.1');
     expect(t.cloud.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
   });
+
+  test.each([
+    {
+      when: 'without HOST or --host',
+      args: [],
+      env: {} as Record<string, string>,
+      host: '127.0.0.1',
+      warned: false,
+    },
+    {
+      when: 'with --host',
+      args: ['--host', '0.0.0.0'],
+      env: {} as Record<string, string>,
+      host: '0.0.0.0',
+      warned: true,
+    },
+    { when: 'with HOST', args: [], env: { HOST: '0.0.0.0' }, host: '0.0.0.0', warned: true },
+  ])('the command line $when binds to $host, and warns beyond loopback: $warned', async (c) => {
+    const output = await startMain(c.args, c.env);
+    expect(output).toContain(`Orvalen: http://${c.host}:`);
+    expect(output.includes('beyond this machine')).toBe(c.warned);
+    expect(output).not.toContain(TEST_TOKEN);
+  });
 });
 
 describe('the operator token', () => {
+  test.each([
+    ['PATCH without a token', 'PATCH', '/results.json', {}],
+    ['PATCH with a wrong token', 'PATCH', '/results.json?auth=wrong', {}],
+    [
+      'PATCH with the token in another case',
+      'PATCH',
+      `/results.json?auth=${TEST_TOKEN.toUpperCase()}`,
+      {},
+    ],
+    ['PUT with a wrong bearer', 'PUT', '/results/20261221.json', { Authorization: 'Bearer wrong' }],
+    ['a send with the token in the query only', 'POST', `/v1/projects/p/messages:send?${auth}`, {}],
+    [
+      'a send with the token as Basic',
+      'POST',
+      '/v1/projects/p/messages:send',
+      { Authorization: `Basic ${TEST_TOKEN}` },
+    ],
+  ])('%s is refused with 401 and changes nothing', async (_name, method, target, headers) => {
+    const body =
+      method === 'POST'
+        ? JSON.stringify({ message: { topic: 'results', data: { cmd: 'results' } } })
+        : method === 'PUT'
+          ? JSON.stringify(dayOf('Hà Nội'))
+          : JSON.stringify({ '20261221': dayOf('Hà Nội') });
+    const sent = t.cloud.topics.lastId;
+    const answer = await raw(t.cloud, method, target, body, headers);
+    expect(answer.status).toBe(401);
+    expect((await raw(t.cloud, 'GET', '/results/20261221.json')).text).toBe('null');
+    expect(t.cloud.topics.lastId).toBe(sent);
+  });
+
   test('never shows in the request log', async () => {
     await raw(t.cloud, 'PUT', `/results/20261221.json?${auth}`, JSON.stringify(dayOf('Hà Nội')));
     await raw(t.cloud, 'PUT', '/results/20261221.json?auth=guess', '[]');
