@@ -155,7 +155,7 @@ function daysAfter(seedNewest: string): ResultsMap {
 }
 
 export async function measure(options: ColdStartOptions = {}): Promise<ColdStartSummary> {
-  const runs = options.runs ?? 7;
+  const runs = options.runs ?? 5;
   const asset = JSON.parse(readFileSync(path.join(ROOT, 'app/assets/history.json'), 'utf8')) as {
     last: string;
   };
@@ -290,7 +290,7 @@ export async function run(options: ColdStartOptions = {}): Promise<BenchRow[]> {
 if (require.main === module) {
   const args = process.argv.slice(2);
   measure({
-    runs: countArg(args, 7),
+    runs: countArg(args, 5),
     dist: option(args, 'dist'),
     minimalDist: option(args, 'minimal-dist'),
   })

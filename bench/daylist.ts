@@ -71,7 +71,7 @@ export function longHistory(seed: ResultsMap, times: number): ResultsMap {
 }
 
 export async function measure(options: DayListOptions = {}): Promise<DayListSummary> {
-  const runs = options.runs ?? 200;
+  const runs = options.runs ?? 100;
   const { buildDayList, shownDays } = await loadAppModule<typeof DayListModule>(
     'app/screens/region/dayList.ts',
   );
@@ -153,7 +153,7 @@ export async function run(options: DayListOptions = {}): Promise<BenchRow[]> {
 }
 
 if (require.main === module) {
-  measure({ runs: countArg(process.argv.slice(2), 200) })
+  measure({ runs: countArg(process.argv.slice(2), 100) })
     .then((summary) => {
       console.log(JSON.stringify(summary));
       console.log(formatTable(rows(summary)));

@@ -39,7 +39,7 @@ function timeOnce(text: string): { ms: number; days: number } {
 }
 
 export function measure(options: HistoryDecodeOptions = {}): HistoryDecodeSummary {
-  const runs = options.runs ?? 11;
+  const runs = options.runs ?? 7;
   const text = readAsset();
   const cold = Array.from({ length: runs }, () =>
     Number(
@@ -100,7 +100,7 @@ if (require.main === module) {
   if (process.argv.includes('--once')) {
     console.log(timeOnce(readAsset()).ms);
   } else {
-    const summary = measure({ runs: countArg(process.argv.slice(2), 11) });
+    const summary = measure({ runs: countArg(process.argv.slice(2), 7) });
     console.log(JSON.stringify(summary));
     console.log(formatTable(rows(summary)));
   }

@@ -34,7 +34,7 @@ export interface ProvinceSummary {
 }
 
 export async function measure(options: ProvinceOptions = {}): Promise<ProvinceSummary> {
-  const runs = options.runs ?? 7;
+  const runs = options.runs ?? 5;
   const { provinceRecords } = await loadAppModule<typeof RecordsModule>(
     'app/screens/province/provinceRecords.ts',
   );
@@ -144,7 +144,7 @@ export async function run(options: ProvinceOptions = {}): Promise<BenchRow[]> {
 
 if (require.main === module) {
   const args = process.argv.slice(2);
-  measure({ runs: countArg(args, 7), dist: option(args, 'dist') })
+  measure({ runs: countArg(args, 5), dist: option(args, 'dist') })
     .then((summary) => {
       console.log(JSON.stringify(summary));
       console.log(formatTable(rows(summary)));
