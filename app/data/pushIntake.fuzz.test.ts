@@ -181,10 +181,15 @@ describe('any push data', () => {
 
           const after = { shown, cache: value('results') as ResultsMap, tpush: value('tpush') };
           // The day the push may carry, as the intake would take it.
+          // While the store held its placeholder, what it held is what it could have been
+          // given: the seed with the saved cache over it.
+          const heldShown =
+            before.shown === PLACEHOLDER ? { ...seed, ...before.cache } : before.shown;
           const pushedKeys = new Set<string>();
           for (const map of [after.shown, after.cache]) {
+            if (map === PLACEHOLDER) continue;
             for (const key of Object.keys(map ?? {})) {
-              const was = map === after.shown ? before.shown : before.cache;
+              const was = map === after.shown ? heldShown : before.cache;
               if (JSON.stringify(was?.[key]) !== JSON.stringify(map[key])) pushedKeys.add(key);
             }
           }

@@ -114,16 +114,18 @@ describe('any answer of the cloud', () => {
               : {};
           for (const [key, list] of Object.entries(shown)) {
             if (key in held && JSON.stringify(list) === JSON.stringify(held[key])) continue;
-            // Changed or new: a day read's answer for an incomplete held day, or a day of the
-            // range read after the newest held one, exactly as the cloud sent it.
-            const read = days[key] ? parsed(days[key]) : { ok: false as const };
-            const fromDayRead =
-              key in held &&
-              held[key].some((r) => r.data.includes('')) &&
-              read.ok &&
-              JSON.stringify(read.value) === JSON.stringify(list);
+            // Changed or new: a day of the range read after the newest held one, or a day
+            // read's answer for an incomplete day (held, or from the range read), exactly as
+            // the cloud sent it.
             const fromRangeRead =
               Number(key) > newest && JSON.stringify(rangeMap[key]) === JSON.stringify(list);
+            const before = key in held ? held[key] : (rangeMap[key] as typeof list | undefined);
+            const read = days[key] ? parsed(days[key]) : { ok: false as const };
+            const fromDayRead =
+              Array.isArray(before) &&
+              before.some((r) => Array.isArray(r?.data) && r.data.includes('')) &&
+              read.ok &&
+              JSON.stringify(read.value) === JSON.stringify(list);
             expect(fromDayRead || fromRangeRead).toBe(true);
           }
           // Every held day is still there.
