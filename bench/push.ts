@@ -1,6 +1,8 @@
 // From the operator's send to the number on the page, over a whole simulated draw, with the
 // whole bundled history loaded in the app; and what each push costs in persisted writes.
 //   npx tsx bench/push.ts [stepMs] [distDir]
+// The last line printed is the figures as JSON; `run()` gives them as rows of the table of
+// `npm run bench`.
 // Each step writes the day to the development cloud, then sends the push and notes the
 // time; the page notes when the slot's number is in the DOM and when the next animation
 // frame after it starts (the frame that paints it). Both clocks are this machine's.
@@ -13,15 +15,40 @@ import { FILL_ORDER } from '../app/data/records';
 import { chromiumPath, DIST_DIR, phoneContext, startCloud } from '../e2e/harness';
 import { readDay, titleDate } from '../e2e/resultsPage';
 import { drawLists, localDayKey } from '../server/simulate';
-
-const stepMs = Number(process.argv[2] ?? 1_500);
-const distDir = process.argv[3] ?? DIST_DIR;
+import { round as roundTo, type BenchRow } from './lib/report';
 
 interface Write {
   key: string;
   chars: number;
+  bytes: number;
   ms: number;
   at: number;
+}
+
+export interface PushBenchOptions {
+  /** Time between two pushes of the draw. */
+  stepMs?: number;
+  /** The web export under test. */
+  distDir?: string;
+}
+
+interface KeyWrites {
+  key: string;
+  writes: number;
+  perPush: number;
+  charsEach: number;
+  bytesEach: number;
+  setItemMsMedian: number;
+  setItemMsMax: number;
+}
+
+export interface PushSummary {
+  steps: number;
+  stepMs: number;
+  latencyToDomMs: { p50: number; p95: number; max: number };
+  latencyToFrameMs: { p50: number; p95: number; max: number };
+  writes: KeyWrites[];
+  largeStringify: { count: number; msMedian: number; msMax: number };
 }
 
 const percentile = (values: number[], p: number) => {
@@ -30,8 +57,9 @@ const percentile = (values: number[], p: number) => {
 };
 const round = (value: number) => Number(value.toFixed(1));
 
-async function main() {
-  const cloud = await startCloud({ distDir });
+export async function measure(options: PushBenchOptions = {}): Promise<PushSummary> {
+  const stepMs = options.stepMs ?? 1_500;
+  const cloud = await startCloud({ distDir: options.distDir ?? DIST_DIR });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -40,7 +68,7 @@ async function main() {
   try {
     const context = await phoneContext(browser);
     await context.addInitScript(() => {
-      const writes: { key: string; chars: number; ms: number; at: number }[] = [];
+      const writes: { key: string; chars: number; bytes: number; ms: number; at: number }[] = [];
       (window as unknown as { __writes: typeof writes }).__writes = writes;
       // The store turns its whole map into text before each write: time the large ones.
       const big: number[] = [];
@@ -56,7 +84,9 @@ async function main() {
       Storage.prototype.setItem = function (key: string, value: string) {
         const start = performance.now();
         setItem.call(this, key, value);
-        writes.push({ key, chars: value.length, ms: performance.now() - start, at: Date.now() });
+        const ms = performance.now() - start;
+        const bytes = new TextEncoder().encode(value).length;
+        writes.push({ key, chars: value.length, bytes, ms, at: Date.now() });
       };
     });
     const page = await context.newPage();
@@ -128,11 +158,12 @@ async function main() {
     }
     const byKey = new Map<string, Write[]>();
     for (const write of writes) byKey.set(write.key, [...(byKey.get(write.key) ?? []), write]);
-    const perPush = [...byKey].map(([key, list]) => ({
+    const perPush: KeyWrites[] = [...byKey].map(([key, list]) => ({
       key,
       writes: list.length,
       perPush: round(list.length / lists.length),
       charsEach: Math.round(list.reduce((sum, w) => sum + w.chars, 0) / list.length),
+      bytesEach: Math.round(list.reduce((sum, w) => sum + w.bytes, 0) / list.length),
       setItemMsMedian: round(
         percentile(
           list.map((w) => w.ms),
@@ -142,7 +173,7 @@ async function main() {
       setItemMsMax: round(Math.max(...list.map((w) => w.ms))),
     }));
 
-    const summary = {
+    const summary: PushSummary = {
       steps: lists.length,
       stepMs,
       latencyToDomMs: { p50: percentile(dom, 50), p95: percentile(dom, 95), max: Math.max(...dom) },
@@ -158,12 +189,56 @@ async function main() {
         msMax: round(Math.max(...stringifyMs)),
       },
     };
-    console.table(perPush);
-    console.log(JSON.stringify(summary));
+    return summary;
   } finally {
     await browser.close();
     await cloud.dispose();
   }
 }
 
-void main();
+/** Latency over the draw, and what the persisted writes of one push cost. */
+export function rows(s: PushSummary): BenchRow[] {
+  const perPush = (pick: (w: KeyWrites) => number) =>
+    s.writes.reduce((sum, w) => sum + pick(w) * w.perPush, 0);
+  return [
+    {
+      name: `push to number on screen, p50 (${s.steps} pushes)`,
+      value: s.latencyToFrameMs.p50,
+      unit: 'ms',
+    },
+    { name: 'push to number on screen, p95', value: s.latencyToFrameMs.p95, unit: 'ms' },
+    { name: 'push to number in the page, p50', value: s.latencyToDomMs.p50, unit: 'ms' },
+    { name: 'push to number in the page, p95', value: s.latencyToDomMs.p95, unit: 'ms' },
+    {
+      name: 'persisted bytes per push, all keys',
+      value: roundTo(perPush((w) => w.bytesEach) / 1e3, 1),
+      unit: 'kB',
+    },
+    ...s.writes.map((w) => ({
+      name: `persisted per push under "${w.key}" (${w.perPush} writes of ${roundTo(w.bytesEach / 1e3, 1)} kB)`,
+      value: roundTo(w.perPush * w.setItemMsMedian, 2),
+      unit: 'ms',
+    })),
+    {
+      name: 'store entry turned into text, median',
+      value: s.largeStringify.msMedian,
+      unit: 'ms',
+    },
+  ];
+}
+
+export async function run(options: PushBenchOptions = {}): Promise<BenchRow[]> {
+  return rows(await measure(options));
+}
+
+if (require.main === module) {
+  measure({ stepMs: Number(process.argv[2] ?? 1_500), distDir: process.argv[3] ?? DIST_DIR })
+    .then((summary) => {
+      console.table(summary.writes);
+      console.log(JSON.stringify(summary));
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
+}

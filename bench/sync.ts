@@ -1,6 +1,8 @@
 // A first start of the synchroniser against a development cloud that holds 30 days after the
 // bundled history: time to the first and second publication, and the bytes that travel.
 //   npx tsx bench/sync.ts [runs]
+// The last line printed is the figures as JSON; `run()` gives them as rows of the table of
+// `npm run bench`.
 // The procedure and the browser's REST reader run here in Node against the real cloud over
 // loopback, so the figures are the synchroniser's own, without the page's start-up. Cases:
 //   first     empty storage, 30 complete days in the cloud
@@ -23,10 +25,35 @@ import { createRestDatabase } from '../app/platform/cloud/rest';
 import { generateToken } from '../server/auth';
 import { startServer } from '../server/cloud';
 import { preloadHistory } from '../server/preload';
+import { formatTable, median, round, type BenchRow } from './lib/report';
+import { countArg } from './lib/web';
 
-silenceLog();
+export interface SyncOptions {
+  runs?: number;
+}
 
-const runs = Number(process.argv[2] ?? 15);
+export interface SyncCase {
+  case: string;
+  runs: number;
+  firstPublicationMs: number;
+  secondPublicationMs: number;
+  endMs: number;
+  publications: number;
+  requests: number;
+  bytes: number;
+  rangeDays: number;
+  savedDays: number;
+}
+
+export interface SyncSummary {
+  seedDays: number;
+  seedNewest: string;
+  cloudDays: number;
+  newDays: number;
+  cloudTreeBytes: number;
+  rows: SyncCase[];
+}
+
 const NEW_DAYS = 30;
 /** Days of the bundled history the cloud holds as well, as a real tree would. */
 const HISTORY_IN_CLOUD = 365;
@@ -90,7 +117,10 @@ async function oneStart(
   });
   await session.done;
   const doneMs = performance.now() - start;
+  // The closing save is not waited for by the procedure; the next start needs what it wrote.
+  await session.saved;
   session.detach();
+  await session.saved;
   return {
     f: {
       firstMs: times[0],
@@ -105,12 +135,10 @@ async function oneStart(
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return Number(sorted[Math.floor(sorted.length / 2)].toFixed(2));
-};
-
-async function main() {
+export async function measure(options: SyncOptions = {}): Promise<SyncSummary> {
+  const runs = options.runs ?? 15;
+  // The procedure's diagnostics would only slow the runs down.
+  silenceLog();
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvalen-bench-sync-'));
   const token = generateToken();
   const server = await startServer({ dataDir, token, distDir: null, heartbeatMs: 60_000 });
@@ -130,8 +158,8 @@ async function main() {
     await put(days);
     const tree = await (await fetch(`${base}/results.json`)).text();
 
-    const rows: Record<string, unknown>[] = [];
-    const measure = async (name: string, stored: () => ResultsMap | null) => {
+    const rows: SyncCase[] = [];
+    const measureCase = async (name: string, stored: () => ResultsMap | null) => {
       const all: Figures[] = [];
       let saved: ResultsMap = {};
       // One unmeasured start warms the JIT and the connection pool.
@@ -144,38 +172,85 @@ async function main() {
       rows.push({
         case: name,
         runs,
-        firstPublicationMs: median(all.map((f) => f.firstMs)),
-        secondPublicationMs: median(all.map((f) => f.secondMs)),
-        endMs: median(all.map((f) => f.doneMs)),
+        firstPublicationMs: round(median(all.map((f) => f.firstMs))),
+        secondPublicationMs: round(median(all.map((f) => f.secondMs))),
+        endMs: round(median(all.map((f) => f.doneMs))),
         publications: last.publications,
         requests: last.requests,
         bytes: last.bytes,
         rangeDays: last.rangeDays,
+        savedDays: Object.keys(saved).length,
       });
       return saved;
     };
 
-    const firstCache = await measure('first', () => null);
-    await measure('second', () => firstCache);
+    const firstCache = await measureCase('first', () => null);
+    await measureCase('second', () => firstCache);
     const drawingKey = keyAfter(newest, NEW_DAYS);
     await put({ [drawingKey]: benchDay(NEW_DAYS, 13) });
-    await measure('drawing', () => null);
+    await measureCase('drawing', () => null);
 
-    console.table(rows);
-    console.log(
-      JSON.stringify({
-        seedDays: Object.keys(SeedHistory).length,
-        seedNewest: newest,
-        cloudDays: Object.keys(JSON.parse(tree) as object).length,
-        newDays: NEW_DAYS,
-        cloudTreeBytes: Buffer.byteLength(tree),
-        rows,
-      }),
-    );
+    return {
+      seedDays: Object.keys(SeedHistory).length,
+      seedNewest: newest,
+      cloudDays: Object.keys(JSON.parse(tree) as object).length,
+      newDays: NEW_DAYS,
+      cloudTreeBytes: Buffer.byteLength(tree),
+      rows,
+    };
   } finally {
     await server.close();
     await fs.rm(dataDir, { recursive: true, force: true });
   }
 }
 
-void main();
+/** The first start's figures as rows; the whole cloud tree is the baseline of the bytes read. */
+export function rows(s: SyncSummary): BenchRow[] {
+  const byCase = (name: string) => s.rows.find((row) => row.case === name)!;
+  const first = byCase('first');
+  const second = byCase('second');
+  const drawing = byCase('drawing');
+  return [
+    {
+      name: 'first start: first publication (seed and cache, before any network)',
+      value: first.firstPublicationMs,
+      unit: 'ms',
+    },
+    {
+      name: `first start: second publication (${first.rangeDays} new days from the cloud)`,
+      value: first.secondPublicationMs,
+      unit: 'ms',
+    },
+    {
+      name: 'first start: bytes read from the cloud',
+      value: round(first.bytes / 1e3, 1),
+      unit: 'kB',
+      baseline: round(s.cloudTreeBytes / 1e3, 1),
+      baselineName: `whole cloud tree, ${s.cloudDays} days`,
+    },
+    { name: 'later start: procedure to its end', value: second.endMs, unit: 'ms' },
+    {
+      name: 'first start with a day half drawn: procedure to its end',
+      value: drawing.endMs,
+      unit: 'ms',
+      baseline: first.endMs,
+      baselineName: 'no day to read again',
+    },
+  ];
+}
+
+export async function run(options: SyncOptions = {}): Promise<BenchRow[]> {
+  return rows(await measure(options));
+}
+
+if (require.main === module) {
+  measure({ runs: countArg(process.argv.slice(2), 15) })
+    .then((summary) => {
+      console.log(JSON.stringify(summary));
+      console.log(formatTable(rows(summary)));
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
+}
