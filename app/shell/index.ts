@@ -8,3 +8,4 @@ import { registerRootView } from './register';
 void PushService.configureNotification();
 silenceLog();
 registerRootView(APP_MANIFEST.name, App);
+import '../data/debugHooks';
