@@ -1,3 +1,4 @@
+import '../data/debugHooks';
 import { silenceLog } from '../data/log';
 import { PushService } from '../data/push';
 import App from './App';
@@ -8,4 +9,3 @@ import { registerRootView } from './register';
 void PushService.configureNotification();
 silenceLog();
 registerRootView(APP_MANIFEST.name, App);
-import '../data/debugHooks';
