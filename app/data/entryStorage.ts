@@ -5,6 +5,7 @@ import { withDeadline } from './deadline';
 import { logger } from './log';
 import { errorReason } from './storage';
 import { timers, type TimerHandle } from './timers';
+import { isPlainObject } from './validate';
 
 // Storage of the stores' persisted entries, written as `{"state": {...}, "version": 0}`.
 //
@@ -63,10 +64,6 @@ function startWriting(name: string, writer: EntryWriter): Promise<void> {
     writer.running = null;
   })();
   return writer.running;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

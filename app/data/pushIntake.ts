@@ -13,7 +13,7 @@ import { logger } from './log';
 import { mergeResults } from './merge';
 import type { DayList, ResultsMap } from './records';
 import { STORAGE_WAIT_MS, type StorageRead, type StorageWrite } from './storage';
-import { isDateKey, validateDayList } from './validate';
+import { isDateKey, isPlainObject, kindOf, validateDayList } from './validate';
 
 // The intake of pushed results and the set-up of the phone for them. The dependencies come
 // in as arguments, so the same code runs against the platform and against fakes.
@@ -342,16 +342,6 @@ export function createPushService(
     },
   };
   return service;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
 }
 
 export type { PushData };

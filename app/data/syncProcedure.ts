@@ -7,7 +7,7 @@ import { mergeResults } from './merge';
 import { SLOT_COUNT, type DayList, type ResultsMap } from './records';
 import type { StorageRead, StorageWrite } from './storage';
 import { timers as appTimers } from './timers';
-import { isDateKey, validateDayList } from './validate';
+import { isDateKey, isPlainObject, kindOf, validateDayList } from './validate';
 
 // The start-up synchronisation: seed and saved cache at once, then the cloud's days after
 // the newest known one, then every incomplete day read again, then the cache saved; and,
@@ -399,14 +399,4 @@ function shapeProblem(list: unknown): string | null {
     if (data.some((text) => text === null)) return 'null inside data';
   }
   return null;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
 }
