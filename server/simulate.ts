@@ -9,6 +9,7 @@ import {
   type DayList,
   type DrawRecord,
 } from '../app/data/records';
+import { PROVINCE_BY_WEEKDAY } from '../app/data/historyCodec';
 import { isDateKey } from '../app/data/validate';
 
 // The draw simulator: today's draw for the province of the weekday, its slots filled in
@@ -18,17 +19,6 @@ import { isDateKey } from '../app/data/validate';
 export const SIMULATOR_SOURCE_TAG = 'simulator';
 export const DEFAULT_STEP_MS = 3000;
 export const FAST_STEP_MS = 50;
-
-/** Index: Date#getDay (0 is Sunday). */
-export const PROVINCE_BY_WEEKDAY = [
-  'Thái Bình',
-  'Hà Nội',
-  'Quảng Ninh',
-  'Bắc Ninh',
-  'Hà Nội',
-  'Hải Phòng',
-  'Nam Định',
-] as const;
 
 export interface DrawOptions {
   /** Base address of the cloud, without the trailing slash. */

@@ -42,22 +42,27 @@ export const FIRST_DAY: HistoryLine = {
   ],
 };
 
+/**
+ * The northern region's draw schedule: the province by weekday (0 is Sunday). The app never
+ * derives a province from it; the history's conversion and the draw simulator do.
+ */
+export const PROVINCE_BY_WEEKDAY = [
+  'Thái Bình',
+  'Hà Nội',
+  'Quảng Ninh',
+  'Bắc Ninh',
+  'Hà Nội',
+  'Hải Phòng',
+  'Nam Định',
+] as const;
+
 /** The first stretch of the history, whose content is fixed by the published record. */
 export const FIRST_STRETCH = {
   from: '20100101',
   to: '20100907',
   days: 246,
   missing: ['20100213', '20100214', '20100215', '20100216'],
-  /** Province by weekday (Date#getUTCDay of the key's calendar day; 0 is Sunday). */
-  provinceByWeekday: [
-    'Thái Bình',
-    'Hà Nội',
-    'Quảng Ninh',
-    'Bắc Ninh',
-    'Hà Nội',
-    'Hải Phòng',
-    'Nam Định',
-  ],
+  provinceByWeekday: PROVINCE_BY_WEEKDAY,
 } as const;
 
 // Calendar stepping on plain numbers: no Date objects, so no time zone can shift a day.
