@@ -22,7 +22,7 @@ import { launchBrowser, phoneContext, startCloud, type Cloud } from '../e2e/harn
 import { titleDate } from '../e2e/resultsPage';
 import { drawLists, localDayKey } from '../server/simulate';
 import { serveWithoutCloud, type OfflineSite } from './lib/offline';
-import { formatTable, median, round, type BenchRow } from './lib/report';
+import { printWhenMeasured, median, round, type BenchRow } from './lib/report';
 import { ROOT, countArg, exportBoth, option, pageScript, scriptSize } from './lib/web';
 
 export interface ColdStartOptions {
@@ -289,17 +289,13 @@ export async function run(options: ColdStartOptions = {}): Promise<BenchRow[]> {
 
 if (require.main === module) {
   const args = process.argv.slice(2);
-  measure({
-    runs: countArg(args, 5),
-    dist: option(args, 'dist'),
-    minimalDist: option(args, 'minimal-dist'),
-  })
-    .then((summary) => {
-      console.log(JSON.stringify(summary, null, 1));
-      console.log(formatTable(rows(summary)));
-    })
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    });
+  printWhenMeasured(
+    () =>
+      measure({
+        runs: countArg(args, 5),
+        dist: option(args, 'dist'),
+        minimalDist: option(args, 'minimal-dist'),
+      }),
+    rows,
+  );
 }

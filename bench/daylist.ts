@@ -12,7 +12,7 @@ import { decodeHistory, type HistoryAsset } from '../app/data/historyCodec';
 import type { ResultsMap } from '../app/data/records';
 import type * as DayListModule from '../app/screens/region/dayList';
 import { loadAppModule } from './lib/appModules';
-import { formatTable, percentile, round, type BenchRow } from './lib/report';
+import { printWhenMeasured, percentile, round, type BenchRow } from './lib/report';
 import { countArg } from './lib/web';
 
 export interface DayListOptions {
@@ -153,13 +153,5 @@ export async function run(options: DayListOptions = {}): Promise<BenchRow[]> {
 }
 
 if (require.main === module) {
-  measure({ runs: countArg(process.argv.slice(2), 100) })
-    .then((summary) => {
-      console.log(JSON.stringify(summary));
-      console.log(formatTable(rows(summary)));
-    })
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    });
+  printWhenMeasured(() => measure({ runs: countArg(process.argv.slice(2), 100) }), rows);
 }

@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { decodeHistory, type HistoryAsset } from '../app/data/historyCodec';
-import { formatTable, median, round, type BenchRow } from './lib/report';
+import { printWhenMeasured, median, round, type BenchRow } from './lib/report';
 import { countArg } from './lib/web';
 
 export interface HistoryDecodeOptions {
@@ -100,8 +100,6 @@ if (require.main === module) {
   if (process.argv.includes('--once')) {
     console.log(timeOnce(readAsset()).ms);
   } else {
-    const summary = measure({ runs: countArg(process.argv.slice(2), 7) });
-    console.log(JSON.stringify(summary));
-    console.log(formatTable(rows(summary)));
+    printWhenMeasured(() => measure({ runs: countArg(process.argv.slice(2), 7) }), rows);
   }
 }

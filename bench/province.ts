@@ -11,7 +11,7 @@ import { decodeHistory, type HistoryAsset } from '../app/data/historyCodec';
 import type * as RecordsModule from '../app/screens/province/provinceRecords';
 import { launchBrowser, phoneContext, startCloud } from '../e2e/harness';
 import { loadAppModule } from './lib/appModules';
-import { formatTable, median, round, type BenchRow } from './lib/report';
+import { printWhenMeasured, median, round, type BenchRow } from './lib/report';
 import { ROOT, countArg, exportWeb, option } from './lib/web';
 
 const PROVINCE = 'Hà Nội';
@@ -144,13 +144,5 @@ export async function run(options: ProvinceOptions = {}): Promise<BenchRow[]> {
 
 if (require.main === module) {
   const args = process.argv.slice(2);
-  measure({ runs: countArg(args, 5), dist: option(args, 'dist') })
-    .then((summary) => {
-      console.log(JSON.stringify(summary));
-      console.log(formatTable(rows(summary)));
-    })
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    });
+  printWhenMeasured(() => measure({ runs: countArg(args, 5), dist: option(args, 'dist') }), rows);
 }

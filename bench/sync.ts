@@ -25,7 +25,7 @@ import { createRestDatabase } from '../app/platform/cloud/rest';
 import { generateToken } from '../server/auth';
 import { startServer } from '../server/cloud';
 import { preloadHistory } from '../server/preload';
-import { formatTable, median, round, type BenchRow } from './lib/report';
+import { printWhenMeasured, median, round, type BenchRow } from './lib/report';
 import { countArg } from './lib/web';
 
 export interface SyncOptions {
@@ -244,13 +244,5 @@ export async function run(options: SyncOptions = {}): Promise<BenchRow[]> {
 }
 
 if (require.main === module) {
-  measure({ runs: countArg(process.argv.slice(2), 15) })
-    .then((summary) => {
-      console.log(JSON.stringify(summary));
-      console.log(formatTable(rows(summary)));
-    })
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    });
+  printWhenMeasured(() => measure({ runs: countArg(process.argv.slice(2), 15) }), rows);
 }

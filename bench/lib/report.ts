@@ -68,3 +68,23 @@ export function percentile(values: readonly number[], p: number): number {
 }
 
 export const round = (value: number, digits = 2): number => Number(value.toFixed(digits));
+
+/**
+ * A benchmark run as a script: measure, then print the measurements as JSON and the rows
+ * as a table; a failure is printed and fails the process.
+ */
+export function printWhenMeasured<S>(
+  measure: () => S | Promise<S>,
+  toRows: (summary: S) => BenchRow[],
+): void {
+  Promise.resolve()
+    .then(measure)
+    .then((summary) => {
+      console.log(JSON.stringify(summary));
+      console.log(formatTable(toRows(summary)));
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
+}
