@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   collectPageErrors,
-  launchBrowser,
   phoneContext,
   screenshot,
   startCloud,
+  suiteBrowser,
   type Cloud,
 } from './harness';
 
@@ -42,27 +42,17 @@ async function openTwice(browser: Browser, cloud: Cloud): Promise<Run> {
 const pageErrors = (errors: string[]) => errors.filter((line) => line.startsWith('pageerror'));
 
 describe('advertising in the browser', () => {
-  let browser: Browser;
-  const clouds: Cloud[] = [];
+  const suite = suiteBrowser();
 
-  const cloudWith = async (config: Record<string, string>) => {
-    const cloud = await startCloud({
-      config,
-      preloadDays: 40,
-      // A web export elsewhere than dist/ (for a local run); the test line builds dist/.
-      distDir: process.env.ORVALEN_E2E_DIST || undefined,
-    });
-    clouds.push(cloud);
-    return cloud;
-  };
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await Promise.all(clouds.map((cloud) => cloud.dispose()));
-  });
+  const cloudWith = async (config: Record<string, string>) =>
+    suite.track(
+      await startCloud({
+        config,
+        preloadDays: 40,
+        // A web export elsewhere than dist/ (for a local run); the test line builds dist/.
+        distDir: process.env.ORVALEN_E2E_DIST || undefined,
+      }),
+    );
 
   test('ads on: app-open over the splash, banner at the pager foot, a closable interstitial', async () => {
     const cloud = await cloudWith({
@@ -73,7 +63,7 @@ describe('advertising in the browser', () => {
       ads_interval: '600000',
       dev_ad_load_ms: '400',
     });
-    const { context, page, errors } = await openTwice(browser, cloud);
+    const { context, page, errors } = await openTwice(suite.browser, cloud);
 
     const appOpen = page.getByTestId('dev-ad-app-open');
     await appOpen.waitFor({ timeout: 4_000 });
@@ -122,7 +112,7 @@ describe('advertising in the browser', () => {
       ads_interval: '2000',
       dev_ad_load_ms: '100',
     });
-    const { context, page, errors } = await openTwice(browser, cloud);
+    const { context, page, errors } = await openTwice(suite.browser, cloud);
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 6_000 });
     await page.getByTestId('region-list').waitFor({ timeout: 5_000 });
     await page.waitForTimeout(4_000);
@@ -141,7 +131,7 @@ describe('advertising in the browser', () => {
       ads_interval: '2000',
       dev_ad_load_ms: '100',
     });
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     // The store is outside this machine's reach; answer its page here.
     await context.route('https://play.google.com/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }),
@@ -175,7 +165,7 @@ describe('advertising in the browser', () => {
 
   test('an app-open advertisement loaded after the splash shows at the return to the app', async () => {
     const cloud = await cloudWith({ open: '1', dev_ad_load_ms: '5000' });
-    const { context, page } = await openTwice(browser, cloud);
+    const { context, page } = await openTwice(suite.browser, cloud);
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 6_000 });
     await page.waitForTimeout(2_000);
     assert.equal(await page.getByTestId('dev-ad-app-open').count(), 0);

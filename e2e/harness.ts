@@ -2,6 +2,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -274,6 +275,60 @@ export function launchBrowser(): Promise<Browser> {
       '--no-first-run',
     ],
   });
+}
+
+export interface SuiteBrowser {
+  /** The suite's Chromium, launched before its first test. */
+  readonly browser: Browser;
+  /** Hands a cloud to the suite, which disposes it after the browser closes. */
+  track(cloud: Cloud): Cloud;
+}
+
+/**
+ * Registers the suite's before/after hooks: one browser for all its tests, closed at the end,
+ * and every tracked cloud disposed after it, so a failing test leaves no server or folder.
+ */
+export function suiteBrowser(): SuiteBrowser {
+  let browser: Browser | undefined;
+  const clouds: Cloud[] = [];
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await Promise.all(clouds.map((cloud) => cloud.dispose()));
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('the suite browser is launched in before()');
+      return browser;
+    },
+    track(cloud) {
+      clouds.push(cloud);
+      return cloud;
+    },
+  };
+}
+
+/** `suiteBrowser` with one cloud started (before the browser) for the whole suite. */
+export function suiteCloud(
+  options: CloudStartOptions = {},
+): SuiteBrowser & { readonly cloud: Cloud } {
+  let cloud: Cloud | undefined;
+  before(async () => {
+    cloud = suite.track(await startCloud(options));
+  });
+  const suite = suiteBrowser();
+  return {
+    get browser() {
+      return suite.browser;
+    },
+    track: suite.track,
+    get cloud() {
+      if (!cloud) throw new Error('the suite cloud is started in before()');
+      return cloud;
+    },
+  };
 }
 
 /** The page's clock follows this process's zone, so "today" is the same day on both sides. */

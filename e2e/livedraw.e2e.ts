@@ -1,19 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, test } from 'node:test';
 
 import { SeedHistory } from '../app/data/history';
 import { FILL_ORDER } from '../app/data/records';
 import { localDayKey } from '../server/simulate';
-import {
-  collectPageErrors,
-  launchBrowser,
-  phoneContext,
-  screenshot,
-  startCloud,
-  type Cloud,
-} from './harness';
+import { collectPageErrors, phoneContext, screenshot, startCloud, suiteBrowser } from './harness';
 import {
   dayPage,
   isNetworkNoise,
@@ -39,27 +30,14 @@ function expectedState(final: string[], filled: number): Pick<ShownDay, 'slots' 
 }
 
 describe('a live draw in the browser', () => {
-  let browser: Browser;
-  const clouds: Cloud[] = [];
-  const newCloud = async () => {
-    const cloud = await startCloud({ distDir: process.env.E2E_DIST_DIR });
-    clouds.push(cloud);
-    return cloud;
-  };
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await Promise.all(clouds.map((cloud) => cloud.dispose()));
-  });
+  const suite = suiteBrowser();
+  const newCloud = async () => suite.track(await startCloud({ distDir: process.env.E2E_DIST_DIR }));
 
   test('every number appears in turn, the placeholder moves along, and the day outlives the cloud', async () => {
     const cloud = await newCloud();
     const today = localDayKey(new Date());
     assert.ok(today > Object.keys(SeedHistory).at(-1)!, 'today must lie after the bundled history');
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
 
@@ -115,7 +93,7 @@ describe('a live draw in the browser', () => {
   test('a cloud restarted mid-draw: the page reconnects, catches up and shows the whole draw', async () => {
     const cloud = await newCloud();
     const date = '20261224';
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const rangeRead = page.waitForResponse((r) => r.url().includes('startAt='));
     const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));

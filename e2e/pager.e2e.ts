@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { SLOT_DIGITS, type DrawRecord } from '../app/data/records';
 import {
@@ -13,15 +13,7 @@ import {
   shownSlots,
   waitForShownTitle,
 } from './appPage';
-import {
-  collectPageErrors,
-  desktopContext,
-  launchBrowser,
-  phoneContext,
-  screenshot,
-  startCloud,
-  type Cloud,
-} from './harness';
+import { collectPageErrors, desktopContext, phoneContext, screenshot, suiteCloud } from './harness';
 
 // The daily pager as a user meets it in a phone-sized and a desktop browser window.
 
@@ -34,24 +26,17 @@ async function shownTitleIs(page: Page, key: string) {
 }
 
 describe('daily pager', () => {
-  let cloud: Cloud;
-  let browser: Browser;
+  const suite = suiteCloud({ distDir: DIST });
   let context: BrowserContext;
   let page: Page;
   let errors: string[];
   const keys = newestKeys();
 
   before(async () => {
-    cloud = await startCloud({ distDir: DIST });
-    browser = await launchBrowser();
-    context = await phoneContext(browser);
+    context = await phoneContext(suite.browser);
     page = await context.newPage();
     errors = collectPageErrors(page);
-    await openApp(page, cloud.url);
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
+    await openApp(page, suite.cloud.url);
   });
 
   test('opens on the newest bundled day, the special prize on top and G7 at the foot', async () => {
@@ -170,8 +155,6 @@ describe('daily pager', () => {
 });
 
 describe('daily pager during a draw', () => {
-  let cloud: Cloud;
-  let browser: Browser;
   const now = new Date();
   const today = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`;
   // G1 to G3 drawn: the first G4 slot to be drawn, 16, is pending.
@@ -184,19 +167,12 @@ describe('daily pager during a draw', () => {
     ),
   };
 
-  before(async () => {
-    cloud = await startCloud({ distDir: DIST, days: { [today]: [live] } });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
-  });
+  const suite = suiteCloud({ distDir: DIST, days: { [today]: [live] } });
 
   test('the pending slot flickers, the slots to come show "__" in every digit mode', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await openApp(page, cloud.url);
+    await openApp(page, suite.cloud.url);
     await shownTitleIs(page, today);
     const shown = await shownPage(page, PAGE);
     const flicker = shown.getByTestId('random');
@@ -215,9 +191,9 @@ describe('daily pager during a draw', () => {
   });
 
   test('on a desktop window the pages fill it and a trackpad swipe turns them', async () => {
-    const context = await desktopContext(browser);
+    const context = await desktopContext(suite.browser);
     const page = await context.newPage();
-    await openApp(page, cloud.url);
+    await openApp(page, suite.cloud.url);
     await shownTitleIs(page, today);
     await screenshot(page, 'pager-desktop');
     await page.mouse.move(640, 400);

@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { dateText, openApp, provinceDraws, waitForShownTitle } from './appPage';
-import {
-  collectPageErrors,
-  launchBrowser,
-  phoneContext,
-  screenshot,
-  startCloud,
-  type Cloud,
-} from './harness';
+import { collectPageErrors, phoneContext, screenshot, suiteCloud } from './harness';
 
 // The splash, the date search, the province picker and the province history, as a user
 // meets them in a phone-sized browser window.
@@ -19,26 +12,16 @@ import {
 const DIST = process.env.E2E_DIST_DIR || undefined;
 
 describe('screens beyond the pager', () => {
-  let cloud: Cloud;
-  let browser: Browser;
+  const suite = suiteCloud({ distDir: DIST });
   let page: Page;
   let errors: string[];
 
-  before(async () => {
-    cloud = await startCloud({ distDir: DIST });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
-  });
-
   test('the splash covers the app for about four seconds, then the pager is usable', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     page = await context.newPage();
     errors = collectPageErrors(page);
     const opened = Date.now();
-    await page.goto(`${cloud.url}/`);
+    await page.goto(`${suite.cloud.url}/`);
     const splash = page.getByTestId('splash');
     await splash.waitFor({ state: 'visible' });
     assert.equal(await page.title(), 'Orvalen - Kết quả xổ số miền Bắc');
@@ -46,7 +29,7 @@ describe('screens beyond the pager', () => {
       document.querySelector('link[rel="icon"]')?.getAttribute('href'),
     );
     assert.ok(icon, 'the page names a favicon');
-    assert.equal((await page.request.get(`${cloud.url}${icon}`)).status(), 200);
+    assert.equal((await page.request.get(`${suite.cloud.url}${icon}`)).status(), 200);
     await page.waitForTimeout(1000);
     await screenshot(page, 'splash');
     const box = await splash.boundingBox();
@@ -128,9 +111,9 @@ describe('screens beyond the pager', () => {
       [400, 2],
       [399, 1],
     ] as const) {
-      const context = await browser.newContext({ viewport: { width, height: 844 } });
+      const context = await suite.browser.newContext({ viewport: { width, height: 844 } });
       const narrow = await context.newPage();
-      await openApp(narrow, cloud.url);
+      await openApp(narrow, suite.cloud.url);
       await narrow.getByTestId('open-picker').click();
       const buttons = narrow.getByTestId('province-button');
       await buttons.first().waitFor();

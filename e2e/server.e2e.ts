@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, test } from 'node:test';
 
 import {
   collectPageErrors,
@@ -9,29 +7,19 @@ import {
   phoneContext,
   screenshot,
   startCloud,
-  type Cloud,
+  suiteCloud,
 } from './harness';
 
 // Proves the harness: the cloud serves the web export and its API, and Chromium opens it.
 
 describe('development cloud in the browser', () => {
-  let cloud: Cloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
-  });
+  const suite = suiteCloud();
 
   test('the app page loads and renders into its root', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    const response = await page.goto(`${cloud.url}/`);
+    const response = await page.goto(`${suite.cloud.url}/`);
     assert.equal(response?.status(), 200);
     assert.equal(response?.headers()['x-content-type-options'], 'nosniff');
     await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
@@ -42,9 +30,9 @@ describe('development cloud in the browser', () => {
   });
 
   test('the page reaches the database and the operator writes are read back', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${cloud.url}/`);
+    await page.goto(`${suite.cloud.url}/`);
     const empty = await page.evaluate(async () => (await fetch('/results.json')).json());
     assert.equal(empty, null);
 
@@ -58,7 +46,7 @@ describe('development cloud in the browser', () => {
         ),
       },
     ];
-    await cloud.putDay('20261221', list);
+    await suite.cloud.putDay('20261221', list);
     const read = await page.evaluate(async () =>
       (await fetch('/results.json?orderBy="$key"&startAt="20261201"')).json(),
     );

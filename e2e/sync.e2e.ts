@@ -1,18 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, test } from 'node:test';
 
 import { SeedHistory } from '../app/data/history';
 import { SLOT_DIGITS, type DayList } from '../app/data/records';
-import {
-  collectPageErrors,
-  launchBrowser,
-  phoneContext,
-  screenshot,
-  startCloud,
-  type Cloud,
-} from './harness';
+import { collectPageErrors, phoneContext, screenshot, suiteCloud } from './harness';
 import { isNetworkNoise, serveAppWithoutCloud, titleDate, waitForShownDay } from './resultsPage';
 
 // The synchroniser as a user meets it: a day the operator publishes is the first page at
@@ -30,28 +21,18 @@ const NEW_LIST: DayList = [
 ];
 
 describe('result synchronisation in the browser', () => {
-  let cloud: Cloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud({ distDir: process.env.E2E_DIST_DIR });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.dispose();
-  });
+  const suite = suiteCloud({ distDir: process.env.E2E_DIST_DIR });
 
   test('a published day is the first page at the next start, and stays without the cloud', async () => {
     assert.ok(NEW_DAY > NEWEST_SEED, 'the test day must lie after the bundled history');
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
 
-    await page.goto(`${cloud.url}/`);
+    await page.goto(`${suite.cloud.url}/`);
     await waitForShownDay(page, titleDate(NEWEST_SEED));
 
-    await cloud.putDay(NEW_DAY, NEW_LIST);
+    await suite.cloud.putDay(NEW_DAY, NEW_LIST);
     const rangeReads: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('startAt=')) rangeReads.push(decodeURIComponent(request.url()));
@@ -69,8 +50,8 @@ describe('result synchronisation in the browser', () => {
     assert.match(rangeReads[0], new RegExp(`startAt="${Number(NEWEST_SEED) + 1}"`));
     await screenshot(page, 'sync-new-day-first');
 
-    await cloud.stop();
-    await serveAppWithoutCloud(page, cloud.url, process.env.E2E_DIST_DIR);
+    await suite.cloud.stop();
+    await serveAppWithoutCloud(page, suite.cloud.url, process.env.E2E_DIST_DIR);
     await page.reload();
     // Past the splash, the pager is what the user sees: the cached day first, seed behind it.
     await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
