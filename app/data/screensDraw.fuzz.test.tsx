@@ -20,9 +20,9 @@ import {
 } from '../test/fuzz';
 import { renderScreen } from '../test/render';
 import { bus } from './bus';
-import { createPushIntake } from './pushIntake';
+import { createAppPushIntake } from './appPushIntake';
 import type { ResultsMap } from './records';
-import { STORAGE, STORAGE_KEYS } from './storage';
+
 import { flushStores, PLACEHOLDER_RESULTS, useStore } from './stores';
 import { resultsCache } from './sync';
 import { startSync } from './syncProcedure';
@@ -73,17 +73,7 @@ async function mapAfter(input: Input): Promise<ResultsMap> {
     bus,
     seed: input.seed,
   });
-  const intake = createPushIntake({
-    storage: STORAGE,
-    keys: { results: STORAGE_KEYS.results, tpush: STORAGE_KEYS.tpush },
-    bus,
-    store: {
-      getResults: () => useStore.useResults.getState().results,
-      replaceResults: (results) => useStore.useResults.setState({ results }),
-    },
-    seed: input.seed,
-    isPlaceholder: (map) => map === PLACEHOLDER_RESULTS,
-  });
+  const intake = createAppPushIntake(input.seed);
   await session.done;
   for (const push of input.pushes) {
     await intake.receive({

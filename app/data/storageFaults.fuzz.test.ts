@@ -12,9 +12,9 @@ import {
 } from '../test/fuzz';
 import { bus } from './bus';
 import { getKeyByDate, keyToDate } from './dates';
-import { createPushIntake } from './pushIntake';
+import { createAppPushIntake } from './appPushIntake';
 import type { DayList, ResultsMap } from './records';
-import { STORAGE, STORAGE_KEYS } from './storage';
+import { STORAGE_KEYS } from './storage';
 import { flushStores, PLACEHOLDER_RESULTS, useStore } from './stores';
 import { resultsCache } from './sync';
 import { startSync } from './syncProcedure';
@@ -136,17 +136,7 @@ describe('storage that fails or hangs at random', () => {
             bus,
             seed: {},
           });
-          const intake = createPushIntake({
-            storage: STORAGE,
-            keys: { results: STORAGE_KEYS.results, tpush: STORAGE_KEYS.tpush },
-            bus,
-            store: {
-              getResults: () => useStore.useResults.getState().results,
-              replaceResults: (results) => useStore.useResults.setState({ results }),
-            },
-            seed: {},
-            isPlaceholder: (map) => map === PLACEHOLDER_RESULTS,
-          });
+          const intake = createAppPushIntake({});
           const restoring = useStore.useResults.persist.rehydrate();
           // Each push carries the day after a saved one, so the background gate can pass.
           const sent = pushes.map((p, i) => ({

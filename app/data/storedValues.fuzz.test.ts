@@ -15,7 +15,8 @@ import {
   watchLogger,
 } from '../test/fuzz';
 import { bus } from './bus';
-import { createPushIntake, isOlderPush } from './pushIntake';
+import { createAppPushIntake } from './appPushIntake';
+import { isOlderPush } from './pushIntake';
 import type { ResultsMap } from './records';
 import { STORAGE, STORAGE_KEYS } from './storage';
 import { flushStores, getM, PLACEHOLDER_RESULTS, useStore } from './stores';
@@ -197,17 +198,7 @@ describe('any value under any storage key', () => {
         await session.saved;
 
         // A push of one day arrives in the foreground.
-        const intake = createPushIntake({
-          storage: STORAGE,
-          keys: { results: STORAGE_KEYS.results, tpush: STORAGE_KEYS.tpush },
-          bus,
-          store: {
-            getResults: () => useStore.useResults.getState().results,
-            replaceResults: (results) => useStore.useResults.setState({ results }),
-          },
-          seed: {},
-          isPlaceholder: (map) => map === PLACEHOLDER_RESULTS,
-        });
+        const intake = createAppPushIntake({});
         await expect(
           intake.receive({
             data: { cmd: 'results', t: '7', [key]: JSON.stringify(list) },

@@ -1,0 +1,22 @@
+import { bus } from './bus';
+import { createPushIntake } from './pushIntake';
+import type { ResultsMap } from './records';
+import { STORAGE, STORAGE_KEYS } from './storage';
+import { PLACEHOLDER_RESULTS, useStore } from './stores';
+
+/** The push intake wired to the app's own storage, event bus and results store. */
+export function createAppPushIntake(seed: ResultsMap) {
+  return createPushIntake({
+    storage: STORAGE,
+    keys: { results: STORAGE_KEYS.results, tpush: STORAGE_KEYS.tpush },
+    bus,
+    store: {
+      getResults: () => useStore.useResults.getState().results,
+      // Outside any screen the store is set directly; readers and the persisted entry
+      // follow as they do for setResults.
+      replaceResults: (results) => useStore.useResults.setState({ results }),
+    },
+    seed,
+    isPlaceholder: (map) => map === PLACEHOLDER_RESULTS,
+  });
+}
