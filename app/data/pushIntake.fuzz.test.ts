@@ -14,6 +14,7 @@ import {
   resultsMap,
   watchLogger,
 } from '../test/fuzz';
+import { cloudAnswering } from '../test/fakeCloud';
 import type { BusEvents } from './bus';
 import { createPushIntake, type IntakeStorage } from './pushIntake';
 import type { ResultsMap } from './records';
@@ -100,16 +101,7 @@ function textStorage(initial: Record<string, unknown>) {
   return { storage, value };
 }
 
-const noCloud = {
-  ref: () => ({
-    get: async () => ({ ok: true as const, value: null }),
-    orderByKey: () => ({
-      startAt: () => ({ get: async () => ({ ok: true as const, value: null }) }),
-    }),
-  }),
-  goOnline: async () => undefined,
-  goOffline: async () => undefined,
-};
+const noCloud = cloudAnswering();
 
 const log = watchLogger();
 afterAll(() => jest.restoreAllMocks());

@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
 
-import type { CloudDatabase } from '../platform/cloud/types';
 import {
   completeDayList,
   configureFuzz,
@@ -10,6 +9,7 @@ import {
   resultsMap,
   watchLogger,
 } from '../test/fuzz';
+import { cloudAnswering } from '../test/fakeCloud';
 import { bus } from './bus';
 import { getKeyByDate, keyToDate } from './dates';
 import { createAppPushIntake } from './appPushIntake';
@@ -78,17 +78,6 @@ function dayAfter(key: string): string {
   return getKeyByDate(new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1, 12))!;
 }
 
-const cloudWith = (range: ResultsMap): CloudDatabase => ({
-  ref: () => ({
-    get: async () => ({ ok: true as const, value: null }),
-    orderByKey: () => ({
-      startAt: () => ({ get: async () => ({ ok: true as const, value: range }) }),
-    }),
-  }),
-  goOnline: async () => undefined,
-  goOffline: async () => undefined,
-});
-
 /** Runs fake time forward until `work` settles; false when it never did. */
 async function settles(work: Promise<unknown>, maxSeconds = 600): Promise<boolean> {
   let done = false;
@@ -130,7 +119,7 @@ describe('storage that fails or hangs at random', () => {
             Object.entries(later).filter(([key]) => Number(key) > newest),
           );
           const session = startSync({
-            cloud: cloudWith(range),
+            cloud: cloudAnswering(range),
             cache: resultsCache,
             publish: (map) => useStore.useResults.getState().setResults(map),
             bus,

@@ -3,7 +3,6 @@ import * as fc from 'fast-check';
 
 import { checkStoredConfig, CONFIG_INTEGER_KEYS } from '../ads/config';
 import { startStartupProcedure } from '../ads/startup';
-import type { CloudDatabase } from '../platform/cloud/types';
 import {
   configureFuzz,
   dateKey,
@@ -14,6 +13,7 @@ import {
   resultsMap,
   watchLogger,
 } from '../test/fuzz';
+import { cloudAnswering } from '../test/fakeCloud';
 import { bus } from './bus';
 import { createAppPushIntake } from './appPushIntake';
 import { isOlderPush } from './pushIntake';
@@ -125,16 +125,7 @@ const storedTexts = fc
       .map((text) => ({ target, texts: { ...texts, [target]: text } })),
   );
 
-const noCloud: CloudDatabase = {
-  ref: () => ({
-    get: async () => ({ ok: true as const, value: null }),
-    orderByKey: () => ({
-      startAt: () => ({ get: async () => ({ ok: true as const, value: null }) }),
-    }),
-  }),
-  goOnline: async () => undefined,
-  goOffline: async () => undefined,
-};
+const noCloud = cloudAnswering();
 
 /** The members of a map that are good days. */
 function validDays(value: unknown): ResultsMap {
