@@ -18,7 +18,7 @@ import mitt from 'mitt';
 
 import type { BusEvents } from '../app/data/bus';
 import { SeedHistory } from '../app/data/history';
-import { silenceLog } from '../app/data/log';
+import { silenceLog } from '../app/ground/log';
 import { FILL_ORDER, SLOT_DIGITS, type DayList, type ResultsMap } from '../app/data/records';
 import { startSync } from '../app/data/syncProcedure';
 import { createRestDatabase } from '../app/platform/cloud/rest';

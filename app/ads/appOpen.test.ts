@@ -3,8 +3,8 @@ import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 import { renderHook } from '@testing-library/react-native';
 
-import { logger } from '../data/log';
-import { timers } from '../data/timers';
+import { logger } from '../ground/log';
+import { timers } from '../ground/timers';
 import { startAppOpenAd, useAppOpenAd } from './appOpen';
 import type { AppOpenAd } from './appOpen';
 import { fakeAdsPlatform } from './fakeAdsPlatform';

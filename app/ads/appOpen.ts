@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import { logger } from '../data/log';
+import { logger } from '../ground/log';
 import { STORAGE, STORAGE_KEYS } from '../data/storage';
 import { adsPlatform } from '../platform/ads';
 import type { AdsPlatform, FullScreenAd } from '../platform/ads';

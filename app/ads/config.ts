@@ -1,4 +1,4 @@
-import { logger } from '../data/log';
+import { logger } from '../ground/log';
 
 // The remote configuration record as the loader saves it under "configs" and as every
 // reader finds it there. An integer key holds a number, the empty text when the remote text

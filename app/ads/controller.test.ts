@@ -3,8 +3,8 @@ import { renderHook } from '@testing-library/react-native';
 
 import { bus, busListenerCount } from '../data/bus';
 import type { AdEventMessage } from '../data/bus';
-import { logger } from '../data/log';
-import { timers } from '../data/timers';
+import { logger } from '../ground/log';
+import { timers } from '../ground/timers';
 import { checkStoredConfig } from './config';
 import type { AppConfig } from './config';
 import {

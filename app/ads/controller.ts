@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 
 import { bus } from '../data/bus';
 import type { AdCommand } from '../data/bus';
-import { logger } from '../data/log';
+import { logger } from '../ground/log';
 import { STORAGE, STORAGE_KEYS } from '../data/storage';
-import { timers } from '../data/timers';
-import type { TimerHandle } from '../data/timers';
+import { timers } from '../ground/timers';
+import type { TimerHandle } from '../ground/timers';
 import { adsPlatform } from '../platform/ads';
 import type { AdEvent, AdsPlatform, FullScreenAd } from '../platform/ads';
 import { buildSettings } from '../platform/build';

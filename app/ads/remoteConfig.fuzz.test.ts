@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { STORAGE_KEYS } from '../data/storage';
-import { timers } from '../data/timers';
+import { timers } from '../ground/timers';
 import { createFetchRemoteConfig } from '../platform/remote-config/fetchClient';
 import { fakeAnswer, type FakeAnswer } from '../test/fakeFetch';
 import { configureFuzz, hostileText, mutated, watchLogger } from '../test/fuzz';

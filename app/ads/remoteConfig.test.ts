@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { logger } from '../data/log';
+import { logger } from '../ground/log';
 import type { RemoteConfigPlatform } from '../platform/remote-config';
 import { CONFIG_DEFAULTS } from './config';
 import { CACHE_EXPIRY_SECONDS, loadRemoteConfig, useRemoteConfig } from './remoteConfig';

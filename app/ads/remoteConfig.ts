@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 
-import { logger } from '../data/log';
+import { logger } from '../ground/log';
 import { STORAGE, STORAGE_KEYS } from '../data/storage';
 import { remoteConfig } from '../platform/remote-config';
 import type { RemoteConfigPlatform } from '../platform/remote-config';

@@ -4,8 +4,8 @@ import { renderHook } from '@testing-library/react-native';
 
 import { bus, busListenerCount } from '../data/bus';
 import { getVersion } from '../data/dates';
-import { logger } from '../data/log';
-import { timers } from '../data/timers';
+import { logger } from '../ground/log';
+import { timers } from '../ground/timers';
 import { AD_CHANNELS } from './channels';
 import { checkStoredConfig } from './config';
 import { startInterstitialSchedule } from './schedule';

@@ -1,5 +1,5 @@
-import { logger } from '../data/log';
-import { timers } from '../data/timers';
+import { logger } from '../ground/log';
+import { timers } from '../ground/timers';
 import { CODESNAME, TYPES, emitInterstitial } from './channels';
 import { isOff, scheduleDelay } from './config';
 import type { AppConfig } from './config';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { logger } from '../data/log';
+import { logger } from '../ground/log';
 import { STORAGE, STORAGE_KEYS } from '../data/storage';
 import { checkStoredConfig } from './config';
 import { startInterstitialSchedule } from './schedule';

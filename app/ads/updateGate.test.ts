@@ -1,4 +1,4 @@
-import { logger } from '../data/log';
+import { logger } from '../ground/log';
 import { checkStoredConfig } from './config';
 import { isBelowMinimum, runUpdateGate, storePageUrl } from './updateGate';
 

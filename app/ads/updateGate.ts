@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { getVersion } from '../data/dates';
-import { logger } from '../data/log';
+import { logger } from '../ground/log';
 import { buildSettings } from '../platform/build';
 import type { AppConfig } from './config';
 

@@ -12,7 +12,7 @@ import {
   WEEKDAY_NAMES,
 } from './dates';
 import { nextDayKey } from './historyCodec';
-import { logger } from './log';
+import { logger } from '../ground/log';
 import { isDateKey } from './validate';
 
 // Run under several time zones by the test line (one without daylight saving, one whose

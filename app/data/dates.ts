@@ -1,5 +1,5 @@
 import { buildFacts } from '../platform/build';
-import { logger } from './log';
+import { logger } from '../ground/log';
 import type { DateKey } from './records';
 
 // Calendar keys and display texts. Every date here is read and written in the device's

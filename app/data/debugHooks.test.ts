@@ -21,12 +21,12 @@ test('the counters follow the wrappers', () => {
   process.env.EXPO_PUBLIC_ORVALEN_DEBUG = '1';
   let counters: typeof globalThis.__orvalenDebug;
   let isolatedBus: typeof bus = bus;
-  let isolatedTimers: typeof import('./timers').timers;
+  let isolatedTimers: typeof import('../ground/timers').timers;
   jest.isolateModules(() => {
     require('./debugHooks');
     counters = globalThis.__orvalenDebug;
     isolatedBus = require('./bus').bus;
-    isolatedTimers = require('./timers').timers;
+    isolatedTimers = require('../ground/timers').timers;
   });
   const listener = () => undefined;
   const before = { timers: counters!.activeTimers(), listeners: counters!.busListeners() };

@@ -1,5 +1,5 @@
 import { busListenerCount } from './bus';
-import { timers } from './timers';
+import { timers } from '../ground/timers';
 
 // Counters of the app's own timer and bus wrappers, for long browser runs that watch for
 // leaks. They exist only in a build made with EXPO_PUBLIC_ORVALEN_DEBUG=1: the bundler puts

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 
-import { withDeadline } from './deadline';
-import { logger } from './log';
+import { withDeadline } from '../ground/deadline';
+import { logger } from '../ground/log';
 import { errorReason } from './storage';
-import { timers, type TimerHandle } from './timers';
+import { timers, type TimerHandle } from '../ground/timers';
 import { isPlainObject } from './validate';
 
 // Storage of the stores' persisted entries, written as `{"state": {...}, "version": 0}`.

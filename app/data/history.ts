@@ -1,6 +1,6 @@
 import asset from '../assets/history.json';
 import { decodeHistory, type HistoryAsset } from './historyCodec';
-import { logger } from './log';
+import { logger } from '../ground/log';
 import type { ResultsMap } from './records';
 import { errorReason } from './storage';
 

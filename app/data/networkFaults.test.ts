@@ -9,7 +9,7 @@ import mitt from 'mitt';
 import { createRestDatabase } from '../platform/cloud/rest';
 import { day } from '../test/draws';
 import type { BusEvents } from './bus';
-import { logger } from './log';
+import { logger } from '../ground/log';
 import type { ResultsMap } from './records';
 import { startSync } from './syncProcedure';
 

@@ -4,7 +4,7 @@ import mitt from 'mitt';
 import type { PushData, PushPlatform } from '../platform/push/types';
 import { day } from '../test/draws';
 import type { BusEvents } from './bus';
-import { logger } from './log';
+import { logger } from '../ground/log';
 import {
   createPushIntake,
   createPushService,

@@ -8,8 +8,8 @@ import type {
 } from '../platform/push/types';
 import type { BusEvents } from './bus';
 import { getKeyByDate, keyToDate } from './dates';
-import { DeadlineExceeded, withDeadline } from './deadline';
-import { logger } from './log';
+import { DeadlineExceeded, withDeadline } from '../ground/deadline';
+import { logger } from '../ground/log';
 import { mergeResults } from './merge';
 import type { DayList, ResultsMap } from './records';
 import { STORAGE_WAIT_MS, type StorageRead, type StorageWrite } from './storage';

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { logger } from './log';
+import { logger } from '../ground/log';
 import { STORAGE } from './storage';
-import { timers } from './timers';
+import { timers } from '../ground/timers';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

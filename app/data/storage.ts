@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DeadlineExceeded, withDeadline } from './deadline';
-import { logger } from './log';
+import { DeadlineExceeded, withDeadline } from '../ground/deadline';
+import { logger } from '../ground/log';
 
 // JSON values under text keys in the device's key-value store (localStorage in the
 // browser build). Nothing here ever rejects: a failure is logged and reads as "nothing".

@@ -18,7 +18,7 @@ import { STORAGE_KEYS } from './storage';
 import { flushStores, PLACEHOLDER_RESULTS, useStore } from './stores';
 import { resultsCache } from './sync';
 import { startSync } from './syncProcedure';
-import { timers } from './timers';
+import { timers } from '../ground/timers';
 import { isDateKey, validateDayList } from './validate';
 
 // The device's store failing or never answering at random, under a whole start: the stores

@@ -22,7 +22,7 @@ import { STORAGE, STORAGE_KEYS } from './storage';
 import { flushStores, getM, PLACEHOLDER_RESULTS, useStore } from './stores';
 import { resultsCache } from './sync';
 import { startSync } from './syncProcedure';
-import { timers } from './timers';
+import { timers } from '../ground/timers';
 
 // What the app finds in its own storage at a start: under every key a value it wrote, the
 // same value damaged in one place, a value of another shape, or text that is no JSON. The

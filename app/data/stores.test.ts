@@ -1,7 +1,7 @@
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
 import { ENTRY_WAIT_MS } from './entryStorage';
-import type * as LogModule from './log';
+import type * as LogModule from '../ground/log';
 import type { DrawRecord, ResultsMap } from './records';
 import type * as StoresModule from './stores';
 
@@ -39,7 +39,7 @@ async function start(entries: Record<string, string> = {}): Promise<Loaded> {
   const storage = (module.default ?? module) as Storage;
   for (const [name, text] of Object.entries(entries)) await storage.setItem(name, text);
   jest.clearAllMocks();
-  const { logger } = require('./log') as typeof LogModule;
+  const { logger } = require('../ground/log') as typeof LogModule;
   const error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
   jest.spyOn(logger, 'info').mockImplementation(() => undefined);
   const stores = require('./stores') as Stores;

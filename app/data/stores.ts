@@ -2,7 +2,7 @@ import { create, type StoreApi } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import { createEntryStorage, isPlainObject } from './entryStorage';
-import { logger } from './log';
+import { logger } from '../ground/log';
 import type { ResultsMap } from './records';
 import { STORAGE, STORAGE_KEYS, errorReason } from './storage';
 import { isDateKey, validateDayList } from './validate';

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { CloudDatabase } from '../platform/cloud/types';
 import { day } from '../test/draws';
 import { bus, busListenerCount } from './bus';
-import { logger } from './log';
+import { logger } from '../ground/log';
 import { STORAGE, STORAGE_KEYS } from './storage';
 import { useStore } from './stores';
 import { useAsyncData } from './sync';

@@ -3,7 +3,7 @@ import mitt from 'mitt';
 import type { CloudDatabase, CloudResult } from '../platform/cloud/types';
 import { day } from '../test/draws';
 import type { BusEvents } from './bus';
-import { logger } from './log';
+import { logger } from '../ground/log';
 import type { ResultsMap } from './records';
 import type { StorageRead } from './storage';
 import { startSync, type SyncDeps } from './syncProcedure';

@@ -2,11 +2,11 @@ import type { Emitter } from 'mitt';
 
 import type { CloudDatabase, CloudResult } from '../platform/cloud/types';
 import type { BusEvents } from './bus';
-import { logger } from './log';
+import { logger } from '../ground/log';
 import { mergeResults } from './merge';
 import { SLOT_COUNT, type DayList, type ResultsMap } from './records';
 import type { StorageRead, StorageWrite } from './storage';
-import { timers as appTimers } from './timers';
+import { timers as appTimers } from '../ground/timers';
 import { isDateKey, isPlainObject, kindOf, validateDayList } from './validate';
 
 // The start-up synchronisation: seed and saved cache at once, then the cloud's days after

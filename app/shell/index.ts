@@ -1,5 +1,5 @@
 import '../data/debugHooks';
-import { silenceLog } from '../data/log';
+import { silenceLog } from '../ground/log';
 import { PushService } from '../data/push';
 import App from './App';
 import { APP_MANIFEST } from './manifest';

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { getKeyByDate } from '../data/dates';
-import { logger } from '../data/log';
+import { logger } from '../ground/log';
 import {
   FILL_ORDER,
   SLOT_DIGITS,

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { logger } from '../../data/log';
-import { timers } from '../../data/timers';
+import { logger } from '../../ground/log';
+import { timers } from '../../ground/timers';
 import type { DevAdKnobs } from './devAds';
 import type { BannerViewComponent, BannerViewProps } from './types';
 

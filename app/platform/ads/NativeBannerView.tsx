@@ -1,6 +1,6 @@
 import { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
-import { logger } from '../../data/log';
+import { logger } from '../../ground/log';
 import type { BannerViewProps } from './types';
 
 // The Android banner view over Google Mobile Ads; index.native.ts offers it as BannerView.

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { logger } from '../../data/log';
-import { timers } from '../../data/timers';
+import { logger } from '../../ground/log';
+import { timers } from '../../ground/timers';
 import { createDevBannerView } from './DevBanner';
 import { createDevAdsPlatform, parseDevKnobs } from './devAds';
 import type { DevAdKnobs, DevAdsEnvironment } from './devAds';

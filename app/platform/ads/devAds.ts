@@ -1,6 +1,6 @@
-import { logger } from '../../data/log';
-import { timers } from '../../data/timers';
-import type { TimerHandle } from '../../data/timers';
+import { logger } from '../../ground/log';
+import { timers } from '../../ground/timers';
+import type { TimerHandle } from '../../ground/timers';
 import type { AdEvent, AdsPlatform, ConsentInfo, FullScreenAd } from './types';
 
 // Implements AdsPlatform for the browser, which has no mobile ads SDK: a development ad

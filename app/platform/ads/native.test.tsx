@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import type * as Browser from '.';
-import { logger } from '../../data/log';
+import { logger } from '../../ground/log';
 import { fakeAds } from '../../test/nativeSdks/mobileAds';
 import * as Native from './index.native';
 import { adsPlatform, BannerView } from './index.native';

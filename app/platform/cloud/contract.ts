@@ -1,4 +1,4 @@
-import { timers } from '../../data/timers';
+import { timers } from '../../ground/timers';
 import type { CloudDatabase, CloudProblemKind } from './types';
 
 // What every CloudDatabase must do, whichever client sits behind it. A test file for one

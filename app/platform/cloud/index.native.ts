@@ -11,7 +11,7 @@ import {
   type Query,
 } from '@react-native-firebase/database';
 
-import { timers } from '../../data/timers';
+import { timers } from '../../ground/timers';
 import type {
   CloudDatabase as CloudDatabaseContract,
   CloudProblem,

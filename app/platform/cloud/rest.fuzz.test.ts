@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { timers } from '../../data/timers';
+import { timers } from '../../ground/timers';
 import { fakeAnswer, fakeFetch, type FakeAnswer } from '../../test/fakeFetch';
 import { configureFuzz } from '../../test/fuzz';
 import { createRestDatabase } from './rest';

@@ -1,4 +1,4 @@
-import { timers } from '../../data/timers';
+import { timers } from '../../ground/timers';
 import type {
   CloudDatabase,
   CloudProblem,

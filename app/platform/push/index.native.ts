@@ -14,8 +14,8 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import { logger } from '../../data/log';
-import { timers } from '../../data/timers';
+import { logger } from '../../ground/log';
+import { timers } from '../../ground/timers';
 import type {
   IncomingPush,
   MessageHandlers,

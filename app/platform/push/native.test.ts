@@ -1,5 +1,5 @@
 import type * as Browser from '.';
-import { logger } from '../../data/log';
+import { logger } from '../../ground/log';
 import { AuthorizationStatus, fakeMessaging } from '../../test/nativeSdks/messaging';
 import { AuthorizationStatus as NotifeeStatus, fakeNotifee } from '../../test/nativeSdks/notifee';
 import * as Native from './index.native';

@@ -1,5 +1,5 @@
-import { logger } from '../../data/log';
-import { timers } from '../../data/timers';
+import { logger } from '../../ground/log';
+import { timers } from '../../ground/timers';
 import { createSsePushPlatform, type EventSourceLike } from './sse';
 import type { IncomingPush } from './types';
 

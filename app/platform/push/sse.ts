@@ -1,5 +1,5 @@
-import { logger } from '../../data/log';
-import { timers, type TimerHandle } from '../../data/timers';
+import { logger } from '../../ground/log';
+import { timers, type TimerHandle } from '../../ground/timers';
 import type { IncomingPush, NotificationChannel, PushData, PushPlatform } from './types';
 
 // Implements PushPlatform in the browser. A browser has no notification channels, permissions

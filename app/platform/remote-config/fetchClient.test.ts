@@ -1,5 +1,5 @@
-import { logger } from '../../data/log';
-import { timers } from '../../data/timers';
+import { logger } from '../../ground/log';
+import { timers } from '../../ground/timers';
 import { PERSIST_KEY, createFetchRemoteConfig } from './fetchClient';
 import type { FetchClientOptions } from './fetchClient';
 

@@ -1,5 +1,5 @@
-import { logger } from '../../data/log';
-import { timers } from '../../data/timers';
+import { logger } from '../../ground/log';
+import { timers } from '../../ground/timers';
 import type { RemoteConfigPlatform, RemoteConfigValue } from './types';
 
 // Implements RemoteConfigPlatform for the browser by speaking the Remote Config client fetch:

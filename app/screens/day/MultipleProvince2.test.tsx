@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import type { DrawRecord } from '../../data/records';
-import { timers } from '../../data/timers';
+import { timers } from '../../ground/timers';
 import type { DayEntry } from '../region/dayList';
 import { record, timeOf } from '../test/fixtures';
 import { MultipleProvince2 } from './MultipleProvince2';

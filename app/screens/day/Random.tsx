@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { timers, type TimerHandle } from '../../data/timers';
+import { timers, type TimerHandle } from '../../ground/timers';
 import { randomText } from './digits';
 
 const FLICKER_MS = 250;

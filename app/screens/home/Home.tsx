@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { logger } from '../../data/log';
+import { logger } from '../../ground/log';
 import { useStore } from '../../data/stores';
 import { ROUTES, type ScreenProps } from '../../shell/routes';
 import { LOGO } from '../common/assets';

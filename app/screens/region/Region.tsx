@@ -3,7 +3,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { Banner } from '../../ads/Banner';
 import { checkStoredConfig, isBannerOn } from '../../ads/config';
-import { logger } from '../../data/log';
+import { logger } from '../../ground/log';
 import { STORAGE, STORAGE_KEYS } from '../../data/storage';
 import { useStore } from '../../data/stores';
 import { ROUTES, type ScreenProps } from '../../shell/routes';

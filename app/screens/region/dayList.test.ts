@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { getKeyByDate } from '../../data/dates';
-import { logger } from '../../data/log';
+import { logger } from '../../ground/log';
 import { PLACEHOLDER_RESULTS } from '../../data/stores';
 import type { ResultsMap } from '../../data/records';
 import { mapOf, timeOf } from '../test/fixtures';

@@ -1,5 +1,5 @@
 import { keyToDate } from '../../data/dates';
-import { logger } from '../../data/log';
+import { logger } from '../../ground/log';
 import type { DayList, ResultsMap } from '../../data/records';
 
 /** One page of the daily pager: a day's local midnight and that day's records. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { timers, type TimerHandle } from '../../../data/timers';
+import { timers, type TimerHandle } from '../../../ground/timers';
 import type { ViewStyle } from 'react-native';
 
 import type { PagedListControls, PagedListProps, UsePagedListControls } from './types';
