@@ -147,9 +147,15 @@ export const usePagedListControls: UsePagedListControls = ({
     const onKey = (event: KeyboardEvent) => {
       if (!activeRef.current || event.altKey || event.ctrlKey || event.metaKey) return;
       if (isTyping(event.target)) return;
-      const step = keyStep(event.key, inverted);
       const node = scrollNode();
-      if (step === null || !node) return;
+      if (!node) return;
+      if (event.key === 'Home') {
+        event.preventDefault();
+        goTo(node, 0);
+        return;
+      }
+      const step = keyStep(event.key, inverted);
+      if (step === null) return;
       event.preventDefault();
       goTo(node, basePage(node) + step);
     };
