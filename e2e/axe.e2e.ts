@@ -52,7 +52,7 @@ describe('accessibility rules (axe-core, WCAG 2 A/AA)', () => {
     await screenshot(page, 'axe-pager');
 
     await page.getByTestId('open-picker').click();
-    await page.getByText('Hà Nội', { exact: true }).waitFor();
+    await page.getByTestId('picker-panel').getByText('Hà Nội', { exact: true }).waitFor();
     found.picker = await violations(page);
     await screenshot(page, 'axe-picker');
 

@@ -5,7 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { dateText, newestKeys, openApp, shownPageId, waitForShownTitle } from './appPage';
 import { measureContrast, type Contrast } from './contrast';
-import { desktopContext, phoneContext, screenshot, suiteCloud } from './harness';
+import { desktopContext, phoneContext, screenshot, startCloud, suiteCloud } from './harness';
 
 // The screens as a careful user meets them: by keyboard, by touch, with a screen reader's
 // view of the page, on a narrow or a turning phone, while new results arrive.
@@ -67,10 +67,12 @@ describe('a careful user', () => {
   });
 
   test('the reader keeps the day and its digit mode when a new day arrives in front', async () => {
-    const { context, page } = await newPhone(suite, suite.cloud.url);
+    // A cloud of its own: the days drawn here are not for the other cases.
+    const cloud = suite.track(await startCloud({ distDir: DIST }));
+    const { context, page } = await newPhone(suite, cloud.url);
     // On the newest page a new day appears in front, as before.
     await shownTitleIs(page, keys[0]);
-    await suite.cloud.runDraw({ date: '20261201', stepMs: 20 });
+    await cloud.runDraw({ date: '20261201', stepMs: 20 });
     await shownTitleIs(page, '20261201');
     assert.equal(await page.getByTestId('region-newest').count(), 0);
 
@@ -80,7 +82,7 @@ describe('a careful user', () => {
     }
     await shownTitleIs(page, keys[2]);
     await (await shownRadio(page, -2)).click();
-    await suite.cloud.runDraw({ date: '20261202', stepMs: 20 });
+    await cloud.runDraw({ date: '20261202', stepMs: 20 });
     await page.waitForTimeout(800);
     await screenshot(page, 'careful-reader-after-new-day');
     await shownTitleIs(page, keys[2]);
@@ -217,7 +219,10 @@ describe('a careful user', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'careful-turned-search');
     await within390(page.getByTestId('search-calendar'), 'the search calendar');
-    await within390(page.getByTestId('day-page-1').getByTestId('slot-26'), 'the searched prize');
+    await within390(
+      page.locator('[data-testid="day-page-1"]:visible').getByTestId('slot-26'),
+      'the searched prize',
+    );
     await context.close();
   });
 
@@ -226,7 +231,7 @@ describe('a careful user', () => {
     const page = await context.newPage();
     await openApp(page, suite.cloud.url);
     await page.getByTestId('open-picker').click();
-    await page.getByText('Quảng Ninh', { exact: true }).waitFor();
+    await page.getByTestId('picker-panel').getByText('Quảng Ninh', { exact: true }).waitFor();
     await screenshot(page, 'careful-picker-280');
     const clipped = await page.getByTestId('province-button').evaluateAll((buttons) =>
       buttons
@@ -321,7 +326,7 @@ describe('a careful user', () => {
     await page.getByTestId('open-search').click();
     await page.getByTestId('date-picker-input').fill('02/01/2010');
     await page.getByTestId('date-picker-search').click();
-    const title = page.getByTestId('day-page-1').getByTestId(TITLE);
+    const title = page.locator('[data-testid="day-page-1"]:visible').getByTestId(TITLE);
     const older = page.getByRole('button', { name: 'Ngày trước', exact: true });
     const newer = page.getByRole('button', { name: 'Ngày sau', exact: true });
     assert.match((await title.textContent()) ?? '', /02\/01\/2010/);
@@ -365,14 +370,15 @@ describe('a careful user', () => {
     test('the pager, the picker and the search headers', async () => {
       check(await measureContrast(page, [['pager title', page.getByTestId('header-title')]]));
       await page.getByTestId('open-picker').click();
-      await page.getByText('Quảng Ninh', { exact: true }).waitFor();
+      const panel = page.getByTestId('picker-panel');
+      await panel.getByText('Quảng Ninh', { exact: true }).waitFor();
       await screenshot(page, 'careful-contrast-picker');
       check(
         await measureContrast(page, [
           ['picker title', page.getByText('Ứng dụng xem xổ số hàng đầu')],
           ['picker subtitle', page.getByText('Ứng dụng mang đến may mắn cho bạn !')],
-          ['picker heading', page.getByText('Chọn tỉnh', { exact: true })],
-          ['province name', page.getByText('Quảng Ninh', { exact: true })],
+          ['picker heading', panel.getByText('Chọn tỉnh', { exact: true })],
+          ['province name', panel.getByText('Quảng Ninh', { exact: true })],
           ['close', page.getByText('Đóng', { exact: true })],
         ]),
       );

@@ -27,31 +27,35 @@ export function contrastRatio(a: number, b: number): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
+// Runs in the page, so it is passed as text: the test runner names the functions it
+// compiles through a helper that the page lacks.
+const PIXEL_RANGE = `async (base64) => {
+  const image = new Image();
+  image.src = 'data:image/png;base64,' + base64;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const data = context.getImageData(0, 0, image.width, image.height).data;
+  const lin = (v) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  let low = 1;
+  let high = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const l = 0.2126 * lin(data[i]) + 0.7152 * lin(data[i + 1]) + 0.0722 * lin(data[i + 2]);
+    low = Math.min(low, l);
+    high = Math.max(high, l);
+  }
+  return [low, high];
+}`;
+
 /** The lightest and darkest luminance among the pixels of a PNG, decoded in the page. */
 function pixelRange(page: Page, png: Buffer): Promise<[number, number]> {
-  return page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const { data } = context.getImageData(0, 0, image.width, image.height);
-    const lin = (v: number) => {
-      const c = v / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    };
-    let low = 1;
-    let high = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      const l = 0.2126 * lin(data[i]) + 0.7152 * lin(data[i + 1]) + 0.0722 * lin(data[i + 2]);
-      low = Math.min(low, l);
-      high = Math.max(high, l);
-    }
-    return [low, high] as [number, number];
-  }, png.toString('base64'));
+  return page.evaluate(`(${PIXEL_RANGE})(${JSON.stringify(png.toString('base64'))})`);
 }
 
 export async function measureContrast(page: Page, texts: [string, Locator][]): Promise<Contrast[]> {

@@ -91,9 +91,15 @@ export function PagedList<T>({
     setCurrent(index);
   }, []);
 
+  // The page a control last moved to: further presses count from it while the list glides.
+  const aim = useRef<number | null>(null);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const index = Math.round(event.nativeEvent.contentOffset.x / place.current.width);
+      const offset = event.nativeEvent.contentOffset.x;
+      const index = Math.round(offset / place.current.width);
+      if (aim.current !== null && Math.abs(offset - aim.current * place.current.width) < 1) {
+        aim.current = null;
+      }
       const item = data[index];
       place.current.key = item === undefined ? null : keyOf(item, index);
       if (index !== place.current.index) show(index);
@@ -101,13 +107,20 @@ export function PagedList<T>({
     [data, keyOf, show],
   );
 
+  const front = useRef<string | null>(null);
   useLayoutEffect(() => {
     const keys = data.map(keyOf);
     const index = keptPage(place.current, keys);
     place.current.key = keys[index] ?? null;
-    if (index === place.current.index) return;
+    if (index !== place.current.index) show(index);
+    // Pages added in front: move to the kept page. (A browser would re-snap to the page it
+    // showed even on the first page, where the new page is the one to show.) Pages added at
+    // the end move nothing, so a drag under way is left alone.
+    const added = keys[0] !== front.current && front.current !== null;
+    front.current = keys[0] ?? null;
+    if (!added) return;
+    aim.current = null;
     list.current?.scrollToOffset({ offset: index * place.current.width, animated: false });
-    show(index);
   }, [data, keyOf, show]);
 
   useLayoutEffect(() => {
@@ -139,8 +152,12 @@ export function PagedList<T>({
     inverted: true,
     active: focused,
   });
-  const goTo = (index: number) =>
-    list.current?.scrollToOffset({ offset: index * pageWidth, animated: true });
+  const goTo = (index: number) => {
+    const next = Math.min(Math.max(index, 0), Math.max(data.length - 1, 0));
+    aim.current = next;
+    list.current?.scrollToOffset({ offset: next * pageWidth, animated: true });
+  };
+  const from = () => aim.current ?? current;
   const loading = onEndReached ? { onEndReached, onEndReachedThreshold: END_THRESHOLD } : null;
   const hasPages = data.length > 0;
 
@@ -152,7 +169,7 @@ export function PagedList<T>({
           label={labels.older}
           glyph="‹"
           enabled={current < data.length - 1}
-          onPress={() => goTo(current + 1)}
+          onPress={() => goTo(from() + 1)}
         />
       )}
       <View ref={container} style={styles.body} onLayout={onBodyLayout}>
@@ -200,7 +217,7 @@ export function PagedList<T>({
           label={labels.newer}
           glyph="›"
           enabled={current > 0}
-          onPress={() => goTo(current - 1)}
+          onPress={() => goTo(from() - 1)}
         />
       )}
     </View>

@@ -79,7 +79,12 @@ export class WheelSwipe {
 
 // Horizontal pans are left to the handler above: the browser's own, on a mirrored list that
 // snaps to pages, springs back to where it started. Vertical pans scroll the page as usual.
-const WEB_LIST_PROPS: PagedListProps = { style: { touchAction: 'pan-y' } as ViewStyle };
+// The browser's scroll anchoring is off: it would keep the page on screen when pages are added
+// in front of it even on the first page, where the new page is the one to show; the list
+// keeps its place itself.
+const WEB_LIST_PROPS: PagedListProps = {
+  style: { touchAction: 'pan-y', overflowAnchor: 'none' } as ViewStyle,
+};
 
 interface ScrollableList {
   getScrollableNode?: () => unknown;

@@ -49,7 +49,11 @@ export function CalendarPicker({
   const [typed, setTyped] = useState(() => formatDay(selected));
   const [problem, setProblem] = useState<string | null>(null);
   const card = useRef<View>(null);
-  useModalFocus(card, open, returnFocusTo);
+  const escape = () => {
+    setOpen(false);
+    onAnswer({ type: 'dismissed' });
+  };
+  useModalFocus(card, open, escape, returnFocusTo);
   const { width: windowWidth } = useWindowDimensions();
   const cardWidth = Math.min(windowWidth - 24, 380);
   const daySize = Math.floor((cardWidth - 24) / 7);
@@ -80,7 +84,7 @@ export function CalendarPicker({
     }
     answer({ type: 'set', date: day });
   };
-  const close = () => answer({ type: 'dismissed' });
+  const close = escape;
 
   const onType = (text: string) => {
     setTyped(text);

@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import { timers, type TimerHandle } from '../../../ground/timers';
@@ -7,7 +7,8 @@ import { timers, type TimerHandle } from '../../../ground/timers';
 // rest of the page is inert, so neither Tab nor a screen reader reaches what lies behind it;
 // the focus moves into it however it was opened (a click or a touch would otherwise leave
 // the focus on the control under the finger), Tab and Shift+Tab go round its controls, and
-// once it closes the focus returns to the control that opened it.
+// Escape closes it from wherever the focus is inside it, the typing field included; once it
+// closes the focus returns to the control that opened it.
 
 const TABBABLE = 'input, button, textarea, select, a[href], [tabindex]';
 
@@ -38,8 +39,13 @@ function inertAround(dialog: HTMLElement): () => void {
 export function useModalFocus(
   card: RefObject<View | null>,
   open: boolean,
+  onEscape: () => void,
   returnFocusTo?: RefObject<View | null>,
 ): void {
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  }, [onEscape]);
   useEffect(() => {
     const dialog = card.current as unknown as HTMLElement | null;
     if (!open || typeof document === 'undefined' || !dialog?.addEventListener) return;
@@ -58,6 +64,13 @@ export function useModalFocus(
       }, 0);
     };
     const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        // Answered here, before the field's own key handling can keep it to itself.
+        event.preventDefault();
+        event.stopPropagation();
+        escape.current();
+        return;
+      }
       if (event.key !== 'Tab') return;
       const nodes = tabbables(dialog);
       if (nodes.length === 0) return;
