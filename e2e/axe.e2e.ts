@@ -67,7 +67,7 @@ describe('accessibility rules (axe-core, WCAG 2 A/AA)', () => {
     await page.getByTestId('date-picker-dialog').waitFor();
     found.dialog = await violations(page);
     await screenshot(page, 'axe-dialog');
-    await page.keyboard.press('Escape');
+    await page.getByTestId('date-picker-close').click();
     await page.getByTestId('date-picker-dialog').waitFor({ state: 'detached' });
     found.search = await violations(page);
     await screenshot(page, 'axe-search');
