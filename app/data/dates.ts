@@ -66,14 +66,8 @@ export function newDate(value?: DateInput): Date {
   return date;
 }
 
-/**
- * Today at local midnight, milliseconds included, so that every call of one day gives the
- * same value: the date dialog opens again whenever the value it is handed changes.
- */
 export function getStartDay(): Date {
-  const day = newDate();
-  day.setMilliseconds(0);
-  return day;
+  return newDate();
 }
 
 export function getKeyByDate(date: Date): DateKey | undefined {
