@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import opentype from 'opentype.js';
+import { parse } from 'opentype.js';
 
 const require = createRequire(import.meta.url);
 const VENDOR = path.join(
@@ -36,7 +36,7 @@ export function glyphPath(set, name) {
   const map = JSON.parse(readFileSync(path.join(VENDOR, 'glyphmaps', entry.glyphs), 'utf8'));
   const code = map[name];
   if (typeof code !== 'number') throw new Error(`${set} has no glyph named ${name}`);
-  const font = opentype.parse(readFileSync(path.join(VENDOR, 'Fonts', entry.font)).buffer);
+  const font = parse(readFileSync(path.join(VENDOR, 'Fonts', entry.font)).buffer);
   const glyph = font.charToGlyph(String.fromCodePoint(code));
   if (!glyph || glyph.index === 0) throw new Error(`${entry.font} lacks ${name} (${code})`);
   const em = font.unitsPerEm;
