@@ -7,7 +7,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { parse } from 'opentype.js';
+import opentype from 'opentype.js';
+
+const { parse } = opentype;
 
 const require = createRequire(import.meta.url);
 const VENDOR = path.join(
