@@ -7,11 +7,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import opentype from 'opentype.js';
-
-const { parse } = opentype;
-
 const require = createRequire(import.meta.url);
+const { parse } = require('opentype.js');
 const VENDOR = path.join(
   path.dirname(require.resolve('@expo/vector-icons/package.json')),
   'build',
