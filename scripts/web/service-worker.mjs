@@ -20,7 +20,15 @@ export async function writeServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*.{html,js,json,bin,png,jpg,webp,svg,ico,ttf,woff2,webmanifest}'],
-    globIgnores: [SERVICE_WORKER_FILE, 'metadata.json', '**/*.map', '**/*.br', '**/*.gz'],
+    // The manifest's icons are the launcher's to keep; the page never draws them.
+    globIgnores: [
+      SERVICE_WORKER_FILE,
+      'metadata.json',
+      'icons/**',
+      '**/*.map',
+      '**/*.br',
+      '**/*.gz',
+    ],
     swDest: path.join(dist, SERVICE_WORKER_FILE),
     // The history alone is over Workbox's default limit of 2 MiB per file.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

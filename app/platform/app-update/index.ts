@@ -56,6 +56,8 @@ export const appUpdates: AppUpdates = {
           registration = found;
           found.addEventListener('updatefound', onFound);
           document.addEventListener('visibilitychange', onVisible);
+          // The load's own update check may already have found a version before this.
+          onFound();
           report();
         })
         .catch((error: unknown) => logger.error('app update: register', error));
