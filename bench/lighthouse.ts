@@ -22,8 +22,8 @@ interface Run {
   lcpMs: number;
   tbtMs: number;
   transferBytes: number;
-  /** Audits of the three other categories that did not pass, by id. */
-  failing: string[];
+  /** Per category, the weighted audits that did not pass, by id. */
+  failing: Record<Category, string[]>;
 }
 
 export interface LighthouseSummary {
@@ -65,17 +65,19 @@ function figures(report: Report): Run {
   const scores = Object.fromEntries(
     CATEGORIES.map((name) => [name, Math.round((report.categories[name].score ?? 0) * 100)]),
   ) as Record<Category, number>;
-  const failing = CATEGORIES.filter((name) => name !== 'performance').flatMap((name) =>
-    report.categories[name].auditRefs
-      .filter((ref) => ref.weight > 0)
-      .filter((ref) => {
-        const result = report.audits[ref.id];
-        return result?.scoreDisplayMode === 'binary' || result?.scoreDisplayMode === 'numeric'
-          ? (result.score ?? 0) < 1
-          : false;
-      })
-      .map((ref) => ref.id),
-  );
+  const passed = (id: string) => {
+    const result = report.audits[id];
+    const scored = result?.scoreDisplayMode === 'binary' || result?.scoreDisplayMode === 'numeric';
+    return !scored || (result.score ?? 0) >= 0.9;
+  };
+  const failing = Object.fromEntries(
+    CATEGORIES.map((name) => [
+      name,
+      report.categories[name].auditRefs
+        .filter((ref) => ref.weight > 0 && !passed(ref.id))
+        .map((ref) => ref.id),
+    ]),
+  ) as Record<Category, string[]>;
   return {
     scores,
     fcpMs: audit('first-contentful-paint'),
@@ -105,7 +107,12 @@ function medianRun(runs: Run[]): Run {
       0,
     ),
     transferBytes: of((run) => run.transferBytes),
-    failing: [...new Set(runs.flatMap((run) => run.failing))].sort(),
+    failing: Object.fromEntries(
+      CATEGORIES.map((name) => [
+        name,
+        [...new Set(runs.flatMap((run) => run.failing[name]))].sort(),
+      ]),
+    ) as Record<Category, string[]>,
   };
 }
 
@@ -139,9 +146,11 @@ export async function measure(runs = 3, dist: string | null = null): Promise<Lig
   return { runs, app: medianRun(appRuns), minimal: medianRun(minimalRuns) };
 }
 
+const notPassed = (ids: string[]) => (ids.length > 0 ? ` (not passed: ${ids.join(', ')})` : '');
+
 export function rows(s: LighthouseSummary): BenchRow[] {
   const score = (name: Category, title: string): BenchRow => ({
-    name: `lighthouse mobile: ${title} score`,
+    name: `lighthouse mobile: ${title} score${notPassed(s.app.failing[name])}`,
     value: s.app.scores[name],
     unit: '/100',
     baseline: s.minimal.scores[name],
@@ -154,7 +163,6 @@ export function rows(s: LighthouseSummary): BenchRow[] {
     baseline: base,
     baselineName: 'one-text app',
   });
-  const failing = s.app.failing.length > 0 ? ` (not passed: ${s.app.failing.join(', ')})` : '';
   return [
     score('performance', 'performance'),
     metric(s.app.fcpMs, s.minimal.fcpMs, 'first contentful paint'),
@@ -166,7 +174,7 @@ export function rows(s: LighthouseSummary): BenchRow[] {
       'bytes transferred on a first visit',
       'KB',
     ),
-    score('accessibility', `accessibility${failing}`),
+    score('accessibility', 'accessibility'),
     score('best-practices', 'best practices'),
     score('seo', 'SEO'),
   ];

@@ -46,6 +46,11 @@ export function withHeadLinks(html, web) {
     `<meta name="theme-color" content="${escapeAttribute(web.themeColor)}" />`,
     `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
     `<link rel="apple-touch-icon" href="${ICONS[0].src}" />`,
+    // react-native-web draws a picture as a background sized to cover its box, with an
+    // invisible <img> of the same picture beside it for the context menu. Every picture of
+    // the app is drawn to cover, so the <img> says so too; left stretched, it reads to
+    // audits as a distorted, too small image.
+    '<style id="pictures">img { object-fit: cover; }</style>',
   ];
   // Expo's page template spells the attribute the JSX way, which no browser reads.
   const fixed = html.replace(/<meta httpEquiv="X-UA-Compatible"[^>]*>\s*/i, '');
