@@ -60,6 +60,55 @@ function buildStep(step: string, dist: string): void {
 describe('the web app', () => {
   const suite = suiteBrowser();
 
+  test('the page names its manifest, which makes it installable in Vietnamese', async () => {
+    const cloud = suite.track(await startCloud());
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(`${cloud.url}/`);
+    const head = await page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      description: document.querySelector('meta[name="description"]')?.getAttribute('content'),
+      theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      manifest: (document.querySelector('link[rel="manifest"]') as HTMLLinkElement | null)?.href,
+    }));
+    assert.equal(head.lang, 'vi');
+    assert.match(head.description ?? '', /^Kết quả xổ số miền Bắc/);
+    assert.equal(head.theme, '#E76F51');
+    const manifest = (await (await page.request.get(head.manifest!)).json()) as {
+      lang: string;
+      display: string;
+      start_url: string;
+      theme_color: string;
+      short_name: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    assert.deepEqual(
+      [manifest.lang, manifest.display, manifest.start_url, manifest.theme_color],
+      ['vi', 'standalone', '/', '#E76F51'],
+    );
+    assert.equal(manifest.short_name, 'Orvalen');
+    // Each icon is a picture of the size it claims.
+    const drawn = await page.evaluate(
+      (icons) =>
+        Promise.all(
+          icons.map(
+            (icon) =>
+              new Promise<string>((resolve) => {
+                const image = new Image();
+                image.onload = () =>
+                  resolve(`${image.naturalWidth}x${image.naturalHeight} ${icon.purpose}`);
+                image.onerror = () => resolve(`missing ${icon.src}`);
+                image.src = icon.src;
+              }),
+          ),
+        ),
+      manifest.icons,
+    );
+    assert.deepEqual(drawn.sort(), ['192x192 any', '512x512 any', '512x512 maskable']);
+    assert.equal((await page.request.get(`${cloud.url}/robots.txt`)).status(), 200);
+    await context.close();
+  });
+
   test('after one visit it opens with the network off and shows the newest day it holds', async () => {
     assert.ok(HELD_DAY > NEWEST_SEED, 'the held day must lie after the bundled history');
     const cloud = suite.track(await startCloud({ days: { [HELD_DAY]: HELD_LIST } }));

@@ -6,7 +6,7 @@ import { logger } from '../ground/log';
 import { appUpdates } from '../platform/app-update';
 import { PressIn } from '../screens/common/PressIn';
 
-export const UPDATE_TEXTS: Record<UpdateNoticeKind, string> = {
+const UPDATE_TEXTS: Record<UpdateNoticeKind, string> = {
   newVersion: 'Đã có phiên bản mới của Orvalen. Tải lại để dùng ngay.',
   belowMinimum: 'Phiên bản bạn đang dùng đã cũ. Vui lòng tải lại để dùng phiên bản mới nhất.',
 };

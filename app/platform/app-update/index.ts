@@ -6,9 +6,9 @@ import type { AppUpdates } from './types';
 // (scripts/web/service-worker.mjs). A new worker installs beside the running one and waits;
 // asked to, it takes over and the page reloads once it controls it.
 
-export const SERVICE_WORKER_URL = '/sw.js';
+const SERVICE_WORKER_URL = '/sw.js';
 /** A worker that never takes over (a stuck install) must not keep the button dead. */
-export const TAKEOVER_WAIT_MS = 3000;
+const TAKEOVER_WAIT_MS = 3000;
 
 function serviceWorkers(): ServiceWorkerContainer | null {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator
