@@ -27,6 +27,8 @@ import { startServer } from '../server/cloud';
 import { preloadHistory } from '../server/preload';
 import { printWhenMeasured, median, round, type BenchRow } from './lib/report';
 import { countArg } from './lib/web';
+import { cacheIn } from '../app/data/syncProcedure';
+import { queuedStorage } from '../app/data/writeQueue';
 
 export interface SyncOptions {
   runs?: number;
@@ -107,10 +109,16 @@ async function oneStart(
   const start = performance.now();
   const session = startSync({
     cloud,
-    cache: {
-      read: async () => ({ ok: true, value: stored }),
-      write: async (map) => void (saved = map),
-    },
+    cache: cacheIn(
+      queuedStorage({
+        read: async () => ({ ok: true, value: stored }),
+        write: async (_key, map) => {
+          saved = map as ResultsMap;
+          return { ok: true };
+        },
+      }),
+      'results',
+    ),
     publish: () => void times.push(performance.now() - start),
     bus: mitt<BusEvents>(),
     seed: SeedHistory,

@@ -204,7 +204,7 @@ describe('operator writes', () => {
     ],
     ['null', 'null', /^Invalid data: day 20261221: day list is null/],
     ['an object', '{"a":1}', /^Invalid data: day 20261221: day list is an? object/],
-    ['an empty list', '[]', /a day needs at least one record/],
+    ['an empty list', '[]', /day list is empty/],
     [
       '26 numbers',
       JSON.stringify([{ ...mid, data: mid.data.slice(1) }]),

@@ -10,6 +10,8 @@ import { createPushIntake, type IntakeStorage } from './pushIntake';
 import type { DayList, ResultsMap } from './records';
 import { startSync } from './syncProcedure';
 import { isDateKey } from './validate';
+import { queuedStorage } from './writeQueue';
+import { cacheIn } from './syncProcedure';
 
 // For any start (seed, saved cache, the cloud's new days and re-read days) and any pushes,
 // foreground or background, arriving at any moment of it, in any order the waits allow:
@@ -94,7 +96,7 @@ describe('the day list over any start and any pushes', () => {
           };
 
           const texts = new Map<string, string>([['results', JSON.stringify(cached)]]);
-          const storage: IntakeStorage = {
+          const storage: IntakeStorage = queuedStorage({
             read: (key) => {
               const text = texts.get(key);
               return s.schedule(
@@ -105,7 +107,7 @@ describe('the day list over any start and any pushes', () => {
               texts.set(key, JSON.stringify(value));
               return s.schedule(Promise.resolve({ ok: true as const }));
             },
-          };
+          });
 
           // Checked as they come, noted, and asserted at the end: a failed expectation
           // thrown inside a publication would only end the procedure.
@@ -123,10 +125,7 @@ describe('the day list over any start and any pushes', () => {
           const bus = mitt<BusEvents>();
           const session = startSync({
             cloud,
-            cache: {
-              read: () => storage.read('results'),
-              write: (m) => storage.write('results', m),
-            },
+            cache: cacheIn(storage, 'results'),
             publish: show,
             bus,
             seed,

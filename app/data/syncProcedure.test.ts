@@ -7,6 +7,7 @@ import { logger } from '../ground/log';
 import type { ResultsMap } from './records';
 import type { StorageRead } from './storage';
 import { startSync, type SyncDeps } from './syncProcedure';
+import { cacheOf } from '../test/cache';
 
 type Answer = CloudResult | Promise<CloudResult>;
 
@@ -87,7 +88,7 @@ function setup(options: {
   const saved = { value: (options.stored ?? null) as unknown, reads: 0 };
   const session = startSync({
     cloud,
-    cache: {
+    cache: cacheOf({
       read: async () => {
         const n = saved.reads++;
         return options.cacheRead?.(n) ?? { ok: true, value: saved.value };
@@ -96,7 +97,7 @@ function setup(options: {
         writes.push(map);
         saved.value = JSON.parse(JSON.stringify(map));
       },
-    },
+    }),
     publish: (map) => void published.push(map),
     bus,
     seed: options.seed,
@@ -467,9 +468,9 @@ describe('the saved cache is never saved over with less than it held', () => {
   test.each([
     ['more numbers than the cloud gave', 20, 10, 'saved'],
     ['fewer numbers than the cloud gave', 10, 20, 'cloud'],
-    ['as many numbers as the cloud gave', 15, 15, 'cloud'],
+    ['as many numbers as the cloud gave', 15, 15, 'saved'],
   ])(
-    'a day saved meanwhile with %s: the copy with more numbers stands',
+    'a day saved meanwhile with %s: the copy with more numbers stands, on a tie the pushed',
     async (_, savedFill, cloudFill, winner) => {
       const range = deferred();
       const fromCloud = day('Hải Phòng', cloudFill, 1);
