@@ -243,6 +243,16 @@ describe('the intake', () => {
       finished: 1,
     },
     {
+      name: 'an empty day list is refused and the cached day stays',
+      stored: { tpush: '1', results: { ...cached, [D]: LIST } },
+      data: { cmd: 'results', t: '2', [D]: '[]' },
+      foreground: false,
+      tpush: '1',
+      cache: { ...cached, [D]: LIST },
+      events: 0,
+      finished: 1,
+    },
+    {
       name: 'a day member that is no date changes nothing',
       stored: { tpush: '1' },
       data: { cmd: 'results', t: '2', '20241340': text(LIST) },

@@ -246,6 +246,7 @@ describe('malformed days are passed over and keep their last good value', () => 
     ['fails the validator', badDigits],
     ['is not a list', { name: 'Hà Nội' }],
     ['has a null inside data', nullInside],
+    ['is an empty list', []],
   ])('a cached day that %s', async (_, bad) => {
     const t = setup({ seed: SEED, stored: { '20100101': bad, '20100103': good, abc: [] } });
     await t.settled();
@@ -260,6 +261,7 @@ describe('malformed days are passed over and keep their last good value', () => 
     ['fails the validator', badDigits],
     ['is not a list', 'nope'],
     ['has a null inside data', nullInside],
+    ['is an empty list', []],
   ])('a cloud day that %s, in the range read or a day read', async (_, bad) => {
     const partial = day('Hà Nội', 8);
     const t = setup({
@@ -368,12 +370,17 @@ describe('pushed days and the listener', () => {
     expect(t.writes).toEqual([{}, { '20100103': b }]);
   });
 
-  test('a pushed day that fails the validator changes nothing', async () => {
+  test.each<[string, unknown]>([
+    ['fails the validator', [{ name: 'x', data: [] }]],
+    ['is an empty list', []],
+  ])('a pushed day that %s changes nothing', async (_, bad) => {
     const t = setup({ seed: SEED });
     await t.settled();
-    t.bus.emit('results', { '20100103': [{ name: 'x', data: [] }] } as unknown as ResultsMap);
+    t.bus.emit('results', { '20100102': bad } as unknown as ResultsMap);
     expect(t.published).toHaveLength(2);
+    expect(t.published[1]['20100102']).toBe(JAN2);
     expect(t.timers.pending.size).toBe(0);
+    expect(logger.error).toHaveBeenCalledWith('pushed day', '20100102', expect.any(String));
   });
 
   test('unmounting before the listener step leaves no listener behind', async () => {
@@ -550,4 +557,91 @@ describe('pushed days from the very start', () => {
       expect(t.writes.at(-1)?.['20100103']).toEqual(pushed);
     },
   );
+});
+
+describe('a pushed day never hides the cloud days before it', () => {
+  // The history ends on day 1; the cloud holds days 2 to 4 complete and day 5 being drawn.
+  const HISTORY: ResultsMap = { '20100101': JAN1 };
+  const CLOUD: ResultsMap = {
+    '20100102': day('Nam Định', 27, 2),
+    '20100103': day('Thái Bình', 27, 3),
+    '20100104': day('Hà Nội', 27, 4),
+    '20100105': day('Quảng Ninh', 14, 5),
+  };
+  const healthy = (bound: string) =>
+    ok(Object.fromEntries(Object.entries(CLOUD).filter(([key]) => key >= bound)));
+  const cloudDays = Object.fromEntries(Object.entries(CLOUD).map(([key, list]) => [key, ok(list)]));
+  const pushed = { '20100105': day('Quảng Ninh', 12, 5) };
+
+  test.each<[string, (stored: unknown) => Promise<unknown>]>([
+    [
+      'the range read fails and a foreground push of day 5 is saved',
+      async (stored) => {
+        const t = setup({ seed: HISTORY, stored, range: () => refused });
+        await t.session.done;
+        t.bus.emit('results', pushed);
+        t.timers.runAll();
+        await t.settled();
+        return t.saved.value;
+      },
+    ],
+    [
+      'a push of day 5 arrives before the saved cache has been read',
+      async (stored) => {
+        const t = setup({ seed: HISTORY, stored, range: healthy, days: cloudDays });
+        t.bus.emit('results', pushed);
+        await t.settled();
+        t.timers.runAll();
+        await t.settled();
+        // This start already shows every day the cloud holds.
+        expect(Object.keys(t.published.at(-1)!)).toEqual(Object.keys({ ...HISTORY, ...CLOUD }));
+        return t.saved.value;
+      },
+    ],
+    [
+      'the range read hangs, a push of day 5 is saved and the app is closed',
+      async (stored) => {
+        const t = setup({ seed: HISTORY, stored, range: () => deferred().promise });
+        await flush();
+        t.bus.emit('results', pushed);
+        t.timers.runAll();
+        await t.session.saved;
+        t.session.detach();
+        return t.saved.value;
+      },
+    ],
+  ])('%s: the next start shows every cloud day', async (_, firstStart) => {
+    const stored = await firstStart(null);
+    const next = setup({ seed: HISTORY, stored, range: healthy, days: cloudDays });
+    await next.settled();
+    const shown = next.published.at(-1)!;
+    expect(Object.keys(shown)).toEqual(Object.keys({ ...HISTORY, ...CLOUD }));
+    for (const [key, list] of Object.entries(CLOUD)) expect(shown[key]).toEqual(list);
+    expect(Object.keys(next.saved.value as ResultsMap)).toEqual(Object.keys(CLOUD));
+  });
+
+  test('a pushed day past a gap is shown, and saved once the days before it are held', async () => {
+    const range = deferred();
+    const t = setup({ seed: HISTORY, range: () => range.promise });
+    await flush();
+    t.bus.emit('results', pushed);
+    expect(t.published.at(-1)?.['20100105']).toBe(pushed['20100105']);
+    t.timers.runAll();
+    await t.session.saved;
+    expect(t.writes.at(-1)).toEqual({});
+    // The cloud's copy has more numbers: it stands, and now the day has none missing before it.
+    range.resolve(healthy('20100102'));
+    await t.settled();
+    expect(t.writes.at(-1)).toEqual(CLOUD);
+  });
+
+  test('a pushed day right after a held one is saved even while the range read fails', async () => {
+    const t = setup({ seed: HISTORY, range: () => refused });
+    await t.session.done;
+    const jan2 = { '20100102': day('Nam Định', 8, 2) };
+    t.bus.emit('results', jan2);
+    t.timers.runAll();
+    await t.settled();
+    expect(t.writes.at(-1)).toEqual(jan2);
+  });
 });
