@@ -195,6 +195,23 @@ describe('operator writes', () => {
     expect((await get(`/results/${day}.json`)).text).toBe('null');
   });
 
+  test.each([
+    ['a wrong token', '?auth=wrong'],
+    ['an empty token', '?auth='],
+    ['a wrong token on a range read', '?orderBy="$key"&startAt="20261221"&auth=wrong'],
+  ])('a read with %s gives 401 with the error body', async (_name, query) => {
+    const answer = await get(`/results.json${query}`);
+    expect([answer.status, answer.json()]).toEqual([401, { error: 'Unauthorized request.' }]);
+  });
+
+  test('a read with the token or with none is answered', async () => {
+    await put(`/results/${day}.json?auth=${TEST_TOKEN}`, JSON.stringify(dayOf('Hà Nội')));
+    for (const query of ['', `?auth=${TEST_TOKEN}`]) {
+      const answer = await get(`/results/${day}.json${query}`);
+      expect([answer.status, answer.json()]).toEqual([200, dayOf('Hà Nội')]);
+    }
+  });
+
   const mid = dayOf('Hà Nội')[0];
   test.each([
     [

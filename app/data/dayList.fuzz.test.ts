@@ -163,9 +163,11 @@ describe('the day list over any start and any pushes', () => {
           for (const key of [...cachedKeys, ...Object.keys(range), ...Object.keys(pushed)]) {
             expect(saved).toHaveProperty([key]);
           }
-          // A day pushed more than once shows one of its pushed lists, never a mix.
+          // A pushed day shows one whole list: one of its pushes, or the cloud's copy (which
+          // stands over a push with fewer numbers drawn, a draw only filling), never a mix.
           for (const p of plan) {
             const lists = plan.filter((q) => q.key === p.key).map((q) => JSON.stringify(q.list));
+            if (p.key in range) lists.push(JSON.stringify(range[p.key]));
             expect(lists).toContain(JSON.stringify(shown[p.key]));
           }
         },

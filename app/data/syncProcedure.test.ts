@@ -1,7 +1,7 @@
 import mitt from 'mitt';
 
 import type { CloudDatabase, CloudResult } from '../platform/cloud/types';
-import { day } from '../test/draws';
+import { day, record } from '../test/draws';
 import type { BusEvents } from './bus';
 import { logger } from '../ground/log';
 import type { ResultsMap } from './records';
@@ -643,5 +643,56 @@ describe('a pushed day never hides the cloud days before it', () => {
     t.timers.runAll();
     await t.settled();
     expect(t.writes.at(-1)).toEqual(jan2);
+  });
+});
+
+describe('a pushed day and the cloud copy the range read brings later', () => {
+  // The case a long property run (seed 7) shrank to: a day pushed twice while the range read
+  // was still out, then the range read's copy of it, further into the draw than either push.
+  test('the cloud copy with more numbers drawn stands over both pushes, whole', async () => {
+    const range = deferred();
+    const jan26 = [record('Nam Định', 0, 1), record('Hà Nội', 0, 2)];
+    const background = [record('Hà Nội', 8, 3), record('Nam Định', 10, 4), record('Hà Nội', 0, 5)];
+    const foreground = [record('Hà Nội', 0, 6)];
+    const cloud = [record('Hà Nội', 7, 7), record('Hà Nội', 26, 8)];
+    const t = setup({ seed: {}, stored: { '20250126': jan26 }, range: () => range.promise });
+    await flush();
+    // The background push, written by the push path and handed over, then the foreground one.
+    t.saved.value = { '20250126': jan26, '20250127': background };
+    t.bus.emit('results', { '20250127': background });
+    t.bus.emit('results', { '20250127': foreground });
+    expect(t.published.at(-1)?.['20250127']).toBe(foreground);
+    range.resolve(ok({ '20250127': cloud }));
+    await t.settled();
+    expect(t.published.at(-1)?.['20250127']).toBe(cloud);
+    expect(t.writes.at(-1)?.['20250127']).toEqual(cloud);
+  });
+
+  test.each([
+    ['a correction (as many numbers, one changed)', 27, 27, 'pushed'],
+    ['fewer numbers than the push', 20, 27, 'pushed'],
+    ['more numbers than the push', 27, 20, 'cloud'],
+  ])('a range read answered after a push, holding %s', async (_, cloudFill, pushFill, winner) => {
+    const range = deferred();
+    const t = setup({ seed: SEED, range: () => range.promise });
+    await flush();
+    const pushed = day('Thái Bình', pushFill, 11);
+    const cloud = day('Thái Bình', cloudFill, 12);
+    t.bus.emit('results', { '20100103': pushed });
+    range.resolve(ok({ '20100103': cloud }));
+    await t.settled();
+    expect(t.published.at(-1)?.['20100103']).toBe(winner === 'pushed' ? pushed : cloud);
+  });
+
+  test('a correction pushed after the cloud copy was taken replaces it', async () => {
+    const cloud = day('Thái Bình', 27, 12);
+    const t = setup({ seed: SEED, range: () => ok({ '20100103': cloud }) });
+    await t.settled();
+    const correction = day('Thái Bình', 27, 13);
+    t.bus.emit('results', { '20100103': correction });
+    t.timers.runAll();
+    await t.settled();
+    expect(t.published.at(-1)?.['20100103']).toBe(correction);
+    expect(t.writes.at(-1)?.['20100103']).toEqual(correction);
   });
 });
