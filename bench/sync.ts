@@ -20,15 +20,14 @@ import type { BusEvents } from '../app/data/bus';
 import { SeedHistory } from '../app/data/history';
 import { silenceLog } from '../app/ground/log';
 import { FILL_ORDER, SLOT_DIGITS, type DayList, type ResultsMap } from '../app/data/records';
-import { startSync } from '../app/data/syncProcedure';
+import { cacheIn, startSync } from '../app/data/syncProcedure';
+import { queuedStorage } from '../app/data/writeQueue';
 import { createRestDatabase } from '../app/platform/cloud/rest';
 import { generateToken } from '../server/auth';
 import { startServer } from '../server/cloud';
 import { preloadHistory } from '../server/preload';
 import { printWhenMeasured, median, round, type BenchRow } from './lib/report';
 import { countArg } from './lib/web';
-import { cacheIn } from '../app/data/syncProcedure';
-import { queuedStorage } from '../app/data/writeQueue';
 
 export interface SyncOptions {
   runs?: number;

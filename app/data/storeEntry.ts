@@ -9,8 +9,10 @@ import type { DayList, ResultsMap } from './records';
 /** The days of the store's map that are not the bundled history's own lists. */
 export function entryDays(results: ResultsMap, history: ResultsMap): ResultsMap {
   const days: ResultsMap = {};
-  // Maps share the history's lists, so one comparison of identity tells a day apart.
-  for (const [key, list] of Object.entries(results)) {
+  // Maps share the history's lists, so one comparison of identity tells a day apart; the
+  // keys alone are walked, as pairs of some 6,000 members would cost the write twice as much.
+  for (const key of Object.keys(results)) {
+    const list = results[key];
     if (list !== history[key]) days[key] = list;
   }
   return days;
