@@ -8,10 +8,9 @@ import type { BusEvents } from './bus';
 import { keyToDate } from './dates';
 import { createPushIntake, type IntakeStorage } from './pushIntake';
 import type { DayList, ResultsMap } from './records';
-import { startSync } from './syncProcedure';
+import { cacheIn, startSync } from './syncProcedure';
 import { isDateKey } from './validate';
 import { queuedStorage } from './writeQueue';
-import { cacheIn } from './syncProcedure';
 
 // For any start (seed, saved cache, the cloud's new days and re-read days) and any pushes,
 // foreground or background, arriving at any moment of it, in any order the waits allow:

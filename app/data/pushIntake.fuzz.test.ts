@@ -18,9 +18,8 @@ import { cloudAnswering } from '../test/fakeCloud';
 import type { BusEvents } from './bus';
 import { createPushIntake, type IntakeStorage } from './pushIntake';
 import type { ResultsMap } from './records';
-import { startSync } from './syncProcedure';
+import { cacheIn, startSync } from './syncProcedure';
 import { queuedStorage } from './writeQueue';
-import { cacheIn } from './syncProcedure';
 
 // Push data is whatever the messaging service delivers: any members, any texts. Whatever
 // arrives, the intake ends without an error, keeps every day it held that the push does

@@ -11,13 +11,11 @@ import {
   isOlderPush,
   NOTIFICATION_CHANNELS,
   selectDayMember,
-  type IntakeStorage,
 } from './pushIntake';
 import type { ResultsMap } from './records';
-import { startSync } from './syncProcedure';
+import { cacheIn, startSync } from './syncProcedure';
 import { previousDayKey } from './dates';
 import { bounded, queuedStorage, type KeyedStorage } from './writeQueue';
-import { cacheIn } from './syncProcedure';
 
 const PLACEHOLDER = { '1': {}, '2': {}, '3': {} } as unknown as ResultsMap;
 const KEYS = { results: 'results', tpush: 'tpush' };
