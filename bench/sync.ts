@@ -21,7 +21,7 @@ import { SeedHistory } from '../app/data/history';
 import { silenceLog } from '../app/ground/log';
 import { FILL_ORDER, SLOT_DIGITS, type DayList, type ResultsMap } from '../app/data/records';
 import { cacheIn, startSync } from '../app/data/syncProcedure';
-import { queuedStorage } from '../app/data/writeQueue';
+import { queuedStorage } from '../app/test/storage';
 import { createRestDatabase } from '../app/platform/cloud/rest';
 import { generateToken } from '../server/auth';
 import { startServer } from '../server/cloud';

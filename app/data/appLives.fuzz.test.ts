@@ -10,7 +10,7 @@ import { createPushIntake } from './pushIntake';
 import { FILL_ORDER, type DayList, type ResultsMap } from './records';
 import type { StorageRead, StorageWrite } from './storage';
 import { cacheIn, startSync } from './syncProcedure';
-import { queuedStorage } from './writeQueue';
+import { queuedStorage } from '../test/storage';
 
 // Whole lives of the app: starts one after another over the same storage, each with its
 // range read answering, failing or hanging and its first cache read quick, slow or failing;

@@ -10,7 +10,7 @@ import { createPushIntake, type IntakeStorage } from './pushIntake';
 import type { DayList, ResultsMap } from './records';
 import { cacheIn, startSync } from './syncProcedure';
 import { isDateKey } from './validate';
-import { queuedStorage } from './writeQueue';
+import { queuedStorage } from '../test/storage';
 
 // For any start (seed, saved cache, the cloud's new days and re-read days) and any pushes,
 // foreground or background, arriving at any moment of it, in any order the waits allow:

@@ -12,7 +12,7 @@ import type { BusEvents } from './bus';
 import { logger } from '../ground/log';
 import type { ResultsMap } from './records';
 import { startSync } from './syncProcedure';
-import { cacheOf } from '../test/cache';
+import { cacheOf } from '../test/storage';
 
 // The network going away in the middle of an answer, over real HTTP on loopback: the
 // server sends the status and part of the body, then the connection drops. The synchroniser

@@ -19,7 +19,7 @@ import type { BusEvents } from './bus';
 import { createPushIntake, type IntakeStorage } from './pushIntake';
 import type { ResultsMap } from './records';
 import { cacheIn, startSync } from './syncProcedure';
-import { queuedStorage } from './writeQueue';
+import { queuedStorage } from '../test/storage';
 
 // Push data is whatever the messaging service delivers: any members, any texts. Whatever
 // arrives, the intake ends without an error, keeps every day it held that the push does

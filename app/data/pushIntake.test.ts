@@ -15,7 +15,8 @@ import {
 import type { ResultsMap } from './records';
 import { cacheIn, startSync } from './syncProcedure';
 import { previousDayKey } from './dates';
-import { bounded, queuedStorage, type KeyedStorage } from './writeQueue';
+import { type KeyedStorage } from './writeQueue';
+import { bounded, queuedStorage } from '../test/storage';
 
 const PLACEHOLDER = { '1': {}, '2': {}, '3': {} } as unknown as ResultsMap;
 const KEYS = { results: 'results', tpush: 'tpush' };

@@ -23,7 +23,7 @@ import type { BusEvents } from './bus';
 import type { ResultsMap } from './records';
 import { startSync } from './syncProcedure';
 import { validateDayList } from './validate';
-import { cacheOf } from '../test/cache';
+import { cacheOf } from '../test/storage';
 
 // The synchroniser fed by the real REST reader, over a fetch that answers the range read
 // and every day read with whatever the generators make: valid maps, maps damaged in one

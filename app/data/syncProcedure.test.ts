@@ -7,7 +7,7 @@ import { logger } from '../ground/log';
 import type { ResultsMap } from './records';
 import type { StorageRead } from './storage';
 import { startSync, type SyncDeps } from './syncProcedure';
-import { cacheOf } from '../test/cache';
+import { cacheOf } from '../test/storage';
 
 type Answer = CloudResult | Promise<CloudResult>;
 

@@ -11,10 +11,12 @@ import type { Change, QueuedStorage } from './writeQueue';
 import { timers as appTimers } from '../ground/timers';
 import { isDateKey, isPlainObject, kindOf, validateDayList } from './validate';
 
-// The start-up synchronisation: seed and saved cache at once, then the cloud's days after
-// the newest known one, then every incomplete day read again, then the cache saved; and,
-// from its start on, the days that pushes deliver (the push intake hands them over as long
-// as the procedure listens, from the background too).
+// The start-up synchronisation, in named steps: seed and saved cache at once
+// (`restoreSaved`), then the cloud's days after the newest one held without a gap
+// (`readRange`), then every incomplete day read again (`rereadIncomplete`), then the cache
+// saved; and, from its start on, the days that pushes deliver (the push intake hands them
+// over as long as the procedure listens, from the background too). What it holds and the
+// rules by which each source's days join it are HeldDays'.
 // Everything it touches comes in through SyncDeps, so it runs the same against fakes.
 
 /** The saved cache of days obtained beyond the seed. */

@@ -10,7 +10,8 @@ import type { ResultsMap } from './records';
 import { STORAGE, STORAGE_KEYS } from './storage';
 import { resultsCache } from './sync';
 import { startSync } from './syncProcedure';
-import { createWriteQueue, queuedStorage, type KeyedStorage } from './writeQueue';
+import { createWriteQueue, type KeyedStorage } from './writeQueue';
+import { queuedStorage } from '../test/storage';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

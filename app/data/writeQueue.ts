@@ -1,4 +1,3 @@
-import { DeadlineExceeded, withDeadline } from '../ground/deadline';
 import type { StorageRead, StorageWrite } from './storage';
 
 // Two writers of one key that each read, change and write it (the synchroniser's save and
@@ -48,41 +47,4 @@ export async function applyChange(
 ): Promise<StorageWrite | null> {
   const next = change(await storage.read(key));
   return next === null ? null : storage.write(key, next.value);
-}
-
-/**
- * Each call bounded by `waitMs`, a call past it counting as failed: a storage call that
- * never answers would otherwise hold every later turn of its key for the rest of the run.
- */
-export function bounded(storage: KeyedStorage, waitMs: number): KeyedStorage {
-  return {
-    read: (key) =>
-      withDeadline(() => storage.read(key), waitMs, `read of ${key}`).catch(storageFailure),
-    write: (key, value) =>
-      withDeadline(() => storage.write(key, value), waitMs, `write of ${key}`).catch(
-        storageFailure,
-      ),
-  };
-}
-
-/** The given storage with one write queue per key: each write and change waits its turn. */
-export function queuedStorage(storage: KeyedStorage): QueuedStorage {
-  const inTurn = createWriteQueue();
-  return {
-    read: (key) => storage.read(key),
-    write: (key, value) => inTurn(key, () => storage.write(key, value)),
-    update: (key, change) => inTurn(key, () => applyChange(storage, key, change)),
-  };
-}
-
-function storageFailure(error: unknown): {
-  ok: false;
-  problem: 'timeout' | 'failed';
-  detail: string;
-} {
-  return {
-    ok: false,
-    problem: error instanceof DeadlineExceeded ? 'timeout' : 'failed',
-    detail: error instanceof Error ? error.message : String(error),
-  };
 }
