@@ -13,9 +13,8 @@
 // make more than 100,000 characters, which is a store turning a whole map into text.
 import { chromium } from 'playwright-core';
 
-import { SeedHistory } from '../app/data/history';
-import { FILL_ORDER, type ResultsMap } from '../app/data/records';
-import { chromiumPath, DIST_DIR, phoneContext, startCloud } from '../e2e/harness';
+import { FILL_ORDER } from '../app/data/records';
+import { chromiumPath, daysSinceHistory, DIST_DIR, phoneContext, startCloud } from '../e2e/harness';
 import { readDay, titleDate } from '../e2e/resultsPage';
 import { drawLists, localDayKey } from '../server/simulate';
 import { round as roundTo, type BenchRow } from './lib/report';
@@ -69,22 +68,6 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 const round = (value: number) => Number(value.toFixed(1));
-
-/**
- * Every day from the bundled history's last one to yesterday, drawn: what a phone holds
- * beyond the history by today, so each push is written with all of it, as on a phone.
- */
-function daysSinceHistory(): ResultsMap {
-  const last = Object.keys(SeedHistory).at(-1)!;
-  const [year, month, day] = [last.slice(0, 4), last.slice(4, 6), last.slice(6, 8)].map(Number);
-  const today = localDayKey(new Date());
-  const days: ResultsMap = {};
-  for (let i = 1; ; i++) {
-    const key = localDayKey(new Date(year, month - 1, day + i, 12));
-    if (key >= today) return days;
-    days[key] = drawLists(key).at(-1)!;
-  }
-}
 
 export async function measure(options: PushBenchOptions = {}): Promise<PushSummary> {
   const stepMs = options.stepMs ?? 1_500;
