@@ -50,7 +50,7 @@ const fullScreenAds = (page: Page) =>
     .locator(FULL_SCREEN_SELECTOR)
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
 
-/** Milliseconds since the page's last load, on the page's own clock. */
+/** Waits until `ms` milliseconds have passed since the page's last load, on its own clock. */
 const waitForPageTime = (page: Page, ms: number) =>
   page.waitForFunction((at) => performance.now() >= at, ms, { timeout: ms + 10_000 });
 
@@ -201,6 +201,7 @@ describe('advertising in the browser', () => {
     await page.getByTestId('dev-ad-app-open').waitFor({ timeout: 2_000 });
     await context.close();
   });
+
   const CONSENT_CONFIG = {
     ads: '1',
     banner: '1',
