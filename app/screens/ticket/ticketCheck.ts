@@ -54,30 +54,46 @@ interface RecordLike {
 
 /** Every prize of the day the ticket wins, and what of the day is still to be drawn. */
 export function checkTicket(ticket: string, day: unknown): TicketAnswer {
-  const answer: TicketAnswer = { ticket, wins: [], undrawn: [] };
+  const answer: TicketAnswer = { ticket, wins: [], undrawn: undrawnTiers(day) };
   if (!Array.isArray(day)) return answer;
   const wins: TicketWin[][] = TIERS_FROM_TOP.map(() => []);
-  for (const record of day as RecordLike[]) {
-    const data = record?.data;
-    if (!Array.isArray(data)) continue;
-    const province = typeof record.name === 'string' ? record.name : '';
+  for (const { province, data } of drawnRecords(day)) {
     TIERS_FROM_TOP.forEach((tier, t) => {
       const [start, end] = tier.nums;
       const digits = SLOT_DIGITS[start];
       const ending = ticket.slice(-digits);
       let count = 0;
-      let missing = 0;
-      for (let slot = start; slot < end; slot++) {
-        const text: unknown = data[slot];
-        if (typeof text !== 'string' || text === '') missing++;
-        else if (text === ending) count++;
-      }
+      for (let slot = start; slot < end; slot++) if (data[slot] === ending) count++;
       if (count > 0) wins[t].push({ tier: tier.name, number: ending, digits, count, province });
-      if (missing > 0) {
-        answer.undrawn.push({ tier: tier.name, missing, total: end - start, province });
-      }
     });
   }
   answer.wins = wins.flat();
   return answer;
+}
+
+/** Tiers of the day with a number still to be drawn, the special prize first. */
+export function undrawnTiers(day: unknown): UndrawnTier[] {
+  const undrawn: UndrawnTier[] = [];
+  for (const { province, data } of drawnRecords(day)) {
+    for (const tier of TIERS_FROM_TOP) {
+      const [start, end] = tier.nums;
+      let missing = 0;
+      for (let slot = start; slot < end; slot++) {
+        const text: unknown = data[slot];
+        if (typeof text !== 'string' || text === '') missing++;
+      }
+      if (missing > 0) undrawn.push({ tier: tier.name, missing, total: end - start, province });
+    }
+  }
+  return undrawn;
+}
+
+/** The day's records that carry numbers, with their province. */
+function drawnRecords(day: unknown): { province: string; data: readonly unknown[] }[] {
+  if (!Array.isArray(day)) return [];
+  return (day as RecordLike[]).flatMap((record) =>
+    Array.isArray(record?.data)
+      ? [{ province: typeof record.name === 'string' ? record.name : '', data: record.data }]
+      : [],
+  );
 }

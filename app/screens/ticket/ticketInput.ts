@@ -119,3 +119,25 @@ export function readTicketList(text: string, final: boolean): TicketList {
   });
   return list;
 }
+
+/**
+ * The message to show under a field for one number. A wrong character or too many digits
+ * shows at once; too few, or none, only once the user has asked for the answer.
+ */
+export function fieldMessage(read: NumberRead, submitted: boolean): string | null {
+  if (read.ok) return null;
+  return submitted || read.problem === 'not-digit' || read.problem === 'long' ? read.message : null;
+}
+
+/** What a list's answer says of the entries it did not check, one line each. */
+export function listMessages(list: TicketList, submitted: boolean): string[] {
+  const lines = list.bad.map((bad) => `“${bad.entry}”: ${bad.message}`);
+  if (list.moreBad > 0) lines.push(`Và ${list.moreBad} mục sai khác.`);
+  if (list.skipped > 0) {
+    lines.push(`Mỗi lần dò tối đa ${MAX_TICKETS} vé; ${list.skipped} vé sau không được dò.`);
+  }
+  if (submitted && list.tickets.length === 0 && lines.length === 0) {
+    lines.push('Hãy nhập số vé có 5 chữ số, mỗi vé một dòng hoặc cách nhau bằng dấu phẩy.');
+  }
+  return lines;
+}
