@@ -13,10 +13,12 @@ import { isDateKey } from '../../data/validate';
 // come within a frame over every day held (some 6,000 days of 27 prizes), while a draw may
 // replace one day every few seconds. So each day list gets a digest once, a 100-bit mask of
 // the two-digit endings of its drawn prizes, kept for as long as the list itself lives (the
-// maps share their lists, and a day changes only by a new list under its key). An index of
-// a map is its days in order with their digests; a new map reuses every unchanged day's
-// digest. A lookup tests one bit per day and reads the prizes of those days only whose mask
-// holds the number's last two digits, about a quarter of them.
+// maps share their lists, and a day changes only by a new list under its key). The index of
+// a map is its days in order with their digests; the index of the next map is made from the
+// last one, so a replaced day costs one new digest and every other day a comparison. A
+// lookup tests one bit per day and reads the prizes only of the days whose mask holds the
+// number's last two digits: exactly the days with it for two digits, about a quarter of the
+// days for more.
 
 export type LookupRange = '30d' | '1y' | 'all';
 
@@ -26,9 +28,15 @@ export const LOOKUP_RANGES: readonly { range: LookupRange; label: string }[] = [
   { range: 'all', label: 'Tất cả' },
 ];
 
+/** Bits of a mask word: a small integer, so the words stay unboxed numbers. */
+const WORD_BITS = 25;
+
 interface DayDigest {
-  /** Bit e of word e >> 5 is set when a drawn prize ends with the two digits of e. */
-  mask: Int32Array;
+  /** Bit e % 25 of word e / 25 is set when a drawn prize ends with the two digits of e. */
+  w0: number;
+  w1: number;
+  w2: number;
+  w3: number;
   /** Every record of the day fully drawn: a day without the number is then decided. */
   complete: boolean;
 }
@@ -42,11 +50,21 @@ export interface HistoryIndex {
 
 const digests = new WeakMap<object, DayDigest>();
 const indexes = new WeakMap<object, HistoryIndex>();
+/** The index made last: the next map is almost always this one's map with a day replaced. */
+let lastIndex: HistoryIndex = { keys: [], lists: [], digests: [] };
+
+function endingBit(ending: number): { word: number; bit: number } {
+  return { word: Math.floor(ending / WORD_BITS), bit: 1 << (ending % WORD_BITS) };
+}
+
+function wordOf(digest: DayDigest, word: number): number {
+  return word === 0 ? digest.w0 : word === 1 ? digest.w1 : word === 2 ? digest.w2 : digest.w3;
+}
 
 function digestOf(list: DayList): DayDigest {
   const known = digests.get(list);
   if (known) return known;
-  const mask = new Int32Array(4);
+  const words = [0, 0, 0, 0];
   let complete = true;
   for (const record of list) {
     const data: unknown = record?.data;
@@ -60,32 +78,41 @@ function digestOf(list: DayList): DayDigest {
       const tens = text.charCodeAt(text.length - 2) - 48;
       const units = text.charCodeAt(text.length - 1) - 48;
       if (tens < 0 || tens > 9 || units < 0 || units > 9) continue;
-      const ending = tens * 10 + units;
-      mask[ending >> 5] |= 1 << (ending & 31);
+      const { word, bit } = endingBit(tens * 10 + units);
+      words[word] |= bit;
     }
   }
-  const digest = { mask, complete };
+  const digest = { w0: words[0], w1: words[1], w2: words[2], w3: words[3], complete };
   digests.set(list, digest);
   return digest;
 }
 
-/** The index of a map, made once per map; days whose list is unchanged keep their digest. */
+/**
+ * The index of a map, made once per map. It walks the map's days beside those of the last
+ * index made (both run oldest first): a day both hold under the same list keeps its digest
+ * and needs no second check of its key.
+ */
 export function historyIndex(results: ResultsMap): HistoryIndex {
   const known = indexes.get(results);
   if (known) return known;
+  const last = lastIndex;
   const keys: DateKey[] = [];
   const lists: DayList[] = [];
   const dayDigests: DayDigest[] = [];
+  let j = 0;
   // Day keys are integer-like, so the map walks them oldest first.
   for (const key of Object.keys(results)) {
     const list: unknown = results[key];
-    if (!Array.isArray(list) || !isDateKey(key)) continue;
+    while (j < last.keys.length && last.keys[j] < key) j++;
+    const held = j < last.keys.length && last.keys[j] === key;
+    if (!Array.isArray(list) || (!held && !isDateKey(key))) continue;
     keys.push(key);
     lists.push(list as DayList);
-    dayDigests.push(digestOf(list as DayList));
+    dayDigests.push(held && last.lists[j] === list ? last.digests[j] : digestOf(list as DayList));
   }
   const index = { keys, lists, digests: dayDigests };
   indexes.set(results, index);
+  lastIndex = index;
   return index;
 }
 
@@ -183,9 +210,7 @@ export function lookupNumber(
   const { keys, lists, digests: dayDigests } = index;
   if (keys.length === 0 || !/^[0-9]{2,5}$/.test(number)) return answer;
   const start = rangeStart(keys[keys.length - 1], range);
-  const ending = Number(number.slice(-2));
-  const word = ending >> 5;
-  const bit = 1 << (ending & 31);
+  const { word, bit } = endingBit(Number(number.slice(-2)));
 
   let run = 0;
   let runTo: DateKey | null = null;
@@ -204,7 +229,7 @@ export function lookupNumber(
     answer.to ??= key;
     answer.daysHeld++;
     const digest = dayDigests[i];
-    const prizes = (digest.mask[word] & bit) !== 0 ? prizesEnding(lists[i], number) : [];
+    const prizes = (wordOf(digest, word) & bit) !== 0 ? prizesEnding(lists[i], number) : [];
     if (prizes.length > 0) {
       closeRun();
       answer.last ??= key;

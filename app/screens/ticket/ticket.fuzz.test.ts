@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import type { DayList, ResultsMap } from '../../data/records';
 import { isDateKey } from '../../data/validate';
-import { configureFuzz, dayList, resultsMap } from '../../test/fuzz';
+import { configureFuzz, dateKey, dayList, resultsMap } from '../../test/fuzz';
 import { historyIndex, lookupNumber, rangeStart, type LookupRange } from './numberLookup';
 import { checkTicket } from './ticketCheck';
 import { readTicketList } from './ticketInput';
@@ -158,18 +158,35 @@ describe('the lookup agrees with a plain scan of the map', () => {
     );
   });
 
-  test('after any day of the map is replaced, the kept index answers as a fresh one', () => {
-    const cases = fc.tuple(resultsMap(20), dayList(), fc.nat(), fc.integer({ min: 0, max: 99 }));
+  test('the index kept from map to map answers as a fresh one: days replaced, added, removed', () => {
+    const change = fc.oneof(
+      fc.tuple(fc.constant('replace' as const), fc.nat(), dayList()),
+      fc.tuple(fc.constant('add' as const), dateKey, dayList()),
+      fc.tuple(fc.constant('remove' as const), fc.nat(), fc.constant(null)),
+    );
+    const cases = fc.tuple(
+      resultsMap(20),
+      fc.array(change, { maxLength: 4 }),
+      fc.integer({ min: 0, max: 99 }),
+    );
     fc.assert(
-      fc.property(cases, ([map, list, at, ending]) => {
-        const keys = Object.keys(map);
-        fc.pre(keys.length > 0);
-        historyIndex(map);
-        const next = { ...map, [keys[at % keys.length]]: list };
+      fc.property(cases, ([first, changes, ending]) => {
         const number = String(ending).padStart(2, '0');
-        const expected = plainLookup(next, number, 'all');
-        const answer = lookupNumber(historyIndex(next), number, 'all');
-        expect(answer.hits.map((hit) => [hit.key, hit.count])).toEqual(expected.hits);
+        let map = first;
+        lookupNumber(historyIndex(map), number, 'all');
+        for (const [kind, at, list] of changes) {
+          const keys = Object.keys(map);
+          const next: ResultsMap = { ...map };
+          if (kind === 'add') next[at] = list;
+          else if (keys.length > 0 && kind === 'replace') next[keys[at % keys.length]] = list;
+          else if (keys.length > 0) delete next[keys[at % keys.length]];
+          map = next;
+          const answer = lookupNumber(historyIndex(map), number, 'all');
+          expect(answer.hits.map((hit) => [hit.key, hit.count])).toEqual(
+            plainLookup(map, number, 'all').hits,
+          );
+          expect(answer.daysHeld).toBe(Object.keys(map).length);
+        }
       }),
     );
   });
