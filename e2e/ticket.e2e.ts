@@ -44,6 +44,11 @@ const todays = (drawn: (slot: number) => boolean): DayList => [
   },
 ];
 
+const SIZES = [
+  ['phone', phoneContext],
+  ['desktop', desktopContext],
+] as const;
+
 async function texts(page: Page, testID: string): Promise<string[]> {
   return page.getByTestId(testID).allTextContents();
 }
@@ -61,71 +66,75 @@ describe('ticket check and number lookup', () => {
   const suite = suiteCloud({ distDir: DIST, days: { [YESTERDAY]: YESTERDAYS } });
 
   test('one ticket: every prize it wins, a plain no, refused input, a date without a draw', async () => {
-    const context = await phoneContext(suite.browser);
-    const { page, errors } = await openCheck(context, suite.cloud.url);
-    assert.match(
-      (await page.getByTestId('ticket-day').textContent()) ?? '',
-      new RegExp(`ngày ${dateOf(YESTERDAY)}`),
-    );
-    assert.equal(await page.getByTestId('ticket-input').getAttribute('inputmode'), 'numeric');
-    await page.getByTestId('ticket-input').fill('０１７ ５２');
-    await page.getByTestId('ticket-win').first().waitFor();
-    assert.deepEqual(await texts(page, 'ticket-win-tier'), [
-      'Giải Ba',
-      'Giải Năm',
-      'Giải Sáu',
-      'Giải Bảy',
-    ]);
-    assert.deepEqual(await texts(page, 'ticket-win-number-marked'), ['01752', '1752', '752', '52']);
-    assert.deepEqual(await texts(page, 'ticket-win-count'), [
-      '01752 × 1',
-      '1752 × 1',
-      '752 × 1',
-      '52 × 2',
-    ]);
-    await screenshot(page, 'ticket-phone-wins');
+    for (const [name, makeContext] of SIZES) {
+      const context = await makeContext(suite.browser);
+      const { page, errors } = await openCheck(context, suite.cloud.url);
+      assert.match(
+        (await page.getByTestId('ticket-day').textContent()) ?? '',
+        new RegExp(`ngày ${dateOf(YESTERDAY)}`),
+      );
+      assert.equal(await page.getByTestId('ticket-input').getAttribute('inputmode'), 'numeric');
+      await page.getByTestId('ticket-input').fill('０１７ ５２');
+      await page.getByTestId('ticket-win').first().waitFor();
+      assert.deepEqual(await texts(page, 'ticket-win-tier'), [
+        'Giải Ba',
+        'Giải Năm',
+        'Giải Sáu',
+        'Giải Bảy',
+      ]);
+      assert.deepEqual(await texts(page, 'ticket-win-number-marked'), [
+        '01752',
+        '1752',
+        '752',
+        '52',
+      ]);
+      assert.deepEqual(await texts(page, 'ticket-win-count'), [
+        '01752 × 1',
+        '1752 × 1',
+        '752 × 1',
+        '52 × 2',
+      ]);
+      await screenshot(page, `ticket-${name}-wins`);
 
-    await page.getByTestId('ticket-input').fill('00000');
-    assert.equal(await page.getByTestId('ticket-no-win').textContent(), 'Không trúng giải nào.');
-    await screenshot(page, 'ticket-phone-no-win');
+      await page.getByTestId('ticket-input').fill('00000');
+      assert.equal(await page.getByTestId('ticket-no-win').textContent(), 'Không trúng giải nào.');
+      await screenshot(page, `ticket-${name}-no-win`);
 
-    await page.getByTestId('ticket-input').fill('12a45');
-    assert.equal(
-      await page.getByTestId('ticket-input-error').textContent(),
-      'Chỉ nhập chữ số: “a” không phải chữ số.',
-    );
-    await page.getByTestId('ticket-input').fill('123');
-    assert.equal(await page.getByTestId('ticket-input-error').count(), 0, 'not while typing');
-    await page.getByTestId('ticket-input').press('Enter');
-    assert.equal(
-      await page.getByTestId('ticket-input-error').textContent(),
-      'Số vé có 5 chữ số; “123” có 3.',
-    );
-    await screenshot(page, 'ticket-phone-refused');
+      await page.getByTestId('ticket-input').fill('12a45');
+      assert.equal(
+        await page.getByTestId('ticket-input-error').textContent(),
+        'Chỉ nhập chữ số: “a” không phải chữ số.',
+      );
+      await page.getByTestId('ticket-input').fill('123');
+      assert.equal(await page.getByTestId('ticket-input-error').count(), 0, 'not while typing');
+      await page.getByTestId('ticket-input').press('Enter');
+      assert.equal(
+        await page.getByTestId('ticket-input-error').textContent(),
+        'Số vé có 5 chữ số; “123” có 3.',
+      );
+      await screenshot(page, `ticket-${name}-refused`);
 
-    await page.getByTestId('ticket-pick-day').click();
-    await page.getByTestId('date-picker-input').fill('14/02/2010');
-    await page.getByTestId('date-picker-search').click();
-    assert.equal(
-      await page.getByTestId('ticket-no-draw').textContent(),
-      'Không có kết quả xổ số ngày 14/02/2010',
-    );
-    await screenshot(page, 'ticket-phone-no-draw');
+      await page.getByTestId('ticket-pick-day').click();
+      await page.getByTestId('date-picker-input').fill('14/02/2010');
+      await page.getByTestId('date-picker-search').click();
+      assert.equal(
+        await page.getByTestId('ticket-no-draw').textContent(),
+        'Không có kết quả xổ số ngày 14/02/2010',
+      );
+      await screenshot(page, `ticket-${name}-no-draw`);
 
-    await page.getByTestId('ticket-pick-day').click();
-    await page.getByTestId('date-picker-input').fill('01/01/2010');
-    await page.getByTestId('date-picker-search').click();
-    await page.getByTestId('ticket-input').fill('37754');
-    assert.deepEqual(await texts(page, 'ticket-win-tier'), ['Giải Đặc Biệt']);
-    assert.deepEqual(errors, []);
-    await context.close();
+      await page.getByTestId('ticket-pick-day').click();
+      await page.getByTestId('date-picker-input').fill('01/01/2010');
+      await page.getByTestId('date-picker-search').click();
+      await page.getByTestId('ticket-input').fill('37754');
+      assert.deepEqual(await texts(page, 'ticket-win-tier'), ['Giải Đặc Biệt']);
+      assert.deepEqual(errors, []);
+      await context.close();
+    }
   });
 
   test('several tickets: each checked, bad entries named', async () => {
-    for (const [name, makeContext] of [
-      ['phone', phoneContext],
-      ['desktop', desktopContext],
-    ] as const) {
+    for (const [name, makeContext] of SIZES) {
       const context = await makeContext(suite.browser);
       const { page, errors } = await openCheck(context, suite.cloud.url);
       await page.getByTestId('ticket-mode-many').click();
@@ -145,12 +154,6 @@ describe('ticket check and number lookup', () => {
         '“12a45”: Chỉ nhập chữ số: “a” không phải chữ số.',
       );
       await screenshot(page, `ticket-${name}-several`);
-      if (name === 'desktop') {
-        await page.getByTestId('ticket-mode-one').click();
-        await page.getByTestId('ticket-input').fill('01752');
-        await page.getByTestId('ticket-win').first().waitFor();
-        await screenshot(page, 'ticket-desktop-wins');
-      }
       assert.deepEqual(errors, []);
       await context.close();
     }
@@ -158,10 +161,7 @@ describe('ticket check and number lookup', () => {
 
   test('number lookup: the lô count of each day, how many times, the last time, the longest run', async () => {
     const history: ResultsMap = { ...bundledHistory(), [YESTERDAY]: YESTERDAYS };
-    for (const [name, makeContext] of [
-      ['phone', phoneContext],
-      ['desktop', desktopContext],
-    ] as const) {
+    for (const [name, makeContext] of SIZES) {
       const context = await makeContext(suite.browser);
       const { page, errors } = await openCheck(context, suite.cloud.url);
       await page.getByTestId('open-lookup').click();
@@ -204,55 +204,66 @@ describe('ticket check and number lookup', () => {
   });
 
   test('a draw that arrives while the check is open is checked at once', async () => {
-    const context = await phoneContext(suite.browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));
-    await openApp(page, suite.cloud.url);
-    await stream;
-    // From the day page this time.
-    await page.locator('[data-testid="day-check-ticket"]:visible').first().click();
-    assert.match(
-      (await page.getByTestId('ticket-day').textContent()) ?? '',
-      new RegExp(dateOf(YESTERDAY)),
+    const opened = await Promise.all(
+      SIZES.map(async ([name, makeContext]) => {
+        const context = await makeContext(suite.browser);
+        const page = await context.newPage();
+        const errors = collectPageErrors(page);
+        const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));
+        await openApp(page, suite.cloud.url);
+        await stream;
+        return { name, context, page, errors };
+      }),
     );
-    await page.getByTestId('ticket-input').fill('24680');
-    assert.equal(await page.getByTestId('ticket-no-win').textContent(), 'Không trúng giải nào.');
+    for (const { page } of opened) {
+      // From the day page this time: the check of that day.
+      await page.locator('[data-testid="day-check-ticket"]:visible').first().click();
+      assert.match(
+        (await page.getByTestId('ticket-day').textContent()) ?? '',
+        new RegExp(dateOf(YESTERDAY)),
+      );
+      await page.getByTestId('ticket-input').fill('24680');
+      assert.equal(await page.getByTestId('ticket-no-win').textContent(), 'Không trúng giải nào.');
+    }
 
     const push = async (list: DayList, t: number) =>
       suite.cloud.sendPush({ cmd: 'results', t: String(t), [TODAY]: JSON.stringify(list) });
-    // The day page asked for yesterday. Today's draw opens (G1 drawn so far), and the check
-    // opened from the header takes the newest day held: today.
+    // Today's draw opens (G1 drawn so far), and the check opened from the header takes the
+    // newest day held: today.
     await push(
       todays((slot) => slot === 25),
       Date.now(),
     );
-    await page.getByTestId('ticket-back').click();
-    await page.getByTestId('open-ticket-check').click();
-    await page.getByTestId('ticket-undrawn').waitFor();
-    assert.match(
-      (await page.getByTestId('ticket-day').textContent()) ?? '',
-      new RegExp(dateOf(TODAY)),
-    );
-    await page.getByTestId('ticket-input').fill('24680');
-    assert.deepEqual(await texts(page, 'ticket-win-tier'), ['Giải Nhất']);
-    await page.getByTestId('ticket-input').fill('13579');
-    assert.equal(
-      await page.getByTestId('ticket-no-win').textContent(),
-      'Chưa trúng giải nào; ngày này chưa quay xong.',
-    );
-    await screenshot(page, 'ticket-phone-drawing');
+    for (const { name, page } of opened) {
+      await page.getByTestId('ticket-back').click();
+      await page.getByTestId('open-ticket-check').click();
+      await page.getByTestId('ticket-undrawn').waitFor();
+      assert.match(
+        (await page.getByTestId('ticket-day').textContent()) ?? '',
+        new RegExp(dateOf(TODAY)),
+      );
+      await page.getByTestId('ticket-input').fill('24680');
+      assert.deepEqual(await texts(page, 'ticket-win-tier'), ['Giải Nhất']);
+      await page.getByTestId('ticket-input').fill('13579');
+      assert.equal(
+        await page.getByTestId('ticket-no-win').textContent(),
+        'Chưa trúng giải nào; ngày này chưa quay xong.',
+      );
+      await screenshot(page, `ticket-${name}-drawing`);
+    }
 
     // The rest of the draw arrives with the screen open: the special prize is won at once.
     await push(
       todays(() => true),
       Date.now() + 1,
     );
-    await page.getByTestId('ticket-win').waitFor();
-    assert.deepEqual(await texts(page, 'ticket-win-tier'), ['Giải Đặc Biệt']);
-    assert.equal(await page.getByTestId('ticket-undrawn').count(), 0);
-    await screenshot(page, 'ticket-phone-drawn');
-    assert.deepEqual(errors, []);
-    await context.close();
+    for (const { name, context, page, errors } of opened) {
+      await page.getByTestId('ticket-win').waitFor();
+      assert.deepEqual(await texts(page, 'ticket-win-tier'), ['Giải Đặc Biệt']);
+      assert.equal(await page.getByTestId('ticket-undrawn').count(), 0);
+      await screenshot(page, `ticket-${name}-drawn`);
+      assert.deepEqual(errors, []);
+      await context.close();
+    }
   });
 });
