@@ -42,9 +42,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  main: { backgroundColor: COLOURS.statusBar },
-  plain: { backgroundColor: 'white', borderWidth: 1, borderColor: COLOURS.statusBar },
+  main: { backgroundColor: COLOURS.action },
+  plain: { backgroundColor: 'white', borderWidth: 1, borderColor: COLOURS.action },
   pressed: { opacity: 0.8 },
   label: { color: 'white', fontWeight: 'bold', fontSize: 16, marginLeft: 6 },
-  plainLabel: { color: COLOURS.statusBar },
+  plainLabel: { color: COLOURS.action },
 });

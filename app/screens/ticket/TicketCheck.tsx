@@ -9,6 +9,7 @@ import { logger } from '../../ground/log';
 import { ROUTES, type ScreenProps } from '../../shell/routes';
 import { HeaderButton } from '../common/Header';
 import { MaterialCommunityIcons } from '../common/icons';
+import { COLOURS } from '../common/layout';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { DatePicker } from '../search/DatePicker';
 import { earliestSearchDate, noDrawMessage, type PickerAnswer } from '../search/searchRules';
@@ -112,7 +113,13 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
                   label="Chọn ngày"
                   plain
                   onPress={() => setPickerOpen(true)}
-                  icon={<MaterialCommunityIcons name="calendar-month" size={20} color="#E76F51" />}
+                  icon={
+                    <MaterialCommunityIcons
+                      name="calendar-month"
+                      size={20}
+                      color={COLOURS.action}
+                    />
+                  }
                 />
               </Card>
               {day === null ? (
