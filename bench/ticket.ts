@@ -46,6 +46,8 @@ export interface TicketSummary {
   checkFirstPaintMs: number;
   lookupFirstPaintMs: number;
   lookupTypedToAnswerMs: number;
+  /** The first number typed in a start: the first lookup and the first rows drawn. */
+  firstTypedToAnswerMs: number;
   samples: { check: number[]; lookup: number[]; typed: number[] };
   frameMs: number;
   firstPaintTargetMs: number;
@@ -200,6 +202,7 @@ async function measureScreens(browser: Browser, url: string, runs: number) {
   const check: number[] = [];
   const lookup: number[] = [];
   const typed: number[] = [];
+  let firstTyped = NaN;
   try {
     const page = await context.newPage();
     await page.goto(`${url}/`);
@@ -212,7 +215,10 @@ async function measureScreens(browser: Browser, url: string, runs: number) {
       const typedMs = await typedToAnswer(page, ['52', '07', '33', '90', '41', '68'][run % 6]);
       await page.getByTestId('ticket-back').click();
       await page.getByTestId('open-ticket-check').waitFor();
-      if (run === 0) continue;
+      if (run === 0) {
+        firstTyped = typedMs;
+        continue;
+      }
       check.push(checkMs);
       lookup.push(lookupMs);
       typed.push(typedMs);
@@ -220,7 +226,7 @@ async function measureScreens(browser: Browser, url: string, runs: number) {
   } finally {
     await context.close();
   }
-  return { check, lookup, typed };
+  return { check, lookup, typed, firstTyped };
 }
 
 export async function measure(options: TicketOptions = {}): Promise<TicketSummary> {
@@ -251,6 +257,7 @@ export async function measure(options: TicketOptions = {}): Promise<TicketSummar
     checkFirstPaintMs: round(median(screens.check), 1),
     lookupFirstPaintMs: round(median(screens.lookup), 1),
     lookupTypedToAnswerMs: round(median(screens.typed), 1),
+    firstTypedToAnswerMs: round(screens.firstTyped, 1),
     samples: {
       check: screens.check.map(Math.round),
       lookup: screens.lookup.map(Math.round),
@@ -314,6 +321,11 @@ export function rows(s: TicketSummary): BenchRow[] {
     {
       name: 'number lookup screen: number typed to answer drawn (all days)',
       value: s.lookupTypedToAnswerMs,
+      unit: 'ms',
+    },
+    {
+      name: 'number lookup screen: first number of a start typed to answer drawn',
+      value: s.firstTypedToAnswerMs,
       unit: 'ms',
     },
   ];

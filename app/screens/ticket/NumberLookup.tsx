@@ -1,8 +1,9 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import { useStore } from '../../data/stores';
 import { logger } from '../../ground/log';
+import { timers } from '../../ground/timers';
 import { ROUTES, type ScreenProps } from '../../shell/routes';
 import { HeaderButton } from '../common/Header';
 import { MaterialCommunityIcons } from '../common/icons';
@@ -45,6 +46,19 @@ export function NumberLookup({ navigation }: ScreenProps<'NumberLookup'>) {
     () => (number && held ? lookupNumber(historyIndex(results), number, range) : null),
     [results, number, range, held],
   );
+
+  // The first index of a start reads every day held (some tens of milliseconds on a phone);
+  // made just after the first paint, it is ready before the first number is typed.
+  useEffect(() => {
+    const handle = timers.setTimeout(() => {
+      try {
+        historyIndex(useStore.useResults.getState().results);
+      } catch (error) {
+        logger.error('number lookup: index', error);
+      }
+    }, 0);
+    return () => timers.clearTimeout(handle);
+  }, []);
 
   const renderHit = useCallback<ListRenderItem<LookupDay>>(
     ({ item }) => (
