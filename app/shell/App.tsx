@@ -10,6 +10,7 @@ import {
 import { Inert } from '../screens/common/Inert';
 import { OpenApp } from '../screens/splash/OpenApp';
 import { Router } from './Router';
+import { UpdateNotice } from './UpdateNotice';
 
 const STATUS_BAR_COLOUR = '#E76F51';
 
@@ -42,6 +43,7 @@ export default function App() {
             <Inert inert={covered} style={styles.column}>
               <Router />
             </Inert>
+            <UpdateNotice />
           </View>
         </SafeAreaView>
       </NavigationContainer>

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { Banner } from '../../ads/Banner';
 import { checkStoredConfig, isBannerOn } from '../../ads/config';
 import { logger } from '../../ground/log';
+import type { DateKey } from '../../data/records';
 import { STORAGE, STORAGE_KEYS } from '../../data/storage';
 import { useStore } from '../../data/stores';
 import { ROUTES, type ScreenProps } from '../../shell/routes';
@@ -13,9 +14,6 @@ import { PagedList } from '../common/PagedList';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
 import { buildDayList, shownDays, type DayEntry } from './dayList';
-
-const renderDay = (item: DayEntry, index: number, height: number) =>
-  item ? <MultipleProvince2 item={item} index={index} height={height} /> : null;
 
 // A day's own key: its date. The store's placeholder days have none and go by their place.
 const dayKey = (item: DayEntry, index: number) =>
@@ -64,6 +62,23 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
       logger.error('navigate SearchView', error);
     }
   }, [navigation, dayList]);
+  const openCheck = useCallback(
+    (day?: DateKey) => {
+      try {
+        navigation.navigate(ROUTES.ticketCheck, day ? { day } : undefined);
+      } catch (error) {
+        logger.error('navigate TicketCheck', error);
+      }
+    },
+    [navigation],
+  );
+  const renderDay = useCallback(
+    (item: DayEntry, index: number, height: number) =>
+      item ? (
+        <MultipleProvince2 item={item} index={index} height={height} onCheckTicket={openCheck} />
+      ) : null,
+    [openCheck],
+  );
   const loadMore = useCallback(() => setPages((count) => count + 1), []);
 
   return (
@@ -81,9 +96,17 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
           </HeaderButton>
         }
         right={
-          <HeaderButton testID="open-search" label="Tìm kết quả theo ngày" onPressIn={openSearch}>
-            <MaterialCommunityIcons name="calendar-search" size={24} color="white" />
-          </HeaderButton>
+          <>
+            <HeaderButton testID="open-ticket-check" label="Dò vé số" onPressIn={() => openCheck()}>
+              <MaterialCommunityIcons name="ticket-confirmation" size={24} color="white" />
+              <Text style={styles.caption} allowFontScaling={false}>
+                Dò vé
+              </Text>
+            </HeaderButton>
+            <HeaderButton testID="open-search" label="Tìm kết quả theo ngày" onPressIn={openSearch}>
+              <MaterialCommunityIcons name="calendar-search" size={24} color="white" />
+            </HeaderButton>
+          </>
         }
       />
       <PagedList
@@ -105,4 +128,5 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
 
 const styles = StyleSheet.create({
   foot: { alignSelf: 'stretch', alignItems: 'center' },
+  caption: { color: 'white', fontSize: 10, fontWeight: 'bold' },
 });

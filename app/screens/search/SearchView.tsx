@@ -2,7 +2,6 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getStartDay } from '../../data/dates';
-import { formatDay } from './DatePicker/calendar';
 import { DatePicker } from './DatePicker';
 import { Control } from '../common/Control';
 import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
@@ -12,11 +11,14 @@ import { MultipleProvince2 } from '../day/MultipleProvince2';
 import {
   answerPicker,
   earliestSearchDate,
+  noDrawMessage,
   stepDay,
   type PickerAnswer,
   type SearchState,
 } from './searchRules';
-import type { ScreenProps } from '../../shell/routes';
+import type { DateKey } from '../../data/records';
+import { logger } from '../../ground/log';
+import { ROUTES, type ScreenProps } from '../../shell/routes';
 import type { DayEntry } from '../region/dayList';
 
 const NO_DAYS: DayEntry[] = [];
@@ -36,6 +38,13 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
       navigation.goBack();
     } catch {
       // Nothing to return to: the screen stays.
+    }
+  };
+  const openCheck = (day: DateKey) => {
+    try {
+      navigation.navigate(ROUTES.ticketCheck, { day });
+    } catch (error) {
+      logger.error('navigate TicketCheck', error);
     }
   };
   const flipPicker = () =>
@@ -72,9 +81,7 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
       </View>
       {state.missing && (
         <View testID="search-missing" style={styles.notice} role="alert">
-          <Text style={styles.noticeText}>
-            Không có kết quả xổ số ngày {formatDay(state.missing)}
-          </Text>
+          <Text style={styles.noticeText}>{noDrawMessage(state.missing)}</Text>
         </View>
       )}
       {data.length === 0 ? (
@@ -87,7 +94,7 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
             <DayStep testID="search-older" label="‹ Ngày trước" to={older} onShow={showDay} />
             <DayStep testID="search-newer" label="Ngày sau ›" to={newer} onShow={showDay} />
           </View>
-          <MultipleProvince2 item={state.shown} index={1} />
+          <MultipleProvince2 item={state.shown} index={1} onCheckTicket={openCheck} />
         </>
       )}
       {state.pickerOpen && (
