@@ -91,8 +91,8 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
       ) : (
         <>
           <View style={styles.steps}>
-            <DayStep testID="search-older" label="‹ Ngày trước" to={older} onShow={showDay} />
-            <DayStep testID="search-newer" label="Ngày sau ›" to={newer} onShow={showDay} />
+            <DayStep testID="search-older" label="Ngày trước" to={older} onShow={showDay} />
+            <DayStep testID="search-newer" label="Ngày sau" to={newer} onShow={showDay} newer />
           </View>
           <MultipleProvince2 item={state.shown} index={1} onCheckTicket={openCheck} />
         </>
@@ -116,21 +116,24 @@ function DayStep({
   label,
   to,
   onShow,
+  newer = false,
 }: {
   testID: string;
   label: string;
   to: SearchState['shown'];
   onShow: (day: SearchState['shown']) => void;
+  /** Towards the newer days, on the right; the older ones lie to the left. */
+  newer?: boolean;
 }) {
   return (
     <Control
       testID={testID}
-      label={label.replace(/[‹›]/g, '').trim()}
+      label={label}
       disabled={!to}
       onPress={() => onShow(to)}
       style={[styles.step, !to && styles.stepOff]}
     >
-      <Text style={styles.stepText}>{label}</Text>
+      <Text style={styles.stepText}>{newer ? `${label} ›` : `‹ ${label}`}</Text>
     </Control>
   );
 }
