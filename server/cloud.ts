@@ -3,7 +3,15 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { databaseToken, bearerToken, tokensMatch } from './auth';
-import { checkDatabasePath, parseReadOptions, ResultsDatabase } from './database';
+import {
+  checkDatabasePath,
+  etagOf,
+  nodeAt,
+  parseReadOptions,
+  PreconditionFailed,
+  ResultsDatabase,
+  type WriteCondition,
+} from './database';
 import { removeStaleTemps } from './durable';
 import {
   baseHeaders,
@@ -185,7 +193,10 @@ async function handleDatabase(
   if (method === 'GET' || method === 'HEAD') {
     const options = parseReadOptions(query, nodePath);
     const value = ctx.database.read(nodePath, options);
-    sendJson(res, 200, value, READ_CORS, options.pretty ? 2 : undefined);
+    // The tag names the node itself, so a filtered or shallow read carries none.
+    const tagged = wantsEtag(req) && options.query === null && !options.shallow;
+    const headers = tagged ? { ...READ_CORS, ETag: etagOf(value) } : READ_CORS;
+    sendJson(res, 200, value, headers, options.pretty ? 2 : undefined);
     return;
   }
   if (method !== 'PUT' && method !== 'PATCH' && method !== 'DELETE') {
@@ -195,19 +206,53 @@ async function handleDatabase(
   if (given === undefined) throw databaseError(401, 'Permission denied');
   if (!tokensMatch(given, ctx.token)) throw databaseError(401, 'Unauthorized request.');
 
+  const condition = writeCondition(req, nodePath);
   const silent = query.get('print') === 'silent';
   const answer = (value: unknown) => {
+    const tag: Record<string, string> = condition
+      ? { ETag: etagOf(nodeAt(ctx.database.current, nodePath)) }
+      : {};
     if (silent) {
-      res.writeHead(204);
+      res.writeHead(204, tag);
       res.end();
-    } else sendJson(res, 200, value);
+    } else sendJson(res, 200, value, tag);
   };
+  try {
+    await writeNode(ctx, req, nodePath, method, condition, answer);
+  } catch (error) {
+    if (!(error instanceof PreconditionFailed)) throw error;
+    // The service's answer to a stale tag: the node as it is now, with its current tag,
+    // so the writer can merge and try again without another read.
+    sendJson(res, 412, error.current, { ETag: error.etag });
+  }
+}
+
+function wantsEtag(req: IncomingMessage): boolean {
+  return String(req.headers['x-firebase-etag'] ?? '').toLowerCase() === 'true';
+}
+
+function writeCondition(req: IncomingMessage, nodePath: string[]): WriteCondition | undefined {
+  const header = req.headers['if-match'];
+  if (header === undefined) return undefined;
+  const etag = (Array.isArray(header) ? header[0] : header).trim();
+  if (etag === '') throw databaseError(400, 'if-match header must not be empty');
+  return { path: nodePath, etag };
+}
+
+async function writeNode(
+  ctx: Context,
+  req: IncomingMessage,
+  nodePath: string[],
+  method: 'PUT' | 'PATCH' | 'DELETE',
+  condition: WriteCondition | undefined,
+  answer: (value: unknown) => void,
+): Promise<void> {
   const isDay = nodePath.length === 2 && nodePath[0] === 'results';
   const isResults = nodePath.length === 1 && nodePath[0] === 'results';
 
   if (method === 'DELETE') {
-    if (isDay) await ctx.database.deleteDay(nodePath[1]);
-    else if (isResults) await ctx.database.clear();
+    if (isDay) await ctx.database.deleteDay(nodePath[1], condition);
+    else if (isResults) await ctx.database.clear(condition);
     else throw databaseError(400, 'Only results and its days can be deleted');
     answer(null);
     return;
@@ -217,7 +262,7 @@ async function handleDatabase(
   );
   if (method === 'PUT') {
     if (!isDay) throw databaseError(400, 'Writes go to results/<YYYYMMDD> only');
-    answer(await ctx.database.putDay(nodePath[1], body));
+    answer(await ctx.database.putDay(nodePath[1], body, condition));
     return;
   }
   // PATCH of `results`: several days at once, each replacing that day's whole list.
@@ -225,7 +270,7 @@ async function handleDatabase(
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw databaseError(400, 'Invalid data; an update must be an object of days');
   }
-  await ctx.database.putDays(body as Record<string, unknown>);
+  await ctx.database.putDays(body as Record<string, unknown>, condition);
   answer(body);
 }
 
