@@ -22,6 +22,7 @@ import {
   sendJson,
   sendText,
 } from './http';
+import { serveConsole } from './operator/serve';
 import { parseTarget } from './paths';
 import { DEFAULT_CONFIG_FILE, fetchAnswer, RemoteConfigFile } from './remoteConfig';
 import { serveStatic } from './static';
@@ -164,6 +165,18 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
     return;
   }
   if (segments[0] === 'dev') return handleDev(ctx, req, res, segments, query);
+  // The operator's console is its own page: it comes before the database and the web
+  // export, so no fallback to the app's page can ever take its place.
+  if (segments[0] === 'operator') {
+    if (method !== 'GET' && method !== 'HEAD') {
+      sendText(res, 405, 'Method not allowed');
+      return;
+    }
+    if (!(await serveConsole(res, segments.slice(1), method === 'HEAD'))) {
+      sendText(res, 404, 'Not found');
+    }
+    return;
+  }
   if (last.endsWith('.json')) {
     const nodePath = [...segments.slice(0, -1), last.slice(0, -'.json'.length)].filter(Boolean);
     return handleDatabase(ctx, req, res, nodePath, query);

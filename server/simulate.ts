@@ -9,8 +9,9 @@ import {
   type DayList,
   type DrawRecord,
 } from '../app/data/records';
-import { PROVINCE_BY_WEEKDAY } from '../app/data/historyCodec';
+import { provinceOfDay } from '../app/data/historyCodec';
 import { isDateKey } from '../app/data/validate';
+import { nextT, readDay, sendDay, writeDay, type PublishTarget } from './publish';
 
 // The draw simulator: today's draw for the province of the weekday, its slots filled in
 // the fill order one at a time. Each step writes the day to the database and sends a push
@@ -60,13 +61,6 @@ export function localDayKey(date: Date): string {
   return `${y}${m}${d}`;
 }
 
-export function provinceOfDay(key: string): string {
-  const weekday = new Date(
-    Date.UTC(Number(key.slice(0, 4)), Number(key.slice(4, 6)) - 1, Number(key.slice(6, 8))),
-  ).getUTCDay();
-  return PROVINCE_BY_WEEKDAY[weekday];
-}
-
 function randomNumber(digits: number, random: () => number): string {
   let text = '';
   for (let i = 0; i < digits; i++) text += String(Math.min(9, Math.floor(random() * 10)));
@@ -106,15 +100,17 @@ export function refusalReason(list: unknown): string | null {
 export async function runDraw(options: DrawOptions): Promise<DrawStep[]> {
   const key = options.date ?? localDayKey(new Date());
   if (!isDateKey(key)) throw new Error(`not a day: ${key}`);
-  const base = options.url.replace(/\/+$/, '');
-  const project = options.project ?? 'orvalen-dev';
   const stepMs = options.stepMs ?? DEFAULT_STEP_MS;
   const log = options.log ?? (() => undefined);
-  const call = (address: string, init: RequestInit) =>
-    callWithRetry(address, init, options.retryForMs ?? 30_000, options.signal);
-  const dayAddress = `${base}/results/${key}.json`;
+  const target: PublishTarget = {
+    url: options.url,
+    token: options.token,
+    project: options.project,
+    call: (address, init) =>
+      callWithRetry(address, init, options.retryForMs ?? 30_000, options.signal),
+  };
 
-  const held = JSON.parse(await (await call(dayAddress, {})).text()) as unknown;
+  const held = (await readDay(target, key)).value;
   const refusal = refusalReason(held);
   if (refusal) throw new DrawRefused(`refusing to draw ${key}: ${refusal}`);
 
@@ -125,20 +121,10 @@ export async function runDraw(options: DrawOptions): Promise<DrawStep[]> {
     if (i > 0) await sleep(stepMs, options.signal);
     const list = lists[i];
     const slot = i === 0 ? null : FILL_ORDER[i - 1];
-    // Rising across steps, draws and restarts of the simulator alike.
-    lastT = Math.max(Date.now(), lastT + 1);
+    lastT = nextT(lastT);
     const t = String(lastT);
-    await call(`${dayAddress}?auth=${encodeURIComponent(options.token)}&print=silent`, {
-      method: 'PUT',
-      body: JSON.stringify(list),
-    });
-    await call(`${base}/v1/projects/${project}/messages:send`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${options.token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        message: { topic: 'results', data: { cmd: 'results', t, [key]: JSON.stringify(list) } },
-      }),
-    });
+    await writeDay(target, key, list);
+    await sendDay(target, key, list, lastT);
     const step: DrawStep = { slot, list, t, sentAt: Date.now() };
     steps.push(step);
     await options.onStep?.(step);
