@@ -126,7 +126,16 @@ function renderPreview(data: readonly string[], pending: number | null): void {
     for (let slot = tier.nums[0]; slot < tier.nums[1]; slot++) {
       shown.push(data[slot] !== '' ? data[slot] : slot === pending ? '…' : '__');
     }
-    numbers.textContent = shown.join('  ');
+    // Tiers of two lines in the app (G3, G4, G5) are split in the middle here too.
+    const lines =
+      tier.height === 100
+        ? [shown.slice(0, shown.length / 2), shown.slice(shown.length / 2)]
+        : [shown];
+    for (const line of lines) {
+      const div = document.createElement('div');
+      div.textContent = line.join('  ');
+      numbers.append(div);
+    }
     tr.append(name, numbers);
     body.append(tr);
   }
