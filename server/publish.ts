@@ -1,9 +1,10 @@
-import type { DateKey, DayList } from '../app/data/records';
+import type { DateKey, DayList, ResultsMap } from '../app/data/records';
 
-// How a day reaches the phones: the day is written to the database, then sent to the topic
-// "results" as a push carrying a rising `t` and the day's list as JSON text. The draw
-// simulator and the operator's console both publish through this, so what one sends the
-// other sends too. It needs nothing but `fetch`: the console runs it in the browser.
+// How days reach the phones: a day is written to the database, then sent to the topic
+// "results" as a push carrying a rising `t` and the day's list as JSON text; past days go
+// in batches, without a push. The draw simulator, the operator's console and the bulk
+// import all write through this, so what one sends the others send too. It needs nothing
+// but `fetch`: the console runs it in the browser.
 
 export const RESULTS_TOPIC = 'results';
 export const DEFAULT_PROJECT = 'orvalen-dev';
@@ -114,4 +115,30 @@ export async function sendDay(
     body: JSON.stringify({ message: { topic: RESULTS_TOPIC, data } }),
   });
   if (!response.ok) throw await refusal(response, 'send');
+}
+
+/** The days from `first` to `last` as the database holds them (null when it holds none). */
+export async function readDays(
+  target: PublishTarget,
+  first: DateKey,
+  last: DateKey,
+): Promise<unknown> {
+  const range = `orderBy=${encodeURIComponent('"$key"')}&startAt=${encodeURIComponent(
+    `"${first}"`,
+  )}&endAt=${encodeURIComponent(`"${last}"`)}`;
+  const address = `${target.url.replace(/\/+$/, '')}/results.json?${range}`;
+  const response = await callOf(target)(address, {});
+  if (!response.ok) throw await refusal(response, `GET results ${first}..${last}`);
+  return JSON.parse(await response.text()) as unknown;
+}
+
+/** Several days in one update, each replacing that day's list; the others stay. */
+export async function writeDays(target: PublishTarget, days: ResultsMap): Promise<void> {
+  const address = `${target.url.replace(/\/+$/, '')}/results.json?print=silent`;
+  const response = await callOf(target)(address, {
+    method: 'PATCH',
+    headers: authorised(target, { 'Content-Type': 'application/json' }),
+    body: JSON.stringify(days),
+  });
+  if (!response.ok) throw await refusal(response, 'PATCH results');
 }

@@ -1,5 +1,3 @@
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import {
@@ -11,6 +9,7 @@ import {
 } from '../app/data/records';
 import { provinceOfDay } from '../app/data/historyCodec';
 import { isDateKey } from '../app/data/validate';
+import { operatorTarget, TARGET_OPTIONS } from './operatorTarget';
 import { nextT, readDay, sendDay, writeDay, type PublishTarget } from './publish';
 
 // The draw simulator: today's draw for the province of the weekday, its slots filled in
@@ -184,47 +183,26 @@ function sleep(ms: number, signal?: AbortSignal): Promise<void> {
   });
 }
 
-async function tokenFromFolder(dataDir: string): Promise<string | undefined> {
-  try {
-    return (await fs.readFile(path.join(dataDir, 'operator-token'), 'utf8')).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
-      url: { type: 'string' },
-      token: { type: 'string' },
-      'data-dir': { type: 'string' },
+      ...TARGET_OPTIONS,
       date: { type: 'string' },
       pace: { type: 'string' },
       fast: { type: 'boolean', default: false },
-      project: { type: 'string' },
     },
   });
-  const env = process.env;
-  const url = values.url ?? env.ORVALEN_CLOUD_URL ?? `http://127.0.0.1:${env.PORT ?? 8080}`;
-  const dataDir = path.resolve(
-    values['data-dir'] ?? env.ORVALEN_DATA_DIR ?? path.join(__dirname, 'data'),
-  );
-  const token = values.token ?? env.ORVALEN_OPERATOR_TOKEN ?? (await tokenFromFolder(dataDir));
-  if (!token) {
-    throw new Error(
-      'no operator token: set ORVALEN_OPERATOR_TOKEN (or start the cloud once so it saves one)',
-    );
-  }
+  const target = await operatorTarget(values);
   const stepMs = values.fast ? FAST_STEP_MS : Number(values.pace ?? DEFAULT_STEP_MS);
   if (!Number.isFinite(stepMs) || stepMs < 0) throw new Error(`bad pace ${values.pace}`);
   const controller = new AbortController();
   process.once('SIGINT', () => controller.abort());
   const steps = await runDraw({
-    url,
-    token,
+    url: target.url,
+    token: target.token,
     date: values.date,
     stepMs,
-    project: values.project,
+    project: target.project,
     signal: controller.signal,
     log: (line) => console.log(line),
   });
