@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
+import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
@@ -9,6 +14,7 @@ import {
   collectPageErrors,
   desktopContext,
   phoneContext,
+  ROOT,
   screenshot,
   suiteCloud,
   type Cloud,
@@ -148,5 +154,60 @@ describe("the operator's console", () => {
 
     assert.deepEqual(errors, []);
     assert.deepEqual(phoneErrors, []);
+  });
+
+  test('the bulk import adds days the date search then finds, and a second run writes nothing', async () => {
+    const cloud = suite.cloud;
+    const days = ['20260824', '20260825', '20260826'];
+    const names = ['Hà Nội', 'Quảng Ninh', 'Bắc Ninh'];
+    const file = path.join(
+      await fs.mkdtemp(path.join(os.tmpdir(), 'orvalen-import-')),
+      'days.jsonl',
+    );
+    await fs.writeFile(
+      file,
+      days
+        .map((key, i) =>
+          JSON.stringify({
+            key,
+            name: names[i],
+            data: SLOT_DIGITS.map((n) => String(i + 4).repeat(n)),
+          }),
+        )
+        .join('\n'),
+    );
+    // The command as the operator runs it, the token taken from the environment.
+    const runImport = (...flags: string[]) =>
+      promisify(execFile)(
+        'npm',
+        ['run', '--silent', 'import', '--', file, '--url', cloud.url, ...flags],
+        {
+          cwd: ROOT,
+          env: { ...process.env, ORVALEN_OPERATOR_TOKEN: cloud.token },
+        },
+      );
+    const dry = await runImport('--dry-run');
+    assert.match(dry.stdout, /would write 3 \(3 new, 0 changed\)/);
+    assert.equal(await cloud.getDay(days[0]), null);
+    const first = await runImport();
+    assert.match(first.stdout, /20260825 Quảng Ninh: new/);
+    assert.match(first.stdout, /wrote 3 \(3 new, 0 changed\) in 1 batch\(es\)/);
+    const second = await runImport();
+    assert.match(second.stdout, /wrote 0 \(0 new, 0 changed\) in 0 batch\(es\); 3 already held/);
+    assert.ok(!first.stdout.includes(cloud.token) && !second.stderr.includes(cloud.token));
+
+    const page = await (await phoneContext(suite.browser)).newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${cloud.url}/`);
+    await page.getByTestId('open-search').click({ timeout: 15_000 });
+    await page.getByTestId('date-picker-dialog').waitFor();
+    await page.getByTestId('date-picker-input').fill('25/08/2026');
+    await page.getByTestId('date-picker-search').click();
+    const shown = page.locator('[data-testid="day-page-1"]:visible');
+    await shown.getByTestId('province-name').waitFor();
+    assert.equal(await shown.getByTestId('province-name').textContent(), 'Quảng Ninh');
+    assert.equal(await shown.getByTestId('slot-26').textContent(), '55555');
+    await screenshot(page, 'import-search-20260825');
+    assert.deepEqual(errors, []);
   });
 });
