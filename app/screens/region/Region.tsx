@@ -14,6 +14,7 @@ import { PagedList } from '../common/PagedList';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
 import { buildDayList, shownDays, type DayEntry } from './dayList';
+import { FreshnessStrip } from './FreshnessStrip';
 
 const renderDay = (item: DayEntry, index: number, height: number) =>
   item ? <MultipleProvince2 item={item} index={index} height={height} /> : null;
@@ -73,6 +74,7 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
           </HeaderButton>
         }
       />
+      <FreshnessStrip />
       <PagedList name="region" data={shown} renderPage={renderDay} onEndReached={loadMore} />
       {banner > 0 && (
         <View testID="banner-strip" style={styles.foot}>
