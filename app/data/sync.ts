@@ -2,11 +2,13 @@ import { useEffect, useRef } from 'react';
 
 import { CloudDatabase } from '../platform/cloud';
 import { bus } from './bus';
+import { reportRangeRead } from './cloudReach';
 import { SeedHistory } from './history';
 import type { ResultsMap } from './records';
 import { STORAGE, STORAGE_KEYS } from './storage';
 import { useStore } from './stores';
 import { startSync, type CacheStore, type SyncSession } from './syncProcedure';
+import { startRetryingSync } from './syncRetry';
 
 // Both waits are bounded, so a storage call that never answers cannot hold up the
 // procedure or the saves queued behind it.
@@ -27,12 +29,11 @@ export function useAsyncData(): void {
 
   useEffect(() => {
     if (session.current === null) {
-      session.current = startSync({
+      session.current = startRetryingSync({
         cloud: CloudDatabase,
-        cache: resultsCache,
-        publish: setResults,
-        bus,
-        seed: SeedHistory,
+        report: reportRangeRead,
+        start: (cloud) =>
+          startSync({ cloud, cache: resultsCache, publish: setResults, bus, seed: SeedHistory }),
       });
     } else {
       session.current.attach();
