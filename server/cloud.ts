@@ -6,7 +6,6 @@ import { databaseToken, bearerToken, tokensMatch } from './auth';
 import {
   checkDatabasePath,
   etagOf,
-  nodeAt,
   parseReadOptions,
   PreconditionFailed,
   ResultsDatabase,
@@ -221,10 +220,10 @@ async function handleDatabase(
 
   const condition = writeCondition(req, nodePath);
   const silent = query.get('print') === 'silent';
-  const answer = (value: unknown) => {
-    const tag: Record<string, string> = condition
-      ? { ETag: etagOf(nodeAt(ctx.database.current, nodePath)) }
-      : {};
+  // The tag is of the node as this write left it, not as it stands when the answer goes
+  // out: a write queued behind this one must not hand its tag to this writer.
+  const answer = (value: unknown, node: unknown) => {
+    const tag: Record<string, string> = condition ? { ETag: etagOf(node) } : {};
     if (silent) {
       res.writeHead(204, tag);
       res.end();
@@ -258,7 +257,7 @@ async function writeNode(
   nodePath: string[],
   method: 'PUT' | 'PATCH' | 'DELETE',
   condition: WriteCondition | undefined,
-  answer: (value: unknown) => void,
+  answer: (value: unknown, node: unknown) => void,
 ): Promise<void> {
   const isDay = nodePath.length === 2 && nodePath[0] === 'results';
   const isResults = nodePath.length === 1 && nodePath[0] === 'results';
@@ -267,7 +266,7 @@ async function writeNode(
     if (isDay) await ctx.database.deleteDay(nodePath[1], condition);
     else if (isResults) await ctx.database.clear(condition);
     else throw databaseError(400, 'Only results and its days can be deleted');
-    answer(null);
+    answer(null, null);
     return;
   }
   const body = parseDatabaseBody(
@@ -275,7 +274,8 @@ async function writeNode(
   );
   if (method === 'PUT') {
     if (!isDay) throw databaseError(400, 'Writes go to results/<YYYYMMDD> only');
-    answer(await ctx.database.putDay(nodePath[1], body, condition));
+    const list = await ctx.database.putDay(nodePath[1], body, condition);
+    answer(list, list);
     return;
   }
   // PATCH of `results`: several days at once, each replacing that day's whole list.
@@ -283,8 +283,8 @@ async function writeNode(
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw databaseError(400, 'Invalid data; an update must be an object of days');
   }
-  await ctx.database.putDays(body as Record<string, unknown>, condition);
-  answer(body);
+  const results = await ctx.database.putDays(body as Record<string, unknown>, condition);
+  answer(body, results);
 }
 
 function parseDatabaseBody(text: string): unknown {

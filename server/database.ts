@@ -294,23 +294,27 @@ export class ResultsDatabase {
     return list;
   }
 
-  /** Several days at once, each replacing that day's list; one bad day refuses them all. */
-  async putDays(days: Record<string, unknown>, condition?: WriteCondition): Promise<void> {
+  /**
+   * Several days at once, each replacing that day's list; one bad day refuses them all.
+   * The answer is the whole `results` node as this write left it.
+   */
+  async putDays(days: Record<string, unknown>, condition?: WriteCondition): Promise<ResultsMap> {
     const checked: ResultsMap = {};
     for (const [key, body] of Object.entries(days)) checked[key] = checkDay(key, body);
-    await this.change((results) => ({ ...results, ...checked }), condition);
+    const root = await this.change((results) => ({ ...results, ...checked }), condition);
+    return root.results ?? {};
   }
 
-  deleteDay(key: string, condition?: WriteCondition): Promise<void> {
-    return this.change((results) => {
+  async deleteDay(key: string, condition?: WriteCondition): Promise<void> {
+    await this.change((results) => {
       const next = { ...results };
       delete next[key];
       return next;
     }, condition);
   }
 
-  clear(condition?: WriteCondition): Promise<void> {
-    return this.change(() => ({}), condition);
+  async clear(condition?: WriteCondition): Promise<void> {
+    await this.change(() => ({}), condition);
   }
 
   idle(): Promise<void> {
@@ -325,7 +329,7 @@ export class ResultsDatabase {
   private change(
     next: (results: ResultsMap) => ResultsMap,
     condition?: WriteCondition,
-  ): Promise<void> {
+  ): Promise<DatabaseRoot> {
     return this.queue.run(async () => {
       if (condition) {
         const current = nodeAt(this.root, condition.path);
@@ -339,6 +343,7 @@ export class ResultsDatabase {
       const root: DatabaseRoot = Object.keys(ordered).length > 0 ? { results: ordered } : {};
       await writeFileAtomic(this.file, JSON.stringify(root));
       this.root = root;
+      return root;
     });
   }
 }
