@@ -210,4 +210,20 @@ describe("the operator's console", () => {
     await screenshot(page, 'import-search-20260825');
     assert.deepEqual(errors, []);
   });
+
+  test("opens on Hà Nội's day with its province, on a machine whose own day is still the one before", async () => {
+    const context = await suite.browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: 'vi-VN',
+      timezoneId: 'America/Santiago',
+    });
+    const page = await context.newPage();
+    // 18:00 UTC: 15:00 on Thursday 24 December in Santiago, 01:00 on Friday 25 in Hà Nội.
+    await page.clock.install({ time: Date.parse('2026-12-24T18:00:00Z') });
+    await openConsole(suite.cloud, page);
+    assert.equal(await page.locator('#day').inputValue(), '2026-12-25');
+    assert.equal(await page.locator('#province').inputValue(), 'Hải Phòng');
+    assert.equal(await page.locator('#preview-heading').textContent(), '25/12/2026 · Hải Phòng');
+    await context.close();
+  });
 });
