@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { promises as fs } from 'node:fs';
+import { promises as fs, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -36,6 +36,21 @@ async function openConsole(cloud: Cloud, page: Page): Promise<void> {
   await page.keyboard.press('Enter');
   await page.locator('#console').waitFor({ state: 'visible' });
   await page.locator('#status', { hasText: 'Đã mở ngày' }).waitFor();
+}
+
+const AXE = readFileSync(path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
+
+/** The WCAG 2 A and AA rules axe finds broken on the page, by rule and count. */
+async function accessibilityViolations(page: Page): Promise<string[]> {
+  await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
+      .axe;
+    const result = (await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] })) as {
+      violations: { id: string; nodes: unknown[] }[];
+    };
+    return result.violations.map((v) => `${v.id} (${v.nodes.length})`);
+  });
 }
 
 const published = (turn: number) => `Đã đăng ${tierOf(FILL_ORDER[turn])}: ${READ_OUT[turn]}.`;
@@ -105,6 +120,7 @@ describe("the operator's console", () => {
       await first.locator('#status', { hasText: published(turn) }).waitFor();
     }
     await screenshot(first, 'operator-console-five');
+    assert.deepEqual(await accessibilityViolations(first), []);
 
     // Then they take turns, each on a console that has not seen the other's last number.
     for (let turn = 5; turn < 25; turn++) {
