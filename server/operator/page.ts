@@ -123,7 +123,8 @@ function renderPreview(data: readonly string[], pending: number | null): void {
     const numbers = document.createElement('td');
     numbers.className = tier.name === 'ĐB' ? 'numbers special' : 'numbers';
     const shown: string[] = [];
-    for (let slot = tier.nums[0]; slot < tier.nums[1]; slot++) {
+    // The day view runs each tier from its last slot back, the order the numbers are drawn.
+    for (let slot = tier.nums[1] - 1; slot >= tier.nums[0]; slot--) {
       shown.push(data[slot] !== '' ? data[slot] : slot === pending ? '…' : '__');
     }
     // Tiers of two lines in the app (G3, G4, G5) are split in the middle here too.
