@@ -156,7 +156,7 @@ async function submit(slot: number, text: string): Promise<void> {
   if (!session || state.busy) return;
   const data = dataOf(session.list, state.province);
   const from = data[slot];
-  if (text === from) {
+  if (text === from && !session.hasUnsent) {
     focusSlot(nextSlot(slot));
     return;
   }
@@ -171,7 +171,10 @@ async function submit(slot: number, text: string): Promise<void> {
   warn('');
   say(text === '' ? `Đang xoá ${tierOf(slot)}…` : `Đang đăng ${tierOf(slot)}: ${text}…`);
   try {
-    const outcome = await session.publish({ province: state.province, slot, from, to: text });
+    const outcome =
+      text === from
+        ? await session.resend()
+        : await session.publish({ province: state.province, slot, from, to: text });
     render(session.list);
     switch (outcome.kind) {
       case 'published':
@@ -191,6 +194,10 @@ async function submit(slot: number, text: string): Promise<void> {
         break;
       case 'refused':
         warn(outcome.reason);
+        break;
+      case 'unsent':
+        warn(`Đã ghi ${tierOf(slot)} nhưng chưa gửi được tới điện thoại. Nhấn Enter để gửi lại.`);
+        focusSlot(slot);
         break;
       case 'busy':
         warn('Nhiều bàn đang ghi cùng lúc; chưa đăng được. Hãy nhấn Enter lần nữa.');

@@ -86,3 +86,29 @@ test('a record another sender wrote stays beside the console’s own', async () 
   ]);
   expect(list[0]).toEqual(dayOf('Thái Bình')[0]);
 });
+
+test('a number written whose push failed is reported, and sent again on asking', async () => {
+  let refuseSends = true;
+  const flaky = {
+    ...target(),
+    call: (address: string, init: RequestInit) =>
+      refuseSends && address.endsWith('messages:send')
+        ? Promise.resolve(new Response('{"error":{}}', { status: 503 }))
+        : fetch(address, init),
+  };
+  const console1 = new DaySession(flaky, key);
+  await console1.reload();
+  const before = pushes().length;
+  const outcome = await console1.publish({ province: 'Hà Nội', slot: 25, from: '', to: '24680' });
+  expect(outcome).toEqual({ kind: 'unsent', reason: expect.stringContaining('HTTP 503') });
+  expect(((await stored()) as { data: string[] }[])[0].data[25]).toBe('24680');
+  expect(console1.hasUnsent).toBe(true);
+  expect(pushes()).toHaveLength(before);
+
+  refuseSends = false;
+  expect((await console1.resend()).kind).toBe('published');
+  expect(console1.hasUnsent).toBe(false);
+  const sent = pushes().slice(before);
+  expect(sent).toHaveLength(1);
+  expect(JSON.parse(sent[0].data[key])[0].data[25]).toBe('24680');
+});

@@ -12,6 +12,8 @@ export const MAX_WRITE_ATTEMPTS = 5;
 
 export type PublishOutcome =
   | { kind: 'published'; list: DayList; t: number }
+  /** Written, but the push did not go out: `resend()` sends it. */
+  | { kind: 'unsent'; reason: string }
   | { kind: 'done' }
   | { kind: 'conflict'; found: string }
   | { kind: 'refused'; reason: string }
@@ -20,6 +22,8 @@ export type PublishOutcome =
 export class DaySession {
   private held: TaggedDay = { value: null, etag: '' };
   private lastT = 0;
+  /** The day as written last, when its push has not gone out yet. */
+  private unsent: DayList | null = null;
 
   constructor(
     private readonly target: PublishTarget,
@@ -52,13 +56,30 @@ export class DaySession {
       if (outcome.ok) {
         this.held = { value: plan.list, etag: outcome.etag ?? '' };
         if (outcome.etag === null) await this.reload();
-        this.lastT = nextT(this.lastT);
-        await sendDay(this.target, this.key, plan.list, this.lastT);
-        return { kind: 'published', list: plan.list, t: this.lastT };
+        this.unsent = plan.list;
+        return this.resend();
       }
       this.held = { value: outcome.current, etag: outcome.etag };
       plan = planEdit(this.held.value, edit);
     }
     return { kind: 'busy' };
+  }
+
+  get hasUnsent(): boolean {
+    return this.unsent !== null;
+  }
+
+  /** Sends the day as last written; phones follow a draw by its pushes alone. */
+  async resend(): Promise<PublishOutcome> {
+    const list = this.unsent;
+    if (list === null) return { kind: 'done' };
+    this.lastT = nextT(this.lastT);
+    try {
+      await sendDay(this.target, this.key, list, this.lastT);
+    } catch (error) {
+      return { kind: 'unsent', reason: (error as Error).message };
+    }
+    this.unsent = null;
+    return { kind: 'published', list, t: this.lastT };
   }
 }
