@@ -1,5 +1,5 @@
 import type { CloudReach } from './cloudReach';
-import { drawStartOf, hanoiDayKey } from './hanoiTime';
+import { dayText, drawStartOf, hanoiDayKey } from './hanoiTime';
 import { isDayComplete, type DateKey, type ResultsMap } from './records';
 import { isDateKey } from './validate';
 
@@ -47,9 +47,6 @@ export function countdownText(ms: number): string {
   return `${pad2(h)}:${pad2(m)}:${pad2(seconds % 60)}`;
 }
 
-const shownDate = (key: DateKey): string =>
-  `${key.slice(6, 8)}/${key.slice(4, 6)}/${key.slice(0, 4)}`;
-
 export const STALE_TEXT = 'Chưa cập nhật được, đang hiển thị kết quả đã lưu';
 export const LIVE_TEXT = 'Đang quay trực tiếp';
 export const BEFORE_TEXT = 'Kết quả hôm nay lúc 18:15';
@@ -66,6 +63,6 @@ export function freshnessText(freshness: Freshness): string | null {
     case 'stale':
       return freshness.newest === null
         ? STALE_TEXT
-        : `${STALE_TEXT} (mới nhất: ${shownDate(freshness.newest)})`;
+        : `${STALE_TEXT} (mới nhất: ${dayText(freshness.newest)})`;
   }
 }

@@ -34,3 +34,8 @@ export function drawStartOf(key: DateKey): number {
   const day = Number(key.slice(6, 8));
   return Date.UTC(year, month, day, DRAW_HOUR, DRAW_MINUTE) - HANOI_OFFSET_MS;
 }
+
+/** DD/MM/YYYY of a day key, as the day views print a date; no zone is involved. */
+export function dayText(key: DateKey): string {
+  return `${key.slice(6, 8)}/${key.slice(4, 6)}/${key.slice(0, 4)}`;
+}

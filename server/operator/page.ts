@@ -1,4 +1,4 @@
-import { drawStartOf, hanoiDayKey } from '../../app/data/hanoiTime';
+import { dayText, drawStartOf, hanoiDayKey } from '../../app/data/hanoiTime';
 import { PROVINCE_BY_WEEKDAY, provinceOfDay } from '../../app/data/historyCodec';
 import { FILL_ORDER, pendingSlot, PRIZE_TIERS, type DayList } from '../../app/data/records';
 import { isDateKey } from '../../app/data/validate';
@@ -34,8 +34,6 @@ function warn(text: string): void {
 const keyOfInput = (value: string): string => value.replaceAll('-', '');
 const inputOfKey = (key: string): string =>
   `${key.slice(0, 4)}-${key.slice(4, 6)}-${key.slice(6, 8)}`;
-const shownDay = (key: string): string =>
-  `${key.slice(6, 8)}/${key.slice(4, 6)}/${key.slice(0, 4)}`;
 
 function cloudTarget(token: string) {
   return { url: window.location.origin, token };
@@ -112,7 +110,7 @@ function render(list: DayList): void {
 /** The day's table as the app lays it out: the special prize on top, G7 at the foot. */
 function renderPreview(data: readonly string[], pending: number | null): void {
   const key = state.session?.key ?? '';
-  $('preview-heading').textContent = `${shownDay(key)} · ${state.province}`;
+  $('preview-heading').textContent = `${dayText(key)} · ${state.province}`;
   const body = $('preview').querySelector('tbody')!;
   body.replaceChildren();
   for (const tier of [...PRIZE_TIERS].reverse()) {
@@ -219,7 +217,7 @@ async function openDay(key: string, token: string): Promise<void> {
   $<HTMLSelectElement>('province').value = state.province;
   render(list);
   const before = key === hanoiDayKey(Date.now()) && Date.now() < drawStartOf(key);
-  say(`Đã mở ngày ${shownDay(key)}.${before ? ' Kỳ quay bắt đầu lúc 18:15 giờ Hà Nội.' : ''}`);
+  say(`Đã mở ngày ${dayText(key)}.${before ? ' Kỳ quay bắt đầu lúc 18:15 giờ Hà Nội.' : ''}`);
   focusSlot(pendingSlot({ data: dataOf(list, state.province) }));
 }
 
