@@ -6,8 +6,13 @@ import { reportRangeRead } from './cloudReach';
 import { SeedHistory } from './history';
 import { STORAGE, STORAGE_KEYS } from './storage';
 import { useStore } from './stores';
-import { cacheIn, startSync, type CacheStore, type SyncSession } from './syncProcedure';
-import { startRetryingSync } from './syncRetry';
+import {
+  cacheIn,
+  RANGE_RETRY_DELAYS_MS,
+  startSync,
+  type CacheStore,
+  type SyncSession,
+} from './syncProcedure';
 
 // Its waits are bounded, so a storage call that never answers cannot hold up the procedure
 // or the writes queued behind it; the push intake writes the same key through the same queue.
@@ -25,11 +30,14 @@ export function useAsyncData(): void {
 
   useEffect(() => {
     if (session.current === null) {
-      session.current = startRetryingSync({
+      session.current = startSync({
         cloud: CloudDatabase,
-        report: reportRangeRead,
-        start: (cloud) =>
-          startSync({ cloud, cache: resultsCache, publish: setResults, bus, seed: SeedHistory }),
+        cache: resultsCache,
+        publish: setResults,
+        bus,
+        seed: SeedHistory,
+        onRangeRead: reportRangeRead,
+        rangeRetryDelaysMs: RANGE_RETRY_DELAYS_MS,
       });
     } else {
       session.current.attach();
