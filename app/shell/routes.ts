@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { DateKey } from '../data/records';
 import type { DayEntry } from '../screens/region/dayList';
 
 // Route names of the stack; the screens open one another by these texts.
@@ -8,6 +9,8 @@ export const ROUTES = {
   region: 'Region',
   searchView: 'SearchView',
   resultProvince: 'ResultProvince',
+  ticketCheck: 'TicketCheck',
+  numberLookup: 'NumberLookup',
 } as const;
 
 export type RootStackParamList = {
@@ -15,6 +18,9 @@ export type RootStackParamList = {
   Region: undefined;
   SearchView: { data: DayEntry[] };
   ResultProvince: { item: string };
+  /** The draw day to check; without it, the newest day held. */
+  TicketCheck: { day?: DateKey } | undefined;
+  NumberLookup: undefined;
 };
 
 export type ScreenProps<Route extends keyof RootStackParamList> = NativeStackScreenProps<
