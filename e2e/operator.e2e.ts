@@ -236,7 +236,14 @@ describe("the operator's console", () => {
     const page = await context.newPage();
     // 18:00 UTC: 15:00 on Thursday 24 December in Santiago, 01:00 on Friday 25 in Hà Nội.
     await page.clock.install({ time: Date.parse('2026-12-24T18:00:00Z') });
+    // The app was open in this browser before: its service worker, which answers the app's
+    // own addresses, must leave the console's to the cloud.
+    await page.goto(`${suite.cloud.url}/`);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     await openConsole(suite.cloud, page);
+    assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null));
     assert.equal(await page.locator('#day').inputValue(), '2026-12-25');
     assert.equal(await page.locator('#province').inputValue(), 'Hải Phòng');
     assert.equal(await page.locator('#preview-heading').textContent(), '25/12/2026 · Hải Phòng');
