@@ -15,6 +15,7 @@ import { PagedList } from '../common/PagedList';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
 import { buildDayList, shownDays, type DayEntry } from './dayList';
+import { FreshnessStrip } from './FreshnessStrip';
 
 /** The daily results pager: one page per day, newest on the right, 30 days loaded at a time. */
 export function Region({ navigation }: ScreenProps<'Region'>) {
@@ -96,6 +97,7 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
           </>
         }
       />
+      <FreshnessStrip />
       <PagedList name="region" data={shown} renderPage={renderDay} onEndReached={loadMore} />
       {banner > 0 && (
         <View testID="banner-strip" style={styles.foot}>
