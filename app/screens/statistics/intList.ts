@@ -1,6 +1,6 @@
 /**
- * A growing list of whole numbers in one typed array: four bytes an entry, with room doubled
- * as it fills, so appending a day costs no allocation most of the time.
+ * A growing list of whole numbers in one typed array: four bytes an entry, with room added as
+ * it fills, so appending a day costs no allocation most of the time.
  */
 export class IntList {
   private items: Int32Array;
@@ -11,11 +11,7 @@ export class IntList {
   }
 
   push(value: number): void {
-    if (this.length === this.items.length) {
-      const grown = new Int32Array(this.items.length * 2);
-      grown.set(this.items);
-      this.items = grown;
-    }
+    if (this.length === this.items.length) this.resize(Math.ceil(this.items.length * 1.5) + 8);
     this.items[this.length++] = value;
   }
 
@@ -32,13 +28,19 @@ export class IntList {
     if (length < this.length) this.length = Math.max(0, length);
   }
 
+  /** Gives back the room beyond `length` + `spare`. */
+  compact(spare: number): void {
+    if (this.items.length > this.length + spare) this.resize(this.length + spare);
+  }
+
   /** The first position whose entry is at least `value`; the list must be ascending. */
   lowerBound(value: number): number {
+    const items = this.items;
     let low = 0;
     let high = this.length;
     while (low < high) {
       const mid = (low + high) >>> 1;
-      if (this.items[mid] < value) low = mid + 1;
+      if (items[mid] < value) low = mid + 1;
       else high = mid;
     }
     return low;
@@ -47,5 +49,11 @@ export class IntList {
   /** Bytes held, room included. */
   bytes(): number {
     return this.items.byteLength;
+  }
+
+  private resize(capacity: number): void {
+    const resized = new Int32Array(Math.max(1, capacity));
+    resized.set(this.items.subarray(0, this.length));
+    this.items = resized;
   }
 }

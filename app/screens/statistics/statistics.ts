@@ -2,11 +2,12 @@ import type { DateKey } from '../../data/records';
 import {
   ENDING_COUNT,
   keyOfDayNumber,
+  runBefore,
   selectionOf,
   type DrawIndex,
   type Selection,
 } from './drawIndex';
-import type { IntList } from './intList';
+import type { EndingLists } from './endingLists';
 
 // The statistics of the screen, read off the draw index for a window of days and one
 // selection. Nothing here predicts anything: every figure counts what has been drawn.
@@ -58,11 +59,10 @@ export function windowRange(
 }
 
 /** Times each ending came out on the draws `from` to `to`, once per prize. */
-export function countHits(hits: readonly IntList[], from: number, to: number): number[] {
+export function countHits(hits: EndingLists, from: number, to: number): number[] {
   const counts: number[] = new Array(ENDING_COUNT);
   for (let ending = 0; ending < ENDING_COUNT; ending++) {
-    const list = hits[ending];
-    counts[ending] = list.lowerBound(to) - list.lowerBound(from);
+    counts[ending] = hits.lowerBound(ending, to) - hits.lowerBound(ending, from);
   }
   return counts;
 }
@@ -121,33 +121,55 @@ export function endingGaps(
   const dayKey = (position: number) => index.keys[days!.at(position)];
   const gaps: EndingGap[] = [];
   for (let ending = 0; ending < ENDING_COUNT; ending++) {
-    const hits = selection?.hits[ending];
-    const last = hits?.last();
-    let longest = 0;
-    let longestFrom = -1;
-    // Walks the appearances inside the window; `previous` is the last draw with the ending.
-    let previous = range.from - 1;
-    const first = hits ? hits.lowerBound(range.from) : 0;
-    const end = hits ? hits.lowerBound(range.to) : 0;
-    for (let i = first; i <= end; i++) {
-      const next = i < end ? hits!.at(i) : range.to;
-      const run = next - previous - 1;
-      if (run > 0 && run >= longest) {
-        longest = run;
-        longestFrom = previous + 1;
-      }
-      previous = next;
-    }
+    const last = selection?.hits.last(ending);
+    const run = selection ? longestRun(selection, ending, range) : null;
     gaps.push({
       ending,
       current: last === undefined ? drawn : drawn - 1 - last,
       lastSeen: last === undefined ? null : dayKey(last),
-      longest,
-      longestFrom: longest > 0 ? dayKey(longestFrom) : null,
-      longestTo: longest > 0 ? dayKey(longestFrom + longest - 1) : null,
+      longest: run?.length ?? 0,
+      longestFrom: run ? dayKey(run.from) : null,
+      longestTo: run ? dayKey(run.from + run.length - 1) : null,
     });
   }
   return gaps.sort((a, b) => b.current - a.current || a.ending - b.ending);
+}
+
+/** The longest run of draws of the range without the ending, the latest of equal ones. */
+function longestRun(
+  { hits, longestRunEnd }: Selection,
+  ending: number,
+  range: WindowRange,
+): { from: number; length: number } | null {
+  const { from, to } = range;
+  if (to <= from) return null;
+  const end = hits.lowerBound(ending, to);
+  let length = 0;
+  let start = -1;
+  // `previous` is the last draw of the range before the run being looked at that had it.
+  let previous = from - 1;
+  if (from === 0) {
+    // From the first draw on, the longest run before each entry is kept by the index.
+    if (end > 0) {
+      const best = longestRunEnd.at(ending, end - 1);
+      length = runBefore(hits, ending, best);
+      start = best === 0 ? 0 : hits.at(ending, best - 1) + 1;
+      previous = hits.at(ending, end - 1);
+    }
+  } else {
+    const { items, start: offset } = hits.stretch(ending);
+    for (let i = offset + hits.lowerBound(ending, from); i < offset + end; i++) {
+      const run = items[i] - previous - 1;
+      if (run > 0 && run >= length) {
+        length = run;
+        start = previous + 1;
+      }
+      previous = items[i];
+    }
+  }
+  const trailing = to - previous - 1;
+  if (trailing > 0 && trailing >= length) return { from: previous + 1, length: trailing };
+  return length > 0 ? { from: start, length } : null;
 }
 
 /** Everything the screen shows for one window and one selection, but the calendars. */
