@@ -8,6 +8,7 @@ import { Home } from '../screens/home/Home';
 import { ResultProvince } from '../screens/province/ResultProvince';
 import { Region } from '../screens/region/Region';
 import { SearchView } from '../screens/search/SearchView';
+import { Statistics } from '../screens/statistics/Statistics';
 import { ROUTES, type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -15,7 +16,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const SCREEN_OPTIONS = { headerShown: false } as const;
 
 /**
- * The stack of the four screens, and the background services, started in this order when
+ * The stack of the screens, and the background services, started in this order when
  * the router first appears. None waits for another; they meet in storage and on the bus.
  */
 export function Router() {
@@ -30,6 +31,7 @@ export function Router() {
       <Stack.Screen name={ROUTES.region} component={Region} />
       <Stack.Screen name={ROUTES.searchView} component={SearchView} />
       <Stack.Screen name={ROUTES.resultProvince} component={ResultProvince} />
+      <Stack.Screen name={ROUTES.statistics} component={Statistics} />
     </Stack.Navigator>
   );
 }

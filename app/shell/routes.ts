@@ -8,6 +8,7 @@ export const ROUTES = {
   region: 'Region',
   searchView: 'SearchView',
   resultProvince: 'ResultProvince',
+  statistics: 'Statistics',
 } as const;
 
 export type RootStackParamList = {
@@ -15,6 +16,7 @@ export type RootStackParamList = {
   Region: undefined;
   SearchView: { data: DayEntry[] };
   ResultProvince: { item: string };
+  Statistics: undefined;
 };
 
 export type ScreenProps<Route extends keyof RootStackParamList> = NativeStackScreenProps<

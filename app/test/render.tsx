@@ -30,7 +30,7 @@ export function renderWithProviders(
   );
 }
 
-const ROUTE_NAMES: RouteName[] = ['Home', 'Region', 'SearchView', 'ResultProvince'];
+const ROUTE_NAMES: RouteName[] = ['Home', 'Region', 'SearchView', 'ResultProvince', 'Statistics'];
 
 function StandIn({ route }: { route: { name: string; params?: object } }) {
   return <Text testID={`route-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;

@@ -6,7 +6,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 // of the full sets, so a font loaded by either is shared.
 
 export const MaterialIcons = createIconSet(
-  { 'menu-open': 59837, 'chevron-left': 58827 },
+  { 'menu-open': 59837, 'chevron-left': 58827, 'chevron-right': 58828, 'bar-chart': 57963 },
   'material',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );

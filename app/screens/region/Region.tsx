@@ -55,6 +55,13 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
       logger.error('navigate SearchView', error);
     }
   }, [navigation, dayList]);
+  const openStatistics = useCallback(() => {
+    try {
+      navigation.navigate(ROUTES.statistics);
+    } catch (error) {
+      logger.error('navigate Statistics', error);
+    }
+  }, [navigation]);
   const loadMore = useCallback(() => setPages((count) => count + 1), []);
 
   return (
@@ -63,9 +70,14 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
         title="ORVALEN"
         titleSize={20}
         left={
-          <HeaderButton testID="open-picker" label="Chọn tỉnh" onPressIn={openPicker}>
-            <MaterialIcons name="menu-open" size={24} color="white" />
-          </HeaderButton>
+          <>
+            <HeaderButton testID="open-picker" label="Chọn tỉnh" onPressIn={openPicker}>
+              <MaterialIcons name="menu-open" size={24} color="white" />
+            </HeaderButton>
+            <HeaderButton testID="open-statistics" label="Thống kê" onPressIn={openStatistics}>
+              <MaterialIcons name="bar-chart" size={24} color="white" />
+            </HeaderButton>
+          </>
         }
         right={
           <HeaderButton testID="open-search" label="Tìm kiếm" onPressIn={openSearch}>

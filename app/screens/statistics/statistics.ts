@@ -228,3 +228,7 @@ export function computeStatistics(
 
 /** An ending as it is printed: always two digits. */
 export const endingText = (ending: number): string => String(ending).padStart(2, '0');
+
+/** DD/MM/YYYY of a day key. */
+export const keyText = (key: DateKey): string =>
+  `${key.slice(6, 8)}/${key.slice(4, 6)}/${key.slice(0, 4)}`;
