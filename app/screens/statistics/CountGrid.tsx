@@ -56,6 +56,7 @@ export const CountGrid = memo(function CountGrid({ testID, label, counts, width 
               <View
                 key={units}
                 testID={`count-${endingText(ending)}`}
+                accessible
                 role="cell"
                 aria-label={`Số ${endingText(ending)}: ${counts[ending]} lần`}
                 style={[styles.cell, { width: cell, backgroundColor: ground.background }]}

@@ -25,7 +25,12 @@ export const DigitBars = memo(function DigitBars({
         {title}
       </Text>
       {counts.map((count, digit) => (
-        <View key={digit} aria-label={`${rowName} ${digit}: ${count} lần`} style={styles.row}>
+        <View
+          key={digit}
+          accessible
+          aria-label={`${rowName} ${digit}: ${count} lần`}
+          style={styles.row}
+        >
           <Text style={styles.digit}>
             {rowName} {digit}
           </Text>

@@ -44,6 +44,7 @@ const GapRow = memo(function GapRow({ gap, shaded }: { gap: EndingGap; shaded: b
   return (
     <View
       testID={`gap-row-${endingText(gap.ending)}`}
+      accessible
       role="row"
       aria-label={describe(gap)}
       style={[styles.row, shaded && styles.shaded]}

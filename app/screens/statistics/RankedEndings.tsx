@@ -38,6 +38,7 @@ function Ranked({
         {entries.map((entry) => (
           <View
             key={entry.ending}
+            accessible
             role="listitem"
             aria-label={`Số ${endingText(entry.ending)}: ${entry.count} lần`}
             style={styles.entry}

@@ -230,6 +230,7 @@ function Cell({
 }) {
   return (
     <View
+      accessible={cell !== null}
       role="cell"
       aria-label={cell ? cellLabel(cell, weekday) : undefined}
       style={[styles.cell, { width }, !cell && styles.outside]}
