@@ -124,26 +124,49 @@ async function timeScreen(browser: Browser, url: string) {
         capture: true,
       });
     });
-    const untilDrawn = (selector: string, text: string | null) =>
-      page
-        .waitForFunction(
-          ([wanted, label]) => {
+    // The time of the first frame that draws what is looked for: noted from inside the page
+    // as soon as it is in the document, by the frame callback that comes before its paint.
+    const untilDrawn = async (selector: string, text: string | null) => {
+      await page.evaluate(
+        ([wanted, label]) => {
+          const win = window as unknown as { drawnAt?: number };
+          win.drawnAt = undefined;
+          const observer = new MutationObserver(() => {
             const element = document.querySelector(wanted);
-            const touchedAt = (window as unknown as { touchedAt?: number }).touchedAt;
-            if (!element || touchedAt === undefined) return 0;
-            if (label !== null && !element.textContent?.includes(label)) return 0;
-            return performance.now() - touchedAt;
+            if (!element || (label !== null && !element.textContent?.includes(label))) return;
+            observer.disconnect();
+            requestAnimationFrame(() => (win.drawnAt = performance.now()));
+          });
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        },
+        [selector, text] as const,
+      );
+      return async () => {
+        const handle = await page.waitForFunction(
+          () => {
+            const win = window as unknown as { drawnAt?: number; touchedAt?: number };
+            return win.drawnAt !== undefined && win.touchedAt !== undefined
+              ? win.drawnAt - win.touchedAt
+              : 0;
           },
-          [selector, text] as const,
-          { polling: 'raf', timeout: 10_000 },
-        )
-        .then((handle) => handle.jsonValue() as Promise<number>);
+          null,
+          { timeout: 10_000 },
+        );
+        return (await handle.jsonValue()) as number;
+      };
+    };
 
+    const opened = await untilDrawn(
+      '[data-testid="frequency-grid"] [data-testid="count-00"]',
+      null,
+    );
     await page.getByTestId('open-statistics').click();
-    const open = await untilDrawn('[data-testid="frequency-grid"] [data-testid="count-00"]', null);
+    const open = await opened();
+    await page.waitForTimeout(500);
     await page.evaluate(() => ((window as unknown as { longest: number }).longest = 0));
-    await page.getByTestId('window-30').click();
-    const change = await untilDrawn('[data-testid="statistics-summary"]', '30 ngày');
+    const changed = await untilDrawn('[data-testid="statistics-summary"]', '7 ngày');
+    await page.getByTestId('window-7').click();
+    const change = await changed();
     // Let a task still running after the frame finish before it is read.
     await page.waitForTimeout(200);
     const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);

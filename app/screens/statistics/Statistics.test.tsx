@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { SeedHistory } from '../../data/history';
 import { mergeResults } from '../../data/merge';
 import type { ResultsMap } from '../../data/records';
 import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
 import { renderScreen } from '../../test/render';
 import { record } from '../test/fixtures';
+import { recount } from '../test/statisticsRecount';
 import { RANDOM_NOTICE, Statistics } from './Statistics';
 
 // Three days of the numbers of 1 January 2010 (27 prizes; ending 52 twice, special 54).
@@ -100,6 +102,19 @@ describe('Statistics', () => {
     expect(
       within(screen.getByTestId('special-months')).getByLabelText('Thứ Năm 31/12/2009: 54'),
     ).toBeOnTheScreen();
+  });
+
+  test('over the whole history: counts at once, the gaps as soon as every day is indexed', async () => {
+    setResults(SeedHistory);
+    open();
+    const expected = recount(SeedHistory, 30, null);
+    expect(await screen.findByTestId('frequency-grid')).toBeOnTheScreen();
+    expect(cellOf('00')).toHaveAccessibleName(`Số 00: ${expected.counts[0]} lần`);
+    fireEvent.press(screen.getByTestId('section-gaps'));
+    const rows = within(await screen.findByTestId('gap-table')).getAllByRole('row');
+    const longest = Math.max(...[...expected.gaps.values()].map((gap) => gap.current));
+    expect(rows[0]).toHaveAccessibleName(new RegExp(`^Số \\d\\d: ${longest} kỳ chưa về`));
+    expect(screen.queryByTestId('statistics-counting')).toBeNull();
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -15,6 +15,7 @@ import { Header, HeaderButton } from '../common/Header';
 import { MaterialIcons } from '../common/icons';
 import { COLOURS } from '../common/layout';
 import { ScreenBackground } from '../common/ScreenBackground';
+import { provinceNames } from '../home/provinceNames';
 import { ChoiceRow, type Choice } from './ChoiceRow';
 import { CountGrid } from './CountGrid';
 import { DigitBars } from './DigitBars';
@@ -26,9 +27,11 @@ import {
   computeStatistics,
   keyText,
   WINDOW_CHOICES,
+  windowSlice,
   type Statistics as Figures,
   type WindowChoice,
 } from './statistics';
+import { createDrawIndex, updateDrawIndex } from './drawIndex';
 import { useDrawIndex } from './useDrawIndex';
 
 type Section = 'frequency' | 'gaps' | 'special';
@@ -68,16 +71,29 @@ export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
   const shownProvince = useDeferredValue(province);
   const shownSection = useDeferredValue(section);
 
+  const { pending } = indexState;
+  // Until every day is indexed, the window's own days are counted on their own: the counts
+  // come out the same, the gaps need the whole history and wait.
+  const windowIndex = useMemo(() => {
+    if (!pending) return null;
+    const slice = createDrawIndex();
+    updateDrawIndex(slice, windowSlice(results, shownWindow));
+    return slice;
+  }, [pending, results, shownWindow]);
   const figures = useMemo(
-    () => computeStatistics(indexState.index, shownWindow, shownProvince),
-    [indexState, shownWindow, shownProvince],
+    () => computeStatistics(windowIndex ?? indexState.index, shownWindow, shownProvince),
+    [windowIndex, indexState, shownWindow, shownProvince],
+  );
+  const names = useMemo(
+    () => (pending ? provinceNames(results) : indexState.names),
+    [pending, results, indexState.names],
   );
   const provinces = useMemo<Choice<string | null>[]>(
     () => [
       { value: null, label: 'Tất cả các tỉnh', id: 'province-all' },
-      ...indexState.names.map((name) => ({ value: name, label: name, id: `province-${name}` })),
+      ...names.map((name) => ({ value: name, label: name, id: `province-${name}` })),
     ],
-    [indexState.names],
+    [names],
   );
   const { years } = indexState;
   const shownYear = year !== null && years.includes(year) ? year : (years[0] ?? null);
@@ -91,7 +107,7 @@ export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
   }, [navigation]);
 
   const loading = results === PLACEHOLDER_RESULTS;
-  const empty = index.keys.length === 0;
+  const empty = !pending && index.keys.length === 0;
 
   return (
     <ScreenBackground>
@@ -135,7 +151,7 @@ export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
                   onSelect={setProvince}
                 />
                 <Summary figures={figures} window={shownWindow} />
-                <InProgress days={index.inProgress} />
+                <InProgress days={(windowIndex ?? index).inProgress} />
               </View>
               <ChoiceRow
                 label="Bảng thống kê"
@@ -147,8 +163,11 @@ export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
                 {shownSection === 'frequency' && (
                   <FrequencySection figures={figures} width={contentWidth - 16} />
                 )}
-                {shownSection === 'gaps' && <GapTable gaps={figures.gaps} />}
-                {shownSection === 'special' && shownYear !== null && (
+                {shownSection !== 'frequency' && pending && (
+                  <ActivityIndicator testID="statistics-counting" color={COLOURS.spinner} />
+                )}
+                {shownSection === 'gaps' && !pending && <GapTable gaps={figures.gaps} />}
+                {shownSection === 'special' && !pending && shownYear !== null && (
                   <>
                     <SpecialCalendar
                       results={results}
@@ -218,7 +237,18 @@ function InProgress({ days }: { days: readonly { key: string; drawn: number; slo
   );
 }
 
+/** False for the first frame of the screen, so that its first table is drawn before the rest. */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return drawn;
+}
+
 function FrequencySection({ figures, width }: { figures: Figures; width: number }) {
+  const rest = useFirstFrameDrawn();
   return (
     <>
       <Text role="heading" style={styles.heading}>
@@ -233,16 +263,25 @@ function FrequencySection({ figures, width }: { figures: Figures; width: number 
         counts={figures.counts}
         width={width}
       />
-      <RankedEndings most={figures.most} least={figures.least} />
-      <View style={styles.bars}>
-        <DigitBars testID="heads" title="Đầu số (hàng chục)" rowName="Đầu" counts={figures.heads} />
-        <DigitBars
-          testID="tails"
-          title="Đuôi số (hàng đơn vị)"
-          rowName="Đuôi"
-          counts={figures.tails}
-        />
-      </View>
+      {rest && (
+        <>
+          <RankedEndings most={figures.most} least={figures.least} />
+          <View style={styles.bars}>
+            <DigitBars
+              testID="heads"
+              title="Đầu số (hàng chục)"
+              rowName="Đầu"
+              counts={figures.heads}
+            />
+            <DigitBars
+              testID="tails"
+              title="Đuôi số (hàng đơn vị)"
+              rowName="Đuôi"
+              counts={figures.tails}
+            />
+          </View>
+        </>
+      )}
     </>
   );
 }

@@ -65,6 +65,10 @@ export interface DrawIndex {
   version: number;
   /** Days of the map of the last whole build, by which new lists are given room. */
   expectedDays: number;
+  /** A whole build is under way; its room is given back once it ends. */
+  building: boolean;
+  /** The last update stopped before the map's end. */
+  pending: boolean;
   /** The map indexed last: its keys and the lists under them, in its order. */
   sourceKeys: string[];
   sourceLists: unknown[];
@@ -101,6 +105,8 @@ export function createDrawIndex(): DrawIndex {
     inProgress: [],
     version: 0,
     expectedDays: 0,
+    building: false,
+    pending: false,
     sourceKeys: [],
     sourceLists: [],
   };
@@ -155,10 +161,16 @@ export function endingOf(text: unknown): number {
 }
 
 /**
- * Brings the index to `results`. Gives false when nothing it counts has changed (the same
- * map, or one whose every list is the one already indexed).
+ * Brings the index to `results`, taking at most `maxDays` of the map's days in this call;
+ * `pending` then tells whether more remain, which the next call with the same map takes
+ * up. Gives false when nothing it counts has changed (the same map, or one whose every list
+ * is the one already indexed).
  */
-export function updateDrawIndex(index: DrawIndex, results: ResultsMap | null | undefined): boolean {
+export function updateDrawIndex(
+  index: DrawIndex,
+  results: ResultsMap | null | undefined,
+  maxDays = Infinity,
+): boolean {
   const map: Record<string, unknown> = results ?? {};
   const keys = Object.keys(map);
   const { sourceKeys, sourceLists } = index;
@@ -173,23 +185,22 @@ export function updateDrawIndex(index: DrawIndex, results: ResultsMap | null | u
   }
   if (first === keys.length && first === sourceKeys.length) return false;
 
-  // The first key at which the maps part; every day from it on is indexed again. A key that
-  // is no day (the store's placeholder) gives no order to cut at, so everything is redone.
-  const changed = [keys[first], sourceKeys[first]].filter((key) => key !== undefined);
-  const numbers = changed.map(dayNumber);
-  if (first > 0 && numbers.every((number) => !Number.isNaN(number))) {
-    truncate(index, Math.min(...numbers));
-  } else {
-    first = 0;
-    reset(index, keys.length);
+  if (first === 0) reset(index, keys.length);
+  else {
+    // Keys iterate in ascending order (integer-like ones first), so the days indexed from
+    // the old map's keys before `first` are kept and every day from its next day key on
+    // is dropped, to be taken again from the new map.
+    const next = sourceKeys
+      .slice(first)
+      .map(dayNumber)
+      .find((number) => !Number.isNaN(number));
+    if (next !== undefined) truncate(index, next);
   }
 
-  // Integer-like keys iterate in ascending order, so every key from `first` on lies after
-  // the days kept.
-  const whole = first === 0;
   sourceKeys.length = first;
   sourceLists.length = first;
-  for (let k = first; k < keys.length; k++) {
+  const end = Math.min(keys.length, first + maxDays);
+  for (let k = first; k < end; k++) {
     const key = keys[k];
     const list = map[key];
     sourceKeys.push(key);
@@ -197,7 +208,11 @@ export function updateDrawIndex(index: DrawIndex, results: ResultsMap | null | u
     const number = dayNumber(key);
     if (!Number.isNaN(number)) addDay(index, key, number, list);
   }
-  if (whole) compact(index);
+  index.pending = end < keys.length;
+  if (index.building && !index.pending) {
+    compact(index);
+    index.building = false;
+  }
   index.version++;
   return true;
 }
@@ -210,6 +225,7 @@ function reset(index: DrawIndex, days: number): void {
     all: newSelection(null, days),
     version,
     expectedDays: days,
+    building: true,
   });
   Object.assign(index, { sourceKeys, sourceLists });
 }

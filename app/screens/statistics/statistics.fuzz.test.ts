@@ -6,7 +6,7 @@ import { configureFuzz, dateKey, dayList, hostileValue, resultsMap } from '../..
 import { provinceNames } from '../home/provinceNames';
 import { recount } from '../test/statisticsRecount';
 import { createDrawIndex, updateDrawIndex, type DrawIndex } from './drawIndex';
-import { computeStatistics, type WindowChoice } from './statistics';
+import { computeStatistics, windowSlice, type WindowChoice } from './statistics';
 
 configureFuzz();
 
@@ -58,7 +58,40 @@ describe('statistics for any map and any window', () => {
     );
   });
 
-  test('an index kept up to date day by day equals one built afresh', () => {
+  test('the days of the window alone give the window’s counts', () => {
+    fc.assert(
+      fc.property(anyMap, window, fc.nat(), (map, choice, pick) => {
+        const names = provinceNames(map);
+        const province =
+          pick % (names.length + 1) === 0 ? null : names[(pick % (names.length + 1)) - 1];
+        const whole = computeStatistics(freshIndex(map), choice, province);
+        const slice = freshIndex(windowSlice(map, choice));
+        const part = computeStatistics(slice, choice, province);
+        expect([part.range.startKey, part.range.endKey]).toEqual([
+          whole.range.startKey,
+          whole.range.endKey,
+        ]);
+        expect([part.draws, part.counts, part.specialCounts]).toEqual([
+          whole.draws,
+          whole.counts,
+          whole.specialCounts,
+        ]);
+        expect([part.most, part.least, part.heads, part.tails]).toEqual([
+          whole.most,
+          whole.least,
+          whole.heads,
+          whole.tails,
+        ]);
+        expect(slice.inProgress).toEqual(
+          freshIndex(map).inProgress.filter(
+            (day) => whole.range.startKey !== null && day.key >= whole.range.startKey,
+          ),
+        );
+      }),
+    );
+  });
+
+  test('an index kept up to date day by day, a few days per call, equals one built afresh', () => {
     const step = fc.oneof(
       {
         weight: 4,
@@ -73,15 +106,21 @@ describe('statistics for any map and any window', () => {
         fc.array(step, { maxLength: 8 }),
         window,
         fc.nat(),
-        (start, steps, choice, pick) => {
+        // Days taken per call; a new map may come while a build is still under way.
+        fc.oneof(fc.constant(Infinity), fc.integer({ min: 1, max: 12 })),
+        (start, steps, choice, pick, chunk) => {
           const kept = createDrawIndex();
           let map = start;
-          updateDrawIndex(kept, map);
+          updateDrawIndex(kept, map, chunk);
           for (const change of steps) {
             if (change === null) map = { ...map };
             else if ('replace' in change) map = change.replace as ResultsMap;
             else map = mergeResults(map, change as ResultsMap);
-            updateDrawIndex(kept, map);
+            updateDrawIndex(kept, map, chunk);
+          }
+          for (let calls = 0; kept.pending; calls++) {
+            expect(calls).toBeLessThan(100);
+            updateDrawIndex(kept, map, chunk);
           }
           const fresh = freshIndex(map);
           expect(kept.keys).toEqual(fresh.keys);

@@ -1,5 +1,7 @@
-import type { DateKey } from '../../data/records';
+import type { DateKey, ResultsMap } from '../../data/records';
 import {
+  dayNumber,
+  endingOf,
   ENDING_COUNT,
   keyOfDayNumber,
   runBefore,
@@ -56,6 +58,38 @@ export function windowRange(
     else high = mid;
   }
   return { from, to, startKey: keyOfDayNumber(start), endKey: index.keys[dayCount - 1] };
+}
+
+/**
+ * The days of `results` that a window covers, for counting them before the index of every
+ * day is built: the same counts for a fraction of the work. It ends on the newest day with a
+ * number drawn, as the window does, and keeps any later day still waiting for its first.
+ */
+export function windowSlice(results: ResultsMap, choice: WindowChoice): ResultsMap {
+  const keys = Object.keys(results ?? {});
+  let newest = NaN;
+  for (let k = keys.length - 1; k >= 0 && Number.isNaN(newest); k--) {
+    const number = dayNumber(keys[k]);
+    if (!Number.isNaN(number) && hasDrawnNumber(results[keys[k]])) newest = number;
+  }
+  if (Number.isNaN(newest)) return {};
+  const start = choice === 'all' ? -Infinity : newest - Math.max(1, choice) + 1;
+  const slice: ResultsMap = {};
+  for (let k = keys.length - 1; k >= 0; k--) {
+    const number = dayNumber(keys[k]);
+    if (Number.isNaN(number)) continue;
+    if (number < start) break;
+    slice[keys[k]] = results[keys[k]];
+  }
+  return slice;
+}
+
+function hasDrawnNumber(list: unknown): boolean {
+  if (!Array.isArray(list)) return false;
+  return list.some(
+    (record) =>
+      Array.isArray(record?.data) && record.data.some((text: unknown) => endingOf(text) >= 0),
+  );
 }
 
 /** Times each ending came out on the draws `from` to `to`, once per prize. */
