@@ -19,6 +19,13 @@ const MAP: ResultsMap = {
 const setResults = (results: ResultsMap) =>
   act(() => useStore.useResults.getState().setResults(results));
 const open = () => renderScreen({ route: 'Statistics', component: Statistics, below: 'Region' });
+
+/** Opens the screen and lets it finish what it does after its first frame. */
+async function openSettled() {
+  open();
+  await screen.findByTestId('heads');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+}
 const cellOf = (ending: string) => screen.getByTestId(`count-${ending}`);
 
 beforeEach(() => {
@@ -28,7 +35,7 @@ beforeEach(() => {
 describe('Statistics', () => {
   test('says that draws are random, and counts every prize of the window', async () => {
     setResults(MAP);
-    open();
+    await openSettled();
     expect(await screen.findByTestId('statistics-notice')).toHaveTextContent(RANDOM_NOTICE);
     expect(screen.getByTestId('statistics-summary')).toHaveTextContent(
       '30 ngày, từ 05/12/2009 đến 03/01/2010: 3 kỳ quay, 81 giải được đếm.',
@@ -41,7 +48,7 @@ describe('Statistics', () => {
 
   test('a window and a province narrow every count', async () => {
     setResults(MAP);
-    open();
+    await openSettled();
     fireEvent.press(await screen.findByTestId('window-7'));
     fireEvent.press(screen.getByTestId('province-Nam Định'));
     expect(screen.getByTestId('window-7')).toBeChecked();
@@ -53,7 +60,7 @@ describe('Statistics', () => {
 
   test('a day arriving in the store is counted at once, a day being drawn only for its slots', async () => {
     setResults(MAP);
-    open();
+    await openSettled();
     await screen.findByTestId('frequency-grid');
     expect(screen.queryByTestId('statistics-in-progress')).toBeNull();
     // G1 (84983) and the last G2 (47470) drawn so far.
@@ -72,9 +79,9 @@ describe('Statistics', () => {
 
   test('lô gan lists the endings not seen longest first', async () => {
     setResults(MAP);
-    open();
+    await openSettled();
     fireEvent.press(await screen.findByTestId('section-gaps'));
-    const rows = within(screen.getByTestId('gap-table')).getAllByRole('row');
+    const rows = within(await screen.findByTestId('gap-table')).getAllByRole('row');
     expect(rows).toHaveLength(100);
     expect(rows[0]).toHaveAccessibleName(
       'Số 00: chưa về lần nào trong 3 kỳ; gan dài nhất 3 kỳ, từ 01/01/2010 đến 03/01/2010',
@@ -86,9 +93,9 @@ describe('Statistics', () => {
 
   test('the special prize by week and by month, year by year', async () => {
     setResults(mergeResults(MAP, { '20091231': [record('Hà Nội')] }));
-    open();
+    await openSettled();
     fireEvent.press(await screen.findByTestId('section-special'));
-    expect(screen.getByTestId('special-year')).toHaveTextContent('Năm 2010');
+    expect(await screen.findByTestId('special-year')).toHaveTextContent('Năm 2010');
     expect(screen.getByTestId('year-next')).toBeDisabled();
     const weeks = screen.getByTestId('special-weeks');
     expect(within(weeks).getByLabelText('Thứ Sáu 01/01/2010: 54')).toBeOnTheScreen();
@@ -106,7 +113,7 @@ describe('Statistics', () => {
 
   test('over the whole history: counts at once, the gaps as soon as every day is indexed', async () => {
     setResults(SeedHistory);
-    open();
+    await openSettled();
     const expected = recount(SeedHistory, 30, null);
     expect(await screen.findByTestId('frequency-grid')).toBeOnTheScreen();
     expect(cellOf('00')).toHaveAccessibleName(`Số 00: ${expected.counts[0]} lần`);
@@ -129,7 +136,7 @@ describe('Statistics', () => {
 
   test('the back control returns at the touch', async () => {
     setResults(MAP);
-    open();
+    await openSettled();
     const back = await screen.findByTestId('statistics-back');
     expect(back).toHaveAccessibleName('Quay lại');
     fireEvent(back, 'pressIn');
