@@ -182,7 +182,13 @@ async function handleDatabase(
 ): Promise<void> {
   const method = req.method ?? 'GET';
   checkDatabasePath(nodePath);
+  const given = databaseToken(req, query);
   if (method === 'GET' || method === 'HEAD') {
+    // Reads are open, as the rules of the real tree make them; but a credential that is
+    // given is checked, and a wrong one refused as the service refuses it.
+    if (given !== undefined && !tokensMatch(given, ctx.token)) {
+      throw databaseError(401, 'Unauthorized request.');
+    }
     const options = parseReadOptions(query, nodePath);
     const value = ctx.database.read(nodePath, options);
     sendJson(res, 200, value, READ_CORS, options.pretty ? 2 : undefined);
@@ -191,7 +197,6 @@ async function handleDatabase(
   if (method !== 'PUT' && method !== 'PATCH' && method !== 'DELETE') {
     throw databaseError(405, `${method} is not supported`);
   }
-  const given = databaseToken(req, query);
   if (given === undefined) throw databaseError(401, 'Permission denied');
   if (!tokensMatch(given, ctx.token)) throw databaseError(401, 'Unauthorized request.');
 

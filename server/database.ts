@@ -209,9 +209,6 @@ function checkDay(key: string, body: unknown): DayList {
   }
   const verdict = validateDayList(body);
   if (!verdict.ok) throw databaseError(400, `Invalid data: day ${key}: ${verdict.reason}`);
-  if (verdict.value.length === 0) {
-    throw databaseError(400, `Invalid data: day ${key}: a day needs at least one record`);
-  }
   return verdict.value;
 }
 

@@ -3,17 +3,13 @@ import { useEffect, useRef } from 'react';
 import { CloudDatabase } from '../platform/cloud';
 import { bus } from './bus';
 import { SeedHistory } from './history';
-import type { ResultsMap } from './records';
 import { STORAGE, STORAGE_KEYS } from './storage';
 import { useStore } from './stores';
-import { startSync, type CacheStore, type SyncSession } from './syncProcedure';
+import { cacheIn, startSync, type CacheStore, type SyncSession } from './syncProcedure';
 
-// Both waits are bounded, so a storage call that never answers cannot hold up the
-// procedure or the saves queued behind it.
-export const resultsCache: CacheStore = {
-  read: () => STORAGE.read(STORAGE_KEYS.results),
-  write: (map: ResultsMap) => STORAGE.write(STORAGE_KEYS.results, map),
-};
+// Its waits are bounded, so a storage call that never answers cannot hold up the procedure
+// or the writes queued behind it; the push intake writes the same key through the same queue.
+export const resultsCache: CacheStore = cacheIn(STORAGE, STORAGE_KEYS.results);
 
 /**
  * The result synchroniser. The router calls it on every draw; the procedure starts on the
