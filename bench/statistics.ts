@@ -44,7 +44,13 @@ export interface StatisticsSummary {
   newDay: Spread;
   windowChange: Spread;
   indexBytes: number;
-  browser: { runs: number; openToTable: Spread; windowToTable: Spread; longestTaskMs: number };
+  browser: {
+    runs: number;
+    openToTable: Spread;
+    windowToChoice: Spread;
+    windowToTable: Spread;
+    longestTaskMs: number;
+  };
 }
 
 const spread = (values: number[]): Spread => ({
@@ -129,27 +135,37 @@ async function timeScreen(browser: Browser, url: string) {
     const untilDrawn = async (selector: string, text: string | null) => {
       await page.evaluate(
         ([wanted, label]) => {
-          const win = window as unknown as { drawnAt?: number };
-          win.drawnAt = undefined;
+          const win = window as unknown as { drawnAt?: Record<string, number> };
+          win.drawnAt = { ...win.drawnAt };
+          delete win.drawnAt[wanted];
           const observer = new MutationObserver(() => {
             const element = document.querySelector(wanted);
             if (!element || (label !== null && !element.textContent?.includes(label))) return;
             observer.disconnect();
-            requestAnimationFrame(() => (win.drawnAt = performance.now()));
+            requestAnimationFrame(() => (win.drawnAt![wanted] = performance.now()));
           });
-          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+          observer.observe(document.body, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+            attributes: true,
+          });
         },
         [selector, text] as const,
       );
       return async () => {
         const handle = await page.waitForFunction(
-          () => {
-            const win = window as unknown as { drawnAt?: number; touchedAt?: number };
-            return win.drawnAt !== undefined && win.touchedAt !== undefined
-              ? win.drawnAt - win.touchedAt
+          (wanted) => {
+            const win = window as unknown as {
+              drawnAt?: Record<string, number>;
+              touchedAt?: number;
+            };
+            const drawnAt = win.drawnAt?.[wanted];
+            return drawnAt !== undefined && win.touchedAt !== undefined
+              ? drawnAt - win.touchedAt
               : 0;
           },
-          null,
+          selector,
           { timeout: 10_000 },
         );
         return (await handle.jsonValue()) as number;
@@ -164,13 +180,15 @@ async function timeScreen(browser: Browser, url: string) {
     const open = await opened();
     await page.waitForTimeout(500);
     await page.evaluate(() => ((window as unknown as { longest: number }).longest = 0));
+    const chosen = await untilDrawn('[data-testid="window-7"][aria-checked="true"]', null);
     const changed = await untilDrawn('[data-testid="statistics-summary"]', '7 ngày');
     await page.getByTestId('window-7').click();
+    const choice = await chosen();
     const change = await changed();
     // Let a task still running after the frame finish before it is read.
     await page.waitForTimeout(200);
     const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
-    return { open, change, longest };
+    return { open, choice, change, longest };
   } finally {
     await context.close();
   }
@@ -181,6 +199,7 @@ async function measureBrowser(runs: number, given: string | null) {
   const dist = given ?? path.join(temp, 'app');
   const open: number[] = [];
   const change: number[] = [];
+  const choice: number[] = [];
   let longestTaskMs = 0;
   try {
     if (!given) exportWeb(ROOT, dist);
@@ -193,6 +212,7 @@ async function measureBrowser(runs: number, given: string | null) {
           if (run === 0) continue;
           open.push(figures.open);
           change.push(figures.change);
+          choice.push(figures.choice);
           longestTaskMs = Math.max(longestTaskMs, figures.longest);
         }
       } finally {
@@ -207,6 +227,7 @@ async function measureBrowser(runs: number, given: string | null) {
   return {
     runs,
     openToTable: spread(open),
+    windowToChoice: spread(choice),
     windowToTable: spread(change),
     longestTaskMs: round(longestTaskMs, 1),
   };
@@ -272,6 +293,13 @@ export function rows(s: StatisticsSummary): BenchRow[] {
       unit: 'ms',
       baseline: 100,
       baselineName: 'target',
+    },
+    {
+      name: 'statistics screen: window touched to its choice shown, median',
+      value: s.browser.windowToChoice.medianMs,
+      unit: 'ms',
+      baseline: 16.7,
+      baselineName: 'one frame',
     },
     {
       name: 'statistics screen: window touched to table redrawn, median',
