@@ -5,7 +5,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../shell/routes';
+import { ROUTES, type RootStackParamList } from '../shell/routes';
 
 // Renders with the providers the app's root view gives every screen: safe area and
 // navigation. Screens are placed on a stack of their own in which every other route is a
@@ -30,7 +30,7 @@ export function renderWithProviders(
   );
 }
 
-const ROUTE_NAMES: RouteName[] = ['Home', 'Region', 'SearchView', 'ResultProvince', 'Statistics'];
+const ROUTE_NAMES: RouteName[] = Object.values(ROUTES);
 
 function StandIn({ route }: { route: { name: string; params?: object } }) {
   return <Text testID={`route-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;

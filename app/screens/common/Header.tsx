@@ -38,7 +38,13 @@ type HeaderButtonProps = { testID: string; label: string; children: ReactNode } 
 
 /** An icon control for one end of the bar: `onPressIn` acts at the touch, `onPress` on a tap. */
 export function HeaderButton({ testID, label, children, onPressIn, onPress }: HeaderButtonProps) {
-  const shared = { testID, 'aria-label': label, style: styles.button, children };
+  const shared = {
+    testID,
+    role: 'button',
+    'aria-label': label,
+    style: styles.button,
+    children,
+  } as const;
   return onPressIn ? (
     <PressIn {...shared} onPressIn={onPressIn} />
   ) : (

@@ -12,7 +12,13 @@ export const MaterialIcons = createIconSet(
 );
 
 export const MaterialCommunityIcons = createIconSet(
-  { 'calendar-search': 985420 },
+  {
+    'calendar-search': 985420,
+    'calendar-month': 986647,
+    'ticket-confirmation': 984344,
+    magnify: 983881,
+    trophy: 984376,
+  },
   'material-community',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
 );

@@ -74,6 +74,20 @@ describe('Region', () => {
     expect(await screen.findByTestId('route-Statistics')).toBeOnTheScreen();
   });
 
+  test('the ticket button opens the check without a day: the newest one held', async () => {
+    setResults(daysFrom2010(3));
+    openRegion();
+    fireEvent(await screen.findByTestId('open-ticket-check'), 'pressIn');
+    expect(await screen.findByTestId('route-TicketCheck')).toHaveTextContent('null');
+  });
+
+  test('a day page offers the check of its own day', async () => {
+    setResults(daysFrom2010(3));
+    openRegion();
+    fireEvent.press(await screen.findByTestId('day-check-ticket'));
+    expect(await screen.findByTestId('route-TicketCheck')).toHaveTextContent('{"day":"20100103"}');
+  });
+
   test('the calendar button hands the whole day list to the search, not only the loaded pages', async () => {
     setResults(daysFrom2010(45));
     openRegion();

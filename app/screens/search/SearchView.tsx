@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getStartDay } from '../../data/dates';
-import { formatDay } from './DatePicker/calendar';
 import { DatePicker } from './DatePicker';
 import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
 import { SCREEN_WIDTH } from '../common/layout';
@@ -12,10 +11,13 @@ import { MultipleProvince2 } from '../day/MultipleProvince2';
 import {
   answerPicker,
   earliestSearchDate,
+  noDrawMessage,
   type PickerAnswer,
   type SearchState,
 } from './searchRules';
-import type { ScreenProps } from '../../shell/routes';
+import type { DateKey } from '../../data/records';
+import { logger } from '../../ground/log';
+import { ROUTES, type ScreenProps } from '../../shell/routes';
 
 /** The draw of a chosen date, looked up in the day list the pager handed over. */
 export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
@@ -31,6 +33,13 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
       navigation.goBack();
     } catch {
       // Nothing to return to: the screen stays.
+    }
+  };
+  const openCheck = (day: DateKey) => {
+    try {
+      navigation.navigate(ROUTES.ticketCheck, { day });
+    } catch (error) {
+      logger.error('navigate TicketCheck', error);
     }
   };
   const flipPicker = () =>
@@ -63,9 +72,7 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
       </View>
       {state.missing && (
         <View testID="search-missing" style={styles.notice}>
-          <Text style={styles.noticeText}>
-            Không có kết quả xổ số ngày {formatDay(state.missing)}
-          </Text>
+          <Text style={styles.noticeText}>{noDrawMessage(state.missing)}</Text>
         </View>
       )}
       {data.length === 0 ? (
@@ -73,7 +80,7 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
           <Text style={styles.emptyText}>Chưa có kết quả xổ số nào để tìm.</Text>
         </View>
       ) : (
-        <MultipleProvince2 item={state.shown} index={1} />
+        <MultipleProvince2 item={state.shown} index={1} onCheckTicket={openCheck} />
       )}
       {state.pickerOpen && (
         <DatePicker
