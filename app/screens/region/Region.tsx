@@ -91,6 +91,9 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
             </HeaderButton>
             <HeaderButton testID="open-statistics" label="Thống kê" onPressIn={openStatistics}>
               <MaterialIcons name="bar-chart" size={24} color="white" />
+              <Text style={styles.caption} allowFontScaling={false}>
+                Thống kê
+              </Text>
             </HeaderButton>
           </>
         }
