@@ -53,9 +53,7 @@ async function openStatistics(page: Page, url: string) {
   await page.goto(`${url}/`);
   await Promise.all([rangeRead, stream]);
   await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
-  const button = page.getByTestId('open-statistics');
-  assert.equal(await button.getAttribute('aria-label'), 'Thống kê');
-  await button.click();
+  await page.getByRole('button', { name: 'Thống kê' }).click();
   await page.getByTestId('frequency-grid').waitFor();
 }
 
@@ -161,7 +159,7 @@ describe('the statistics screen in the browser', () => {
     );
     await screenshot(page, 'statistics-desktop-special-by-month');
 
-    await page.getByLabel('Quay lại').click();
+    await page.getByRole('button', { name: 'Quay lại' }).click();
     await page.getByTestId('region-list').waitFor();
     assert.deepEqual(
       errors.filter((line) => !isNetworkNoise(line)),
