@@ -4,9 +4,11 @@ import { SeedHistory } from '../../data/history';
 import { mergeResults } from '../../data/merge';
 import type { ResultsMap } from '../../data/records';
 import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
+import { logger } from '../../ground/log';
 import { renderScreen } from '../../test/render';
 import { record } from '../test/fixtures';
 import { recount } from '../test/statisticsRecount';
+import * as drawIndex from './drawIndex';
 import { RANDOM_NOTICE, Statistics } from './Statistics';
 
 // Three days of the numbers of 1 January 2010 (27 prizes; ending 52 twice, special 54).
@@ -132,6 +134,23 @@ describe('Statistics', () => {
     open();
     expect(await screen.findByTestId('statistics-empty')).toHaveTextContent(text);
     expect(screen.getByTestId('statistics-notice')).toBeOnTheScreen();
+  });
+
+  test('a failure while indexing is logged and leaves the screen standing', async () => {
+    const logged = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+    const failing = jest.spyOn(drawIndex, 'updateDrawIndex').mockImplementation(() => {
+      throw new Error('broken');
+    });
+    setResults(MAP);
+    open();
+    expect(await screen.findByTestId('statistics-empty')).toHaveTextContent(
+      'Chưa có kết quả nào để thống kê.',
+    );
+    expect(logged).toHaveBeenCalledWith('statistics index', expect.any(Error));
+    failing.mockRestore();
+    setResults(mergeResults(MAP, {}));
+    expect(await screen.findByTestId('frequency-grid')).toBeOnTheScreen();
+    logged.mockRestore();
   });
 
   test('the back control returns at the touch', async () => {

@@ -27,12 +27,10 @@ import {
   computeStatistics,
   keyText,
   WINDOW_CHOICES,
-  windowSlice,
   type Statistics as Figures,
   type WindowChoice,
 } from './statistics';
-import { createDrawIndex, updateDrawIndex } from './drawIndex';
-import { useDrawIndex } from './useDrawIndex';
+import { useDrawIndex, useWindowIndex } from './useDrawIndex';
 
 type Section = 'frequency' | 'gaps' | 'special';
 
@@ -74,12 +72,7 @@ export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
   const { pending } = indexState;
   // Until every day is indexed, the window's own days are counted on their own: the counts
   // come out the same, the gaps need the whole history and wait.
-  const windowIndex = useMemo(() => {
-    if (!pending) return null;
-    const slice = createDrawIndex();
-    updateDrawIndex(slice, windowSlice(results, shownWindow));
-    return slice;
-  }, [pending, results, shownWindow]);
+  const windowIndex = useWindowIndex(results, shownWindow, pending);
   const figures = useMemo(
     () => computeStatistics(windowIndex ?? indexState.index, shownWindow, shownProvince),
     [windowIndex, indexState, shownWindow, shownProvince],
