@@ -20,7 +20,6 @@ const AD_SELECTOR = '[data-testid^="dev-ad-"]';
 const FULL_SCREEN_SELECTOR = ['dev-ad-interstitial', 'dev-ad-rewarded', 'dev-ad-app-open']
   .map((id) => `[data-testid="${id}"]`)
   .join(', ');
-const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.orvalen.app';
 
 interface Run {
   context: BrowserContext;
@@ -148,7 +147,7 @@ describe('advertising in the browser', () => {
     await context.close();
   });
 
-  test('min_version above the build: the store page opens and no interstitial runs', async () => {
+  test('min_version above the build: the page says so, stays, and no interstitial runs', async () => {
     const cloud = await cloudWith({
       ads: '1',
       min_version: '99',
@@ -157,12 +156,6 @@ describe('advertising in the browser', () => {
       dev_ad_load_ms: '100',
     });
     const context = await phoneContext(suite.browser);
-    // The store is outside this machine's reach; answer its page here.
-    await context.route('https://play.google.com/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }),
-    );
-    const opened: string[] = [];
-    context.on('page', (popup) => opened.push(popup.url()));
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await page.goto(`${cloud.url}/`);
@@ -170,16 +163,14 @@ describe('advertising in the browser', () => {
       timeout: 15_000,
     });
     await page.waitForTimeout(500);
-    assert.equal(context.pages().length, 1, 'the first start has no stored minimum');
+    assert.equal(await page.getByTestId('update-notice').count(), 0, 'no stored minimum yet');
 
-    const popup = context.waitForEvent('page', { timeout: 10_000 });
+    // The browser reloads into the newest version; there is no store page to send it to.
     await page.reload();
-    const store = await popup;
-    await store.waitForURL(STORE_PAGE, { timeout: 5_000 });
-    assert.equal(store.url(), STORE_PAGE);
+    await page.getByTestId('update-notice').waitFor({ state: 'visible', timeout: 10_000 });
+    assert.equal(context.pages().length, 1);
 
     // The app runs on beneath, without the interstitial schedule.
-    await page.bringToFront();
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 6_000 });
     await page.waitForTimeout(4_000);
     assert.equal(await page.getByTestId('dev-ad-interstitial').count(), 0);

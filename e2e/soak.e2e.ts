@@ -67,6 +67,12 @@ before(async () => {
         maxBuffer: 64 * 1024 * 1024,
       },
     );
+    // The page registers the build's service worker; without one it would log a 404.
+    await run(
+      process.execPath,
+      [path.join(ROOT, 'scripts', 'web', 'service-worker.mjs'), distDir],
+      { cwd: ROOT, env: process.env, maxBuffer: 64 * 1024 * 1024 },
+    );
   }
   // The cloud holds every day before the draws, as the real one does.
   cloud = await startCloud({ distDir, days: daysSinceHistory(DRAWS[0]) });

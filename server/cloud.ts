@@ -168,7 +168,7 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
     sendText(res, 404, 'Not found');
     return;
   }
-  await serveStatic(res, ctx.distDir, segments, method === 'HEAD');
+  await serveStatic(req, res, ctx.distDir, segments, method === 'HEAD');
 }
 
 const READ_CORS = { 'Access-Control-Allow-Origin': '*' };

@@ -8,6 +8,7 @@ import {
 
 import { OpenApp } from '../screens/splash/OpenApp';
 import { Router } from './Router';
+import { UpdateNotice } from './UpdateNotice';
 
 const STATUS_BAR_COLOUR = '#E76F51';
 
@@ -35,6 +36,7 @@ export default function App() {
           <View style={styles.column}>
             <OpenApp />
             <Router />
+            <UpdateNotice />
           </View>
         </SafeAreaView>
       </NavigationContainer>

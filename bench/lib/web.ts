@@ -18,6 +18,15 @@ export function exportWeb(projectDir: string, outDir: string): void {
   });
 }
 
+/** The app's web build into `outDir`: the export and every post-export step of `build:web`. */
+export function buildApp(outDir: string): void {
+  execFileSync('npm', ['run', '--silent', 'build:web'], {
+    cwd: ROOT,
+    env: { ...process.env, WEB_DIST: outDir },
+    stdio: 'ignore',
+  });
+}
+
 export interface Exports {
   /** The app's web export. */
   app: string;
@@ -35,8 +44,10 @@ export function exportBoth(appDist?: string | null): Exports {
   const temp = mkdtempSync(path.join(os.tmpdir(), 'orvalen-bench-web-'));
   const app = appDist ?? path.join(temp, 'app');
   const minimal = path.join(temp, 'minimal');
-  if (!appDist) exportWeb(ROOT, app);
+  if (!appDist) buildApp(app);
   exportWeb(MINIMAL_DIR, minimal);
+  // Served the way the app is, so a comparison shows the apps, not the transfer.
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'web', 'compress.mjs'), minimal]);
   return { app, minimal, dispose: () => rmSync(temp, { recursive: true, force: true }) };
 }
 
