@@ -54,6 +54,13 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
       logger.error('navigate SearchView', error);
     }
   }, [navigation, dayList]);
+  const openStatistics = useCallback(() => {
+    try {
+      navigation.navigate(ROUTES.statistics);
+    } catch (error) {
+      logger.error('navigate Statistics', error);
+    }
+  }, [navigation]);
   const openCheck = useCallback(
     (day?: DateKey) => {
       try {
@@ -79,9 +86,17 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
         title="ORVALEN"
         titleSize={20}
         left={
-          <HeaderButton testID="open-picker" label="Chọn tỉnh" onPressIn={openPicker}>
-            <MaterialIcons name="menu-open" size={24} color="white" />
-          </HeaderButton>
+          <>
+            <HeaderButton testID="open-picker" label="Chọn tỉnh" onPressIn={openPicker}>
+              <MaterialIcons name="menu-open" size={24} color="white" />
+            </HeaderButton>
+            <HeaderButton testID="open-statistics" label="Thống kê" onPressIn={openStatistics}>
+              <MaterialIcons name="bar-chart" size={24} color="white" />
+              <Text style={styles.caption} allowFontScaling={false}>
+                Thống kê
+              </Text>
+            </HeaderButton>
+          </>
         }
         right={
           <>
