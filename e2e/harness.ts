@@ -357,14 +357,15 @@ export function suiteCloud(
 /** The page's clock follows this process's zone, so "today" is the same day on both sides. */
 const TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A phone-sized page; `timezoneId` sets the phone to another zone than this process's. */
+export function phoneContext(browser: Browser, timezoneId = TIME_ZONE): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'vi-VN',
-    timezoneId: TIME_ZONE,
+    timezoneId,
   });
 }
 

@@ -2,10 +2,17 @@ import { useEffect, useRef } from 'react';
 
 import { CloudDatabase } from '../platform/cloud';
 import { bus } from './bus';
+import { reportRangeRead } from './cloudReach';
 import { SeedHistory } from './history';
 import { STORAGE, STORAGE_KEYS } from './storage';
 import { useStore } from './stores';
-import { cacheIn, startSync, type CacheStore, type SyncSession } from './syncProcedure';
+import {
+  cacheIn,
+  RANGE_RETRY_DELAYS_MS,
+  startSync,
+  type CacheStore,
+  type SyncSession,
+} from './syncProcedure';
 
 // Its waits are bounded, so a storage call that never answers cannot hold up the procedure
 // or the writes queued behind it; the push intake writes the same key through the same queue.
@@ -29,6 +36,8 @@ export function useAsyncData(): void {
         publish: setResults,
         bus,
         seed: SeedHistory,
+        onRangeRead: reportRangeRead,
+        rangeRetryDelaysMs: RANGE_RETRY_DELAYS_MS,
       });
     } else {
       session.current.attach();

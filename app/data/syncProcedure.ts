@@ -50,6 +50,13 @@ export interface SyncDeps {
   /** Pushed days saved within this delay are written together. */
   saveDelayMs?: number;
   now?: () => number;
+  /** Told whether each range read reached the cloud (the freshness strip listens). */
+  onRangeRead?: (reached: boolean) => void;
+  /**
+   * Waits before each new range read after a failed one, the last one repeating; without
+   * them a failed range read waits for the next start.
+   */
+  rangeRetryDelaysMs?: readonly number[];
 }
 
 export interface SyncSession {
@@ -69,10 +76,20 @@ export interface SyncSession {
  */
 export const PUSH_SAVE_DELAY_MS = 1_000;
 
+/**
+ * A start that could not reach the cloud tries again while the app is open, later each
+ * time: a link back after a few seconds is caught at once, one down for the evening costs
+ * a read every five minutes.
+ */
+export const RANGE_RETRY_DELAYS_MS: readonly number[] = [
+  5_000, 15_000, 30_000, 60_000, 120_000, 300_000,
+];
+
 export function startSync(deps: SyncDeps): SyncSession {
   const timers = deps.timers ?? appTimers;
   const saveDelayMs = deps.saveDelayMs ?? PUSH_SAVE_DELAY_MS;
   const now = deps.now ?? Date.now;
+  const retryDelays = deps.rangeRetryDelaysMs ?? [];
 
   const held = new HeldDays(deps.seed);
   // Days pushed before the saved cache has been read, laid over it once it is.
@@ -81,6 +98,9 @@ export function startSync(deps: SyncDeps): SyncSession {
   let listening = false;
   let saveTimer: ReturnType<typeof appTimers.setTimeout> | null = null;
   let saving: Promise<void> = Promise.resolve();
+  // Range reads failed in a row; while above 0 a new one is due (timed only while attached).
+  let failedReads = 0;
+  let retryTimer: ReturnType<typeof appTimers.setTimeout> | null = null;
 
   // The shown map is never changed once made, so it can go to the store itself, a new
   // object for each change; copying some 6,000 members again would cost a few ms each time.
@@ -215,20 +235,42 @@ export function startSync(deps: SyncDeps): SyncSession {
     }
   };
 
+  /**
+   * The cloud's part of the run: the range read, then the incomplete days and the save.
+   * A failed range read leaves the rest for the next attempt.
+   */
+  const fromCloud = async (start: number) => {
+    const reached = await readRange(start);
+    deps.onRangeRead?.(reached);
+    if (!reached) {
+      // Offline or refused: nothing new came, so there is nothing to read again. What the
+      // push path saved meanwhile is still taken in, and pushed days go on arriving.
+      await takeSavedDays();
+      failedReads++;
+      scheduleRetry();
+      return;
+    }
+    failedReads = 0;
+    await rereadIncomplete(start);
+    // Not waited for; it reads the saved cache again in its turn, so a day the push path
+    // wrote there meanwhile is kept.
+    writeCache();
+  };
+
+  const scheduleRetry = () => {
+    if (failedReads === 0 || retryTimer !== null || !attached || retryDelays.length === 0) return;
+    const delay = retryDelays[Math.min(failedReads - 1, retryDelays.length - 1)];
+    retryTimer = timers.setTimeout(() => {
+      retryTimer = null;
+      fromCloud(now()).catch((error: unknown) => logger.error('sync retry', error));
+    }, delay);
+  };
+
   const run = async () => {
     try {
       const start = now();
       await restoreSaved();
-      if (!(await readRange(start))) {
-        // Offline or refused: nothing new came, so there is nothing to read again. What the
-        // push path saved meanwhile is still taken in, and pushed days go on arriving.
-        await takeSavedDays();
-        return;
-      }
-      await rereadIncomplete(start);
-      // Not waited for; it reads the saved cache again in its turn, so a day the push path
-      // wrote there meanwhile is kept.
-      writeCache();
+      await fromCloud(start);
     } catch (error) {
       logger.error('sync', error);
     }
@@ -241,6 +283,7 @@ export function startSync(deps: SyncDeps): SyncSession {
     attach() {
       attached = true;
       listen();
+      scheduleRetry();
     },
     detach() {
       attached = false;
@@ -249,6 +292,8 @@ export function startSync(deps: SyncDeps): SyncSession {
         listening = false;
       }
       if (saveTimer !== null) writeCache();
+      timers.clearTimeout(retryTimer);
+      retryTimer = null;
     },
     done,
     get saved() {

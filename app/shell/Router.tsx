@@ -8,6 +8,7 @@ import { Home } from '../screens/home/Home';
 import { ResultProvince } from '../screens/province/ResultProvince';
 import { Region } from '../screens/region/Region';
 import { SearchView } from '../screens/search/SearchView';
+import { Statistics } from '../screens/statistics/Statistics';
 import { NumberLookup } from '../screens/ticket/NumberLookup';
 import { TicketCheck } from '../screens/ticket/TicketCheck';
 import { ROUTES, type RootStackParamList } from './routes';
@@ -32,6 +33,7 @@ export function Router() {
       <Stack.Screen name={ROUTES.region} component={Region} />
       <Stack.Screen name={ROUTES.searchView} component={SearchView} />
       <Stack.Screen name={ROUTES.resultProvince} component={ResultProvince} />
+      <Stack.Screen name={ROUTES.statistics} component={Statistics} />
       <Stack.Screen name={ROUTES.ticketCheck} component={TicketCheck} />
       <Stack.Screen name={ROUTES.numberLookup} component={NumberLookup} />
     </Stack.Navigator>

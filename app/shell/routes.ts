@@ -9,6 +9,7 @@ export const ROUTES = {
   region: 'Region',
   searchView: 'SearchView',
   resultProvince: 'ResultProvince',
+  statistics: 'Statistics',
   ticketCheck: 'TicketCheck',
   numberLookup: 'NumberLookup',
 } as const;
@@ -18,6 +19,7 @@ export type RootStackParamList = {
   Region: undefined;
   SearchView: { data: DayEntry[] };
   ResultProvince: { item: string };
+  Statistics: undefined;
   /** The draw day to check; without it, the newest day held. */
   TicketCheck: { day?: DateKey } | undefined;
   NumberLookup: undefined;

@@ -14,6 +14,7 @@ import { PagedList } from '../common/PagedList';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
 import { buildDayList, shownDays, type DayEntry } from './dayList';
+import { FreshnessStrip } from './FreshnessStrip';
 
 // A day's own key: its date. The store's placeholder days have none and go by their place.
 const dayKey = (item: DayEntry, index: number) =>
@@ -62,6 +63,13 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
       logger.error('navigate SearchView', error);
     }
   }, [navigation, dayList]);
+  const openStatistics = useCallback(() => {
+    try {
+      navigation.navigate(ROUTES.statistics);
+    } catch (error) {
+      logger.error('navigate Statistics', error);
+    }
+  }, [navigation]);
   const openCheck = useCallback(
     (day?: DateKey) => {
       try {
@@ -87,13 +95,21 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
         title="ORVALEN"
         titleSize={20}
         left={
-          <HeaderButton
-            testID="open-picker"
-            label="Chọn tỉnh để xem kết quả"
-            onPressIn={openPicker}
-          >
-            <MaterialIcons name="menu-open" size={24} color="white" />
-          </HeaderButton>
+          <>
+            <HeaderButton
+              testID="open-picker"
+              label="Chọn tỉnh để xem kết quả"
+              onPressIn={openPicker}
+            >
+              <MaterialIcons name="menu-open" size={24} color="white" />
+            </HeaderButton>
+            <HeaderButton testID="open-statistics" label="Thống kê" onPressIn={openStatistics}>
+              <MaterialIcons name="bar-chart" size={24} color="white" />
+              <Text style={styles.caption} allowFontScaling={false}>
+                Thống kê
+              </Text>
+            </HeaderButton>
+          </>
         }
         right={
           <>
@@ -109,6 +125,7 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
           </>
         }
       />
+      <FreshnessStrip />
       <PagedList
         name="region"
         data={shown}
