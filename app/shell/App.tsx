@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import {
   SafeAreaProvider,
@@ -6,6 +7,7 @@ import {
   initialWindowMetrics,
 } from 'react-native-safe-area-context';
 
+import { Inert } from '../screens/common/Inert';
 import { OpenApp } from '../screens/splash/OpenApp';
 import { Router } from './Router';
 import { UpdateNotice } from './UpdateNotice';
@@ -18,9 +20,12 @@ const KEEP_PAGE_TITLE = { enabled: false } as const;
 
 /**
  * The root view. The splash and the router stand in one column: while the splash shows it
- * takes the whole screen, so the router, already running beneath it, gets no room.
+ * takes the whole screen, so the router, already running beneath it, gets no room, and
+ * nothing of it can be reached by keyboard, pointer or screen reader either.
  */
 export default function App() {
+  const [covered, setCovered] = useState(true);
+  const uncover = useCallback(() => setCovered(false), []);
   return (
     // Where the system draws the app edge to edge, the status bar shows what lies behind the
     // safe area, so that carries the bar's colour too.
@@ -34,8 +39,10 @@ export default function App() {
         />
         <SafeAreaView style={styles.safeArea}>
           <View style={styles.column}>
-            <OpenApp />
-            <Router />
+            <OpenApp onEnd={uncover} />
+            <Inert inert={covered} style={styles.column}>
+              <Router />
+            </Inert>
             <UpdateNotice />
           </View>
         </SafeAreaView>

@@ -44,12 +44,14 @@ describe('Router', () => {
 describe('App', () => {
   afterEach(() => jest.useRealTimers());
 
-  test('the splash stands over the running router for four seconds', () => {
+  test('the splash stands over the running router for four seconds, which no one can reach', () => {
     jest.useFakeTimers();
     const view = render(<App />);
     act(() => jest.advanceTimersByTime(10));
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
-    expect(screen.getByTestId('screen-Region')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-Region')).toBeNull();
+    const region = screen.getByTestId('screen-Region', { includeHiddenElements: true });
+    expect(region).toBeOnTheScreen();
     expect(started).toContain('sync');
     for (let step = 0; step < 41; step++) act(() => jest.advanceTimersByTime(100));
     expect(screen.queryByTestId('splash')).toBeNull();
