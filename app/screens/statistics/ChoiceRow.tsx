@@ -1,5 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Control } from '../common/Control';
 
 export interface Choice<T> {
   value: T;
@@ -23,12 +25,12 @@ function ChoiceRowOf<T>({ label, choices, selected, onSelect }: ChoiceRowProps<T
       {choices.map((choice) => {
         const current = choice.value === selected;
         return (
-          <Pressable
+          <Control
             key={choice.id}
             testID={choice.id}
             role="radio"
             aria-checked={current}
-            aria-label={choice.label}
+            label={choice.label}
             onPress={() => onSelect(choice.value)}
             style={({ pressed }) => [
               styles.chip,
@@ -37,7 +39,7 @@ function ChoiceRowOf<T>({ label, choices, selected, onSelect }: ChoiceRowProps<T
             ]}
           >
             <Text style={[styles.text, current && styles.currentText]}>{choice.label}</Text>
-          </Pressable>
+          </Control>
         );
       })}
     </View>

@@ -1,8 +1,9 @@
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { WEEKDAY_NAMES } from '../../data/dates';
 import type { ResultsMap } from '../../data/records';
+import { Control } from '../common/Control';
 import { MaterialIcons } from '../common/icons';
 import { ChoiceRow, type Choice } from './ChoiceRow';
 import { dayNumber } from './drawIndex';
@@ -83,17 +84,16 @@ function YearButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <Control
       testID={id}
-      role="button"
-      aria-label={label}
+      label={label}
       aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
       style={[styles.stepButton, !enabled && styles.disabled]}
     >
       <MaterialIcons name={icon} size={28} color="#222" />
-    </Pressable>
+    </Control>
   );
 }
 

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Control } from '../common/Control';
 import { FontAwesome5 } from '../common/icons';
 
 interface Choice<T extends string> {
@@ -29,18 +30,18 @@ export function ChoiceBar<T extends string>({
       {choices.map((choice) => {
         const checked = choice.value === value;
         return (
-          <Pressable
+          <Control
             key={choice.value}
             testID={`${testID}-${choice.value}`}
             role="radio"
             aria-checked={checked}
-            aria-label={choice.label}
+            label={choice.label}
             onPress={() => onChange(choice.value)}
             style={[styles.choice, checked && styles.checked]}
           >
             <FontAwesome5 name={checked ? 'dot-circle' : 'circle'} size={16} color="black" />
             <Text style={styles.label}>{choice.label}</Text>
-          </Pressable>
+          </Control>
         );
       })}
     </View>
