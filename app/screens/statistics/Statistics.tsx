@@ -13,10 +13,10 @@ import { logger } from '../../ground/log';
 import type { ScreenProps } from '../../shell/routes';
 import { Header, HeaderButton } from '../common/Header';
 import { MaterialIcons } from '../common/icons';
+import { RadioGroup, type RadioChoice } from '../common/RadioGroup';
 import { COLOURS } from '../common/layout';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { provinceNames } from '../home/provinceNames';
-import { ChoiceRow, type Choice } from './ChoiceRow';
 import { CountGrid } from './CountGrid';
 import { DigitBars } from './DigitBars';
 import { GapTable } from './GapTable';
@@ -34,13 +34,13 @@ import { useDrawIndex, useWindowIndex } from './useDrawIndex';
 
 type Section = 'frequency' | 'gaps' | 'special';
 
-const SECTIONS: readonly Choice<Section>[] = [
+const SECTIONS: readonly RadioChoice<Section>[] = [
   { value: 'frequency', label: 'Tần suất', id: 'section-frequency' },
   { value: 'gaps', label: 'Lô gan', id: 'section-gaps' },
   { value: 'special', label: 'Giải đặc biệt', id: 'section-special' },
 ];
 
-const WINDOWS: readonly Choice<WindowChoice>[] = WINDOW_CHOICES.map((choice) => ({
+const WINDOWS: readonly RadioChoice<WindowChoice>[] = WINDOW_CHOICES.map((choice) => ({
   ...choice,
   id: `window-${choice.value}`,
 }));
@@ -81,7 +81,7 @@ export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
     () => (pending ? provinceNames(results) : indexState.names),
     [pending, results, indexState.names],
   );
-  const provinces = useMemo<Choice<string | null>[]>(
+  const provinces = useMemo<RadioChoice<string | null>[]>(
     () => [
       { value: null, label: 'Tất cả các tỉnh', id: 'province-all' },
       ...names.map((name) => ({ value: name, label: name, id: `province-${name}` })),
@@ -130,14 +130,16 @@ export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
             <>
               <View style={styles.panel}>
                 <Text style={styles.label}>Khoảng thời gian</Text>
-                <ChoiceRow
+                <RadioGroup
+                  look="chips"
                   label="Khoảng thời gian"
                   choices={WINDOWS}
                   selected={windowChoice}
                   onSelect={setWindowChoice}
                 />
                 <Text style={styles.label}>Tỉnh</Text>
-                <ChoiceRow
+                <RadioGroup
+                  look="chips"
                   label="Tỉnh"
                   choices={provinces}
                   selected={province}
@@ -146,7 +148,8 @@ export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
                 <Summary figures={figures} window={shownWindow} />
                 <InProgress days={(windowIndex ?? index).inProgress} />
               </View>
-              <ChoiceRow
+              <RadioGroup
+                look="chips"
                 label="Bảng thống kê"
                 choices={SECTIONS}
                 selected={section}
