@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -9,10 +9,8 @@ import {
 } from 'react-native';
 
 import { useStore, PLACEHOLDER_RESULTS } from '../../data/stores';
-import { logger } from '../../ground/log';
 import type { ScreenProps } from '../../shell/routes';
-import { Header, HeaderButton } from '../common/Header';
-import { MaterialIcons } from '../common/icons';
+import { BackHeader } from '../common/BackHeader';
 import { RadioGroup, type RadioChoice } from '../common/RadioGroup';
 import { COLOURS } from '../common/layout';
 import { ScreenBackground } from '../common/ScreenBackground';
@@ -91,29 +89,12 @@ export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
   const { years } = indexState;
   const shownYear = year !== null && years.includes(year) ? year : (years[0] ?? null);
 
-  const goBack = useCallback(() => {
-    try {
-      navigation.goBack();
-    } catch (error) {
-      logger.error('close statistics', error);
-    }
-  }, [navigation]);
-
   const loading = results === PLACEHOLDER_RESULTS;
   const empty = !pending && index.keys.length === 0;
 
   return (
     <ScreenBackground>
-      <Header
-        title="Thống kê"
-        titleSize={20}
-        left={
-          <HeaderButton testID="statistics-back" label="Quay lại" onPressIn={goBack}>
-            <MaterialIcons name="chevron-left" size={28} color="white" />
-          </HeaderButton>
-        }
-        right={null}
-      />
+      <BackHeader title="Thống kê" backTestID="statistics-back" navigation={navigation} />
       <ScrollView testID="statistics-screen" contentContainerStyle={styles.scroll}>
         <View style={[styles.content, { width: contentWidth }]}>
           <Text testID="statistics-notice" style={styles.notice}>
