@@ -36,10 +36,16 @@ export async function serveStatic(
   segments: readonly string[],
   headOnly: boolean,
 ): Promise<void> {
-  const wanted = segments.length === 0 ? ['index.html'] : segments;
+  let wanted = segments.length === 0 ? ['index.html'] : segments;
   // Hidden files (".env", ".git") are never part of a web export.
   if (wanted.some((segment) => segment.startsWith('.'))) return notFound(res);
-  const file = await resolveInside(root, wanted);
+  let file = await resolveInside(root, wanted);
+  // Every screen of the app has an address of its own; an address that names no file (no
+  // extension in its last segment) is one of those, and the app itself answers it.
+  if (!file && !wanted[wanted.length - 1]!.includes('.')) {
+    wanted = ['index.html'];
+    file = await resolveInside(root, wanted);
+  }
   if (!file) return notFound(res);
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   const stat = await fs.stat(file);

@@ -7,6 +7,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { OpenApp } from '../screens/splash/OpenApp';
+import { LINKING } from './linking';
 import { Router } from './Router';
 
 const STATUS_BAR_COLOUR = '#E76F51';
@@ -17,27 +18,29 @@ const KEEP_PAGE_TITLE = { enabled: false } as const;
 
 /**
  * The root view. The splash and the router stand in one column: while the splash shows it
- * takes the whole screen, so the router, already running beneath it, gets no room.
+ * takes the whole screen, so the router, already running beneath it, gets no room. Only the
+ * router sits in the navigation container: on Android the container first asks the system
+ * for the address the app was opened with, and the splash does not wait for that answer.
  */
 export default function App() {
   return (
     // Where the system draws the app edge to edge, the status bar shows what lies behind the
     // safe area, so that carries the bar's colour too.
     <SafeAreaProvider style={styles.root} initialMetrics={initialWindowMetrics}>
-      <NavigationContainer documentTitle={KEEP_PAGE_TITLE}>
-        <StatusBar
-          hidden={false}
-          animated={false}
-          barStyle="light-content"
-          backgroundColor={STATUS_BAR_COLOUR}
-        />
-        <SafeAreaView style={styles.safeArea}>
-          <View style={styles.column}>
-            <OpenApp />
+      <StatusBar
+        hidden={false}
+        animated={false}
+        barStyle="light-content"
+        backgroundColor={STATUS_BAR_COLOUR}
+      />
+      <SafeAreaView style={styles.safeArea}>
+        <View style={styles.column}>
+          <OpenApp />
+          <NavigationContainer linking={LINKING} documentTitle={KEEP_PAGE_TITLE}>
             <Router />
-          </View>
-        </SafeAreaView>
-      </NavigationContainer>
+          </NavigationContainer>
+        </View>
+      </SafeAreaView>
     </SafeAreaProvider>
   );
 }

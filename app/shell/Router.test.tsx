@@ -44,11 +44,12 @@ describe('Router', () => {
 describe('App', () => {
   afterEach(() => jest.useRealTimers());
 
-  test('the splash stands over the running router for four seconds', () => {
+  test('the splash stands over the running router for four seconds', async () => {
     jest.useFakeTimers();
     const view = render(<App />);
-    act(() => jest.advanceTimersByTime(10));
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    // The navigation container waits for the address the app was opened with.
+    await act(async () => jest.advanceTimersByTime(10));
     expect(screen.getByTestId('screen-Region')).toBeOnTheScreen();
     expect(started).toContain('sync');
     for (let step = 0; step < 41; step++) act(() => jest.advanceTimersByTime(100));

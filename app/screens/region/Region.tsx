@@ -50,11 +50,11 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
   }, [navigation]);
   const openSearch = useCallback(() => {
     try {
-      navigation.navigate(ROUTES.searchView, { data: dayList });
+      navigation.navigate(ROUTES.searchView);
     } catch (error) {
       logger.error('navigate SearchView', error);
     }
-  }, [navigation, dayList]);
+  }, [navigation]);
   const loadMore = useCallback(() => setPages((count) => count + 1), []);
 
   return (

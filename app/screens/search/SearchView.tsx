@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getStartDay } from '../../data/dates';
+import { useStore } from '../../data/stores';
+import { isDateKey } from '../../data/validate';
 import { formatDay } from './DatePicker/calendar';
 import { DatePicker } from './DatePicker';
 import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
@@ -9,20 +11,27 @@ import { SCREEN_WIDTH } from '../common/layout';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { PressIn } from '../common/PressIn';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
+import { buildDayList } from '../region/dayList';
 import {
   answerPicker,
   earliestSearchDate,
+  shownDay,
   type PickerAnswer,
   type SearchState,
 } from './searchRules';
 import type { ScreenProps } from '../../shell/routes';
 
-/** The draw of a chosen date, looked up in the day list the pager handed over. */
+/**
+ * The draw of a chosen date, looked up in the pager's day list. The day shown is part of
+ * the screen's address, so a reload or a shared link shows the same day.
+ */
 export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
-  const data = route.params?.data ?? [];
+  const results = useStore.useResults((current) => current.results);
+  const data = useMemo(() => buildDayList(results), [results]);
+  const { shown, unknown } = shownDay(data, route.params?.day);
+  // The dialog opens at once to ask for a date, unless the address already names one.
   const [state, setState] = useState<SearchState>(() => ({
-    shown: data[0],
-    pickerOpen: true,
+    pickerOpen: !isDateKey(route.params?.day),
     missing: null,
   }));
 
@@ -34,9 +43,13 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
     }
   };
   const flipPicker = () =>
-    setState((current) => ({ ...current, pickerOpen: !current.pickerOpen, missing: null }));
-  const onAnswer = (answer: PickerAnswer) =>
-    setState((current) => answerPicker(current, answer, data));
+    setState((current) => ({ pickerOpen: !current.pickerOpen, missing: null }));
+  const onAnswer = (answer: PickerAnswer) => {
+    const outcome = answerPicker(state, answer, data);
+    setState(outcome.state);
+    if (outcome.picked) navigation.setParams({ day: outcome.picked });
+  };
+  const missing = state.missing ?? unknown;
 
   return (
     <ScreenBackground>
@@ -61,11 +74,9 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
           />
         </PressIn>
       </View>
-      {state.missing && (
+      {missing && (
         <View testID="search-missing" style={styles.notice}>
-          <Text style={styles.noticeText}>
-            Không có kết quả xổ số ngày {formatDay(state.missing)}
-          </Text>
+          <Text style={styles.noticeText}>Không có kết quả xổ số ngày {formatDay(missing)}</Text>
         </View>
       )}
       {data.length === 0 ? (
@@ -73,7 +84,7 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
           <Text style={styles.emptyText}>Chưa có kết quả xổ số nào để tìm.</Text>
         </View>
       ) : (
-        <MultipleProvince2 item={state.shown} index={1} />
+        <MultipleProvince2 item={shown} index={1} />
       )}
       {state.pickerOpen && (
         <DatePicker
