@@ -10,12 +10,20 @@ export const ROOT = path.resolve(__dirname, '..', '..');
 export const MINIMAL_DIR = path.join(ROOT, 'bench', 'minimal');
 
 /** Exports the Expo project in `projectDir` for the web into `outDir`. */
-export function exportWeb(projectDir: string, outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+export function exportWeb(projectDir: string, outDir: string, extra: string[] = []): void {
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...extra], {
     cwd: projectDir,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: 'ignore',
   });
+}
+
+/** The app's export with source maps beside its scripts, in a temporary folder. */
+export function exportWithMaps(): { dir: string; dispose(): void } {
+  const temp = mkdtempSync(path.join(os.tmpdir(), 'orvalen-bench-maps-'));
+  const dir = path.join(temp, 'app');
+  exportWeb(ROOT, dir, ['--source-maps']);
+  return { dir, dispose: () => rmSync(temp, { recursive: true, force: true }) };
 }
 
 export interface Exports {
