@@ -13,10 +13,10 @@ const cloudArgs = args.filter((arg) => arg !== '--no-build');
 
 if (!skipBuild) {
   console.log('Building the web export into dist/ …');
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  // The same export as the test line's, with its steps after `expo export`.
+  const build = spawnSync('npm', ['run', '--silent', 'build:web'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (build.status !== 0) {
     console.error('start: the web export failed (see above).');

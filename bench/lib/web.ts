@@ -18,11 +18,32 @@ export function exportWeb(projectDir: string, outDir: string, extra: string[] = 
   });
 }
 
+/**
+ * The steps `build:web` runs over the export after `expo export` (`node scripts/web/X.mjs
+ * dist`), in their order, so a benchmark's own export is made as the test line's is.
+ */
+export function postExportSteps(): string[] {
+  const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>;
+  };
+  return [...pkg.scripts['build:web'].matchAll(/node (scripts\/web\/[\w-]+\.mjs) dist\b/g)].map(
+    (match) => match[1],
+  );
+}
+
+/** The app's web export as `build:web` makes it, into `outDir`. */
+export function exportApp(outDir: string, extra: string[] = []): void {
+  exportWeb(ROOT, outDir, extra);
+  for (const step of postExportSteps()) {
+    execFileSync('node', [path.join(ROOT, step), outDir], { cwd: ROOT, stdio: 'ignore' });
+  }
+}
+
 /** The app's export with source maps beside its scripts, in a temporary folder. */
 export function exportWithMaps(): { dir: string; dispose(): void } {
   const temp = mkdtempSync(path.join(os.tmpdir(), 'orvalen-bench-maps-'));
   const dir = path.join(temp, 'app');
-  exportWeb(ROOT, dir, ['--source-maps']);
+  exportApp(dir, ['--source-maps']);
   return { dir, dispose: () => rmSync(temp, { recursive: true, force: true }) };
 }
 
@@ -43,7 +64,7 @@ export function exportBoth(appDist?: string | null): Exports {
   const temp = mkdtempSync(path.join(os.tmpdir(), 'orvalen-bench-web-'));
   const app = appDist ?? path.join(temp, 'app');
   const minimal = path.join(temp, 'minimal');
-  if (!appDist) exportWeb(ROOT, app);
+  if (!appDist) exportApp(app);
   exportWeb(MINIMAL_DIR, minimal);
   return { app, minimal, dispose: () => rmSync(temp, { recursive: true, force: true }) };
 }

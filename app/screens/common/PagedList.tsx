@@ -9,6 +9,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { useAfterFirstPaint } from './afterFirstPaint';
 import { COLOURS, SCREEN_WIDTH } from './layout';
 import { usePagedListControls } from './paging';
 
@@ -68,6 +69,8 @@ export function PagedList<T>({ name, data, renderPage, onEndReached }: PagedList
     active: focused,
   });
   const loading = onEndReached ? { onEndReached, onEndReachedThreshold: END_THRESHOLD } : null;
+  // The first frame draws the page on screen alone; its neighbours follow once it is painted.
+  const painted = useAfterFirstPaint();
 
   return (
     <View ref={container} style={styles.body} onLayout={onBodyLayout}>
@@ -89,7 +92,7 @@ export function PagedList<T>({ name, data, renderPage, onEndReached }: PagedList
           inverted
           pagingEnabled
           initialNumToRender={1}
-          windowSize={windowSize}
+          windowSize={painted ? windowSize : 1}
           maxToRenderPerBatch={maxToRenderPerBatch}
           removeClippedSubviews
           showsHorizontalScrollIndicator={false}

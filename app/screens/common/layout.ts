@@ -5,7 +5,6 @@ import { Dimensions } from 'react-native';
 const START_WINDOW = Dimensions.get('window');
 
 export const SCREEN_WIDTH = START_WINDOW.width;
-export const SCREEN_HEIGHT = START_WINDOW.height;
 
 /** Width of the tier-name column beside the numbers of a prize table. */
 export const TIER_COLUMN_WIDTH = 50;

@@ -2,6 +2,7 @@ import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pendingSlot, type DrawRecord } from '../../data/records';
+import { useAfterFirstPaint } from '../common/afterFirstPaint';
 import { COLOURS, TIER_COLUMN_WIDTH } from '../common/layout';
 import { PrizeTable } from '../common/PrizeTable';
 import { ResultPage } from '../common/ResultPage';
@@ -26,6 +27,8 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
 }: DayProps) {
   const [slice, setSlice] = useState<DigitSlice>(0);
   const provinces: unknown = item?.provinces;
+  // The prize tables come first; the mode bar and the digit table follow one frame later.
+  const painted = useAfterFirstPaint();
 
   const tables = useMemo(() => {
     if (!item || !provinces) {
@@ -51,8 +54,8 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
       height={height}
     >
       {tables}
-      <DigitModeBar slice={slice} onChange={setSlice} />
-      <Statistic item={item} />
+      {painted && <DigitModeBar slice={slice} onChange={setSlice} />}
+      {painted && <Statistic item={item} />}
     </ResultPage>
   );
 });

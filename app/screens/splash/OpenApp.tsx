@@ -3,7 +3,7 @@ import { Animated, Easing, Image, ImageBackground, StyleSheet, Text, View } from
 
 import { useAppOpenAd } from '../../ads/appOpen';
 import { LOGO } from '../common/assets';
-import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../common/layout';
+import { SCREEN_WIDTH } from '../common/layout';
 
 export const SPLASH_MS = 4000;
 const TRACK_WIDTH = SCREEN_WIDTH * 0.6;
@@ -67,9 +67,13 @@ export function OpenApp() {
 }
 
 const styles = StyleSheet.create({
+  // The whole of the root column, which is the whole window: sized by the layout rather than
+  // by the window's size at start, so the copy of this screen in the page's first HTML fits
+  // whatever window opens it.
   screen: {
-    width: SCREEN_WIDTH,
-    height: SCREEN_HEIGHT,
+    width: '100%',
+    height: '100%',
+    flexShrink: 0,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
