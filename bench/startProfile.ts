@@ -1,6 +1,7 @@
 // Where the cold start's main-thread time goes: Chromium's sampling profiler (through the
-// DevTools protocol) runs from navigation until the newest day's special prize is drawn, the
-// cloud out of reach (the bundled history only), each run in a fresh browser context. The
+// DevTools protocol) runs from navigation until the running app has drawn the newest day's
+// special prize (not only the copy prerendered into the page), the cloud out of reach (the
+// bundled history only), each run in a fresh browser context. The
 // samples' self time is summed by what ran: the app's folders and each package, through the
 // export's source maps, plus V8's own entries (garbage collection, "(program)": parsing,
 // compiling and the browser's work outside scripts).
@@ -31,15 +32,26 @@ interface Profile {
   timeDeltas?: number[];
 }
 
-/** Runs in the page before its own code: marks the first frame with the newest ĐB drawn. */
+/**
+ * Runs in the page before its own code: notes the first frame with the newest ĐB in the
+ * page (the build's prerendered copy counts) and the first with the running app's own (the
+ * root element no longer opens with the prerendered copy's marker comment).
+ */
 function watchNewest(newest: string) {
+  const marks = {} as { shownAt?: number; appAt?: number };
+  (window as unknown as { __marks: typeof marks }).__marks = marks;
   const tick = () => {
     const dayPage = document.querySelector('[data-testid="day-page-0"]');
     const cell = dayPage?.querySelector('[data-testid="slot-26"]');
     const title = dayPage?.querySelector('[data-testid="day-title"]')?.textContent ?? '';
     if (/^\d{5}$/.test(cell?.textContent ?? '') && title.includes(newest)) {
-      (window as unknown as { __newestAt: number }).__newestAt = performance.now();
-      return;
+      const now = performance.now();
+      marks.shownAt ??= now;
+      const first = document.getElementById('root')?.firstChild;
+      if (first && first.nodeType !== Node.COMMENT_NODE) {
+        marks.appAt = now;
+        return;
+      }
     }
     requestAnimationFrame(tick);
   };
@@ -108,6 +120,9 @@ function selfTimes(profile: Profile, attribution: Attribution): Map<string, numb
 export interface ProfileSummary {
   runs: number;
   cpuRate: number;
+  /** The newest ĐB first in the page, the prerendered copy's included. */
+  newestShownMs: number;
+  /** The newest ĐB drawn by the running app; the profile runs up to here. */
   newestDrawnMs: number;
   busyMs: number;
   /** Median self time by owner, largest first. */
@@ -124,6 +139,7 @@ export async function measure(runs: number, cpuRate: number, dist?: string | nul
   const browser = await launchBrowser();
   const attribution = new Attribution(distDir);
   const perRun: Map<string, number>[] = [];
+  const shown: number[] = [];
   const drawn: number[] = [];
   let last: Profile | null = null;
   try {
@@ -138,16 +154,20 @@ export async function measure(runs: number, cpuRate: number, dist?: string | nul
       await cdp.send('Profiler.start');
       await page.goto(`${site.url}/`, { waitUntil: 'commit' });
       const at = await page.waitForFunction(
-        () => (window as unknown as { __newestAt?: number }).__newestAt ?? null,
+        () => {
+          const marks = (window as unknown as { __marks: { appAt?: number } }).__marks;
+          return marks.appAt === undefined ? null : marks;
+        },
         null,
-        { polling: 50, timeout: 60_000 },
+        { polling: 'raf', timeout: 60_000 },
       );
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-      const newestAt = (await at.jsonValue()) as number;
+      const marks = (await at.jsonValue()) as { shownAt: number; appAt: number };
       await context.close();
       // The first run only warms the browser up.
       if (run === 0) continue;
-      drawn.push(newestAt);
+      shown.push(marks.shownAt);
+      drawn.push(marks.appAt);
       perRun.push(selfTimes(profile, attribution));
       last = profile;
     }
@@ -168,6 +188,7 @@ export async function measure(runs: number, cpuRate: number, dist?: string | nul
   const summary: ProfileSummary = {
     runs,
     cpuRate,
+    newestShownMs: round(median(shown), 1),
     newestDrawnMs: round(median(drawn), 1),
     busyMs: round(median(perRun.map((t) => [...t.values()].reduce((a, b) => a + b, 0))), 1),
     costs,
@@ -178,7 +199,12 @@ export async function measure(runs: number, cpuRate: number, dist?: string | nul
 export function rows(s: ProfileSummary): BenchRow[] {
   const rate = s.cpuRate === 1 ? 'CPU unthrottled' : `CPU ${s.cpuRate}× slower`;
   return [
-    { name: `start profile (${rate}): newest ĐB drawn`, value: s.newestDrawnMs, unit: 'ms' },
+    { name: `start profile (${rate}): newest ĐB in the page`, value: s.newestShownMs, unit: 'ms' },
+    {
+      name: `start profile (${rate}): newest ĐB drawn by the app`,
+      value: s.newestDrawnMs,
+      unit: 'ms',
+    },
     { name: `start profile (${rate}): main thread busy`, value: s.busyMs, unit: 'ms' },
     ...s.costs.slice(0, 14).map((cost) => ({
       name: `start profile (${rate}): ${cost.owner}`,
