@@ -43,6 +43,14 @@ function registeredName() {
   return match[1];
 }
 
+/** The scheme of the app's deep links, as its linking table declares it. */
+function linkScheme() {
+  const source = fs.readFileSync(path.join(root, 'app', 'shell', 'linking.ts'), 'utf8');
+  const match = source.match(/\bAPP_SCHEME\s*=\s*'([^']+)'/);
+  if (!match) throw new Error('app/shell/linking.ts: no APP_SCHEME found');
+  return match[1];
+}
+
 /** A stand-in with the right shape, so the Firebase plugin has a file to copy in CI. */
 function placeholderGoogleServices(file, packageId, senderId) {
   const json = {
@@ -140,6 +148,7 @@ try {
       adsAppId: build.ads.appId,
       packageId,
       notificationChannel: NOTIFICATION_CHANNEL,
+      linkScheme: linkScheme(),
     },
   );
   const seconds = ((Date.now() - started) / 1000).toFixed(1);

@@ -33,9 +33,8 @@ jest.mock('../platform/cloud', () => {
   return { CloudDatabase: cloud };
 });
 
-jest.mock('./history', () => ({
-  SeedHistory: { '20100101': require('../test/draws').day('Hải Phòng') },
-  SEED_SOURCE_TAG: 'seed',
+jest.mock('./seed', () => ({
+  seedSource: { atHand: { '20100101': require('../test/draws').day('Hải Phòng') }, whole: null },
 }));
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { CloudDatabase } from '../platform/cloud';
 import { bus } from './bus';
-import { SeedHistory } from './history';
+import { seedSource } from './seed';
 import type { ResultsMap } from './records';
 import { STORAGE, STORAGE_KEYS } from './storage';
 import { useStore } from './stores';
@@ -28,7 +28,8 @@ export function startResultsSync(): SyncSession {
     cache: resultsCache,
     publish: (map) => useStore.useResults.getState().setResults(map),
     bus,
-    seed: SeedHistory,
+    seed: seedSource.atHand,
+    wholeSeed: seedSource.whole,
   });
   return session;
 }

@@ -33,7 +33,13 @@ export interface SyncDeps {
   /** Hands the store the full map; each change comes as a new map object. */
   publish(map: ResultsMap): void;
   bus: Emitter<BusEvents>;
+  /** The bundled history at hand as the procedure starts. */
   seed: ResultsMap;
+  /**
+   * Where the platform loads the bundled history beside the main script: all of it, once
+   * it has landed. It is laid beneath what the procedure holds by then.
+   */
+  wholeSeed?: Promise<ResultsMap> | null;
   timers?: Pick<typeof appTimers, 'setTimeout' | 'clearTimeout'>;
   /** Pushed days saved within this delay are written together. */
   saveDelayMs?: number;
@@ -84,6 +90,15 @@ export function startSync(deps: SyncDeps): SyncSession {
   // map itself can go to the store, as a new object for each change, without later changes
   // leaking into it; copying some 6,000 members again would cost each publication a few ms.
   const publish = () => deps.publish(full);
+
+  /**
+   * The seed is the base that the saved cache, the cloud and pushes lie over, so the rest of
+   * the history goes beneath every day held when it lands, whenever that is.
+   */
+  const layWholeSeed = (whole: ResultsMap) => {
+    full = mergeResults(whole, full);
+    publish();
+  };
 
   const take = (days: ResultsMap) => {
     full = mergeResults(full, days);
@@ -212,6 +227,9 @@ export function startSync(deps: SyncDeps): SyncSession {
 
       // 4: the screens get seed and cache before any network access.
       publish();
+      const seedLanded = deps.wholeSeed
+        ? deps.wholeSeed.then(layWholeSeed, (error: unknown) => logger.error('seed', error))
+        : Promise.resolve();
 
       // 5-8: every day after the newest known one. The bound is the number one above the
       // newest key, not the next calendar day: a key ending in 31 gives day digits 32,
@@ -238,7 +256,9 @@ export function startSync(deps: SyncDeps): SyncSession {
       // the procedure), so nothing is to be done here.
 
       // 10-11: the incomplete days, oldest first, one read at a time. The list is fixed
-      // now, so a day an event delivers meanwhile is still read again in its turn.
+      // now, so a day an event delivers meanwhile is still read again in its turn. Seed days
+      // are tested like all others, so the whole seed is waited for.
+      await seedLanded;
       const incomplete = incompleteDays(full);
       let reread = 0;
       let cutOff = false;

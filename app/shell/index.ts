@@ -1,3 +1,5 @@
+// First of all: the loader of script chunks, which the modules below ask for as they load.
+import './chunkLoader';
 import '../data/debugHooks';
 import { silenceLog } from '../ground/log';
 import { PushService } from '../data/push';

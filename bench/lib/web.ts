@@ -69,17 +69,27 @@ export function exportBoth(appDist?: string | null): Exports {
   return { app, minimal, dispose: () => rmSync(temp, { recursive: true, force: true }) };
 }
 
-/** Script bytes of an export, raw and gzipped as a server would send them. */
-export function scriptSize(distDir: string): { rawBytes: number; gzipBytes: number } {
+export interface ScriptBytes {
+  rawBytes: number;
+  gzipBytes: number;
+}
+
+/**
+ * Script bytes of an export, raw and gzipped as a server would send them: the main script
+ * (the one index.html loads) and the chunks split off it (loaded beside it, later).
+ */
+export function scriptSize(distDir: string): ScriptBytes & { chunks: ScriptBytes } {
   const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
-  let rawBytes = 0;
-  let gzipBytes = 0;
+  const page = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const main = { rawBytes: 0, gzipBytes: 0 };
+  const chunks = { rawBytes: 0, gzipBytes: 0 };
   for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
     const text = readFileSync(path.join(dir, name));
-    rawBytes += text.length;
-    gzipBytes += gzipSync(text, { level: 9 }).length;
+    const into = page.includes(`<script src="/_expo/static/js/web/${name}"`) ? main : chunks;
+    into.rawBytes += text.length;
+    into.gzipBytes += gzipSync(text, { level: 9 }).length;
   }
-  return { rawBytes, gzipBytes };
+  return { ...main, chunks };
 }
 
 /** `--name value` from a script's arguments. */

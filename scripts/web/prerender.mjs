@@ -95,7 +95,10 @@ async function drawFirstScreen(url) {
     await page.waitForFunction(
       () => {
         const cell = document.querySelector('[data-testid="day-page-0"] [data-testid="slot-26"]');
-        return /^\d{5}$/.test(cell?.textContent ?? '') && document.querySelector('[data-testid="splash"]');
+        return (
+          /^\d{5}$/.test(cell?.textContent ?? '') &&
+          document.querySelector('[data-testid="splash"]')
+        );
       },
       null,
       { timeout: DRAWN_TIMEOUT_MS },
@@ -152,7 +155,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   }
   prerender(dist).then(
     ({ markupBytes, cssBytes }) =>
-      console.log(`prerendered ${dist}/index.html: ${markupBytes} B of markup, ${cssBytes} B of style`),
+      console.log(
+        `prerendered ${dist}/index.html: ${markupBytes} B of markup, ${cssBytes} B of style`,
+      ),
     (error) => {
       console.error(error);
       process.exit(1);
