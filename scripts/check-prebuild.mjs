@@ -86,16 +86,17 @@ function findMainActivity(androidDir, packageId) {
   return '';
 }
 
-/** Every platform adapter's Android module, relative to the project. */
+/**
+ * The Android module of every folder of the app that splits by platform (each adapter of
+ * app/platform, and the few screens' and data modules' folders that do), relative to the
+ * project.
+ */
 function platformNativeModules() {
-  const platformDir = path.join(root, 'app', 'platform');
   return fs
-    .readdirSync(platformDir)
-    .flatMap((folder) =>
-      ['ts', 'tsx', 'js', 'jsx']
-        .map((ext) => `app/platform/${folder}/index.native.${ext}`)
-        .filter((module) => fs.existsSync(path.join(root, module))),
-    );
+    .readdirSync(path.join(root, 'app'), { recursive: true })
+    .map((file) => `app/${String(file).split(path.sep).join('/')}`)
+    .filter((file) => /\/index\.native\.(ts|tsx|js|jsx)$/.test(file))
+    .sort();
 }
 
 function findFiles(dir, ending) {
