@@ -5,7 +5,7 @@
 // samples' self time is summed by what ran: the app's folders and each package, through the
 // export's source maps, plus V8's own entries (garbage collection, "(program)": parsing,
 // compiling and the browser's work outside scripts).
-//   npx tsx bench/startProfile.ts [runs] [--cpu 4] [--dist DIR]
+//   npx tsx bench/startProfile.ts [runs] [--cpu 4] [--dist DIR] [--by-file]
 // A --dist export must carry source maps (`expo export --source-maps`); without --dist one is
 // made. The last run's profile goes to artifacts/profiles/ for Chromium's DevTools.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -58,12 +58,15 @@ function watchNewest(newest: string) {
   requestAnimationFrame(tick);
 }
 
-/** What a source file belongs to: its package, or the app's folder. */
+/** With --by-file, time is told by source file rather than by package and app folder. */
+const BY_FILE = process.argv.includes('--by-file');
+
+/** What a source file belongs to: its package, or the app's folder (or the file itself). */
 function owner(source: string): string {
   const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-  if (inPackage) return inPackage[1];
-  const inApp = /(?:^|\/)app\/([^/]+)\//.exec(source);
-  if (inApp) return `app/${inApp[1]}`;
+  if (inPackage) return BY_FILE ? source.slice(inPackage.index) : inPackage[1];
+  const inApp = BY_FILE ? /(?:^|\/)(app\/.+)$/.exec(source) : /(?:^|\/)(app\/[^/]+)\//.exec(source);
+  if (inApp) return inApp[1];
   return source.includes('assets/history') ? 'app/assets' : 'other code';
 }
 
