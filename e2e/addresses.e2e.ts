@@ -117,7 +117,7 @@ describe('screen addresses', () => {
     await context.close();
   });
 
-  for (const screen of [PAGER, PICKER, PROVINCE_HISTORY, SEARCH_DAY]) {
+  for (const screen of [PAGER, PICKER, PROVINCE_HISTORY, SEARCH, SEARCH_DAY]) {
     test(`the ${screen.name}'s address opened fresh, reloaded, then Back`, async () => {
       const context = await phoneContext(suite.browser);
       const page = await context.newPage();

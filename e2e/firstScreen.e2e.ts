@@ -38,15 +38,23 @@ describe('the first screen', () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    const chunk = page.waitForRequest(HISTORY_CHUNK);
+    const chunkRequests: string[] = [];
+    page.on('request', (request) => {
+      if (HISTORY_CHUNK.test(request.url())) chunkRequests.push(request.url());
+    });
     await page.goto(`${suite.cloud.url}/`);
-    await chunk;
+    // The page names the chunk itself, so it is fetched beside the main script, and only once.
+    const preload = await page.evaluate(
+      () => document.querySelector('link[rel="preload"][as="script"]')?.getAttribute('href') ?? '',
+    );
+    assert.match(preload, HISTORY_CHUNK);
     await page.waitForFunction(
       () => document.getElementById('root')?.firstChild?.nodeType === Node.ELEMENT_NODE,
     );
     assert.equal(await page.locator('[data-testid="splash"]').count(), 1);
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: SPLASH_MS + 6000 });
     await waitForShownTitle(page, 'day-page-', 'day-title', dateText(NEWEST));
+    assert.equal(chunkRequests.length, 1);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -111,6 +111,10 @@ async function drawFirstScreen(url) {
       // The loading bar starts empty; the app's own run fills it from there.
       const fill = copy.querySelector('[data-testid="splash-progress"]');
       if (fill) fill.style.width = '0px';
+      // The newest day's page is the one the app starts on; its neighbours wait for the app.
+      for (const other of copy.querySelectorAll('[data-testid^="day-page-"]')) {
+        if (other.getAttribute('data-testid') !== 'day-page-0') other.remove();
+      }
       const rules = [];
       for (const sheet of Array.from(document.styleSheets)) {
         if (sheet.ownerNode?.id === 'expo-reset') continue;
