@@ -3,7 +3,8 @@
 // script has been fetched, parsed and run. The export itself draws that screen: it is opened
 // in Debian's Chromium at a phone's size with the cloud out of reach and fresh storage, and
 // once the newest bundled day is drawn, the root element's markup and the style rules the
-// app inserted are written into the page. When the script runs, the app renders over it.
+// app inserted are written into the page's root element. When the script runs, the app's
+// first commit replaces both.
 //   node scripts/web/prerender.mjs DIST
 import { execFileSync } from 'node:child_process';
 import { createReadStream, promises as fs } from 'node:fs';
@@ -144,9 +145,13 @@ export async function prerender(dist) {
   }
   // A "</" inside the style text could end the element early; rules never need one.
   const css = screen.css.replace(/<\//g, '<\\/');
-  const page = html
-    .replace('</head>', `${START}<style id="prerendered-style">${css}</style>${END}</head>`)
-    .replace('<div id="root"></div>', `<div id="root">${START}${screen.markup}${END}</div>`);
+  // The copy's style rules stand inside the root element with its markup, so that the app's
+  // first commit, which empties the root, takes them away too: left in place after it, they
+  // would come after the app's own sheet and outrank its later rules.
+  const page = html.replace(
+    '<div id="root"></div>',
+    `<div id="root">${START}<style>${css}</style>${screen.markup}${END}</div>`,
+  );
   await fs.writeFile(indexFile, page);
   return { markupBytes: screen.markup.length, cssBytes: css.length };
 }
