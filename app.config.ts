@@ -71,10 +71,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
+  // The installed web app's manifest and the page's head are made from these
+  // (scripts/web/manifest.mjs).
   web: {
     name: 'Orvalen - Kết quả xổ số miền Bắc',
     shortName: 'Orvalen',
+    description:
+      'Kết quả xổ số miền Bắc mỗi ngày: xem lại từng kỳ quay, tra cứu theo ngày hoặc theo tỉnh, bảng đầu đuôi và theo dõi trực tiếp khi đang quay.',
     lang: 'vi',
+    themeColor: '#E76F51',
+    backgroundColor: '#E76F51',
     favicon: './app/assets/favicon.png',
     bundler: 'metro',
     output: 'single',

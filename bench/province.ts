@@ -12,7 +12,7 @@ import type * as RecordsModule from '../app/screens/province/provinceRecords';
 import { launchBrowser, phoneContext, startCloud } from '../e2e/harness';
 import { loadAppModule } from './lib/appModules';
 import { printWhenMeasured, median, round, type BenchRow } from './lib/report';
-import { ROOT, countArg, exportApp, option } from './lib/web';
+import { ROOT, buildApp, countArg, option } from './lib/web';
 
 const PROVINCE = 'Hà Nội';
 
@@ -54,7 +54,7 @@ export async function measure(options: ProvinceOptions = {}): Promise<ProvinceSu
   const dist = options.dist ?? path.join(temp, 'app');
   const firstPage: number[] = [];
   try {
-    if (!options.dist) exportApp(dist);
+    if (!options.dist) buildApp(dist);
     const cloud = await startCloud({ distDir: dist });
     try {
       const browser = await launchBrowser();

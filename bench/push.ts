@@ -7,12 +7,14 @@
 // time; the page notes when the slot's number is in the DOM and when the next animation
 // frame after it starts (the frame that paints it). Both clocks are this machine's.
 // Writes are seen by wrapping localStorage.setItem in the page (the browser build's
-// persistent store): key, characters and the time the call took; and JSON.stringify calls
-// that make more than 100,000 characters, which is the store turning its map into text.
+// persistent store): key, characters and the time the call took, and the time of the
+// JSON.stringify call that made its text (the last one of that length before it), which
+// together are what one write costs the page's main thread; and JSON.stringify calls that
+// make more than 100,000 characters, which is a store turning a whole map into text.
 import { chromium } from 'playwright-core';
 
 import { FILL_ORDER } from '../app/data/records';
-import { chromiumPath, DIST_DIR, phoneContext, startCloud } from '../e2e/harness';
+import { chromiumPath, daysSinceHistory, DIST_DIR, phoneContext, startCloud } from '../e2e/harness';
 import { readDay, titleDate } from '../e2e/resultsPage';
 import { drawLists, localDayKey } from '../server/simulate';
 import { round as roundTo, type BenchRow } from './lib/report';
@@ -22,8 +24,14 @@ interface Write {
   chars: number;
   bytes: number;
   ms: number;
+  /** The JSON.stringify call that made the text, when one made text of that length. */
+  stringifyMs: number;
   at: number;
 }
+
+/** Targets for the persisted writes: per push, and for one write on the main thread. */
+const BYTES_PER_PUSH_TARGET_KB = 50;
+const MAIN_THREAD_PER_WRITE_TARGET_MS = 5;
 
 export interface PushBenchOptions {
   /** Time between two pushes of the draw. */
@@ -40,10 +48,14 @@ interface KeyWrites {
   bytesEach: number;
   setItemMsMedian: number;
   setItemMsMax: number;
+  /** setItem and the stringify that made its text, the median write. */
+  mainThreadMsMedian: number;
 }
 
 export interface PushSummary {
   steps: number;
+  /** Days the cloud and the app hold between the bundled history and today. */
+  daysBeyondHistory: number;
   stepMs: number;
   latencyToDomMs: { p50: number; p95: number; max: number };
   latencyToFrameMs: { p50: number; p95: number; max: number };
@@ -59,7 +71,8 @@ const round = (value: number) => Number(value.toFixed(1));
 
 export async function measure(options: PushBenchOptions = {}): Promise<PushSummary> {
   const stepMs = options.stepMs ?? 1_500;
-  const cloud = await startCloud({ distDir: options.distDir ?? DIST_DIR });
+  const days = daysSinceHistory();
+  const cloud = await startCloud({ distDir: options.distDir ?? DIST_DIR, days });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -68,16 +81,19 @@ export async function measure(options: PushBenchOptions = {}): Promise<PushSumma
   try {
     const context = await phoneContext(browser);
     await context.addInitScript(() => {
-      const writes: { key: string; chars: number; bytes: number; ms: number; at: number }[] = [];
+      const writes: Write[] = [];
       (window as unknown as { __writes: typeof writes }).__writes = writes;
-      // The store turns its whole map into text before each write: time the large ones.
+      // A store turns its map into text before each write: time the large ones apart.
       const big: number[] = [];
       (window as unknown as { __stringifyMs: number[] }).__stringifyMs = big;
+      const made = new Map<number, number>();
       const stringify = JSON.stringify;
       JSON.stringify = function (...args: Parameters<typeof JSON.stringify>) {
         const start = performance.now();
         const text = stringify.apply(JSON, args);
-        if (text && text.length > 100_000) big.push(performance.now() - start);
+        const ms = performance.now() - start;
+        if (text) made.set(text.length, ms);
+        if (text && text.length > 100_000) big.push(ms);
         return text;
       } as typeof JSON.stringify;
       const setItem = Storage.prototype.setItem;
@@ -86,7 +102,9 @@ export async function measure(options: PushBenchOptions = {}): Promise<PushSumma
         setItem.call(this, key, value);
         const ms = performance.now() - start;
         const bytes = new TextEncoder().encode(value).length;
-        writes.push({ key, chars: value.length, bytes, ms, at: Date.now() });
+        const stringifyMs = made.get(value.length) ?? 0;
+        made.delete(value.length);
+        writes.push({ key, chars: value.length, bytes, ms, stringifyMs, at: Date.now() });
       };
     });
     const page = await context.newPage();
@@ -171,10 +189,17 @@ export async function measure(options: PushBenchOptions = {}): Promise<PushSumma
         ),
       ),
       setItemMsMax: round(Math.max(...list.map((w) => w.ms))),
+      mainThreadMsMedian: round(
+        percentile(
+          list.map((w) => w.ms + w.stringifyMs),
+          50,
+        ),
+      ),
     }));
 
     const summary: PushSummary = {
       steps: lists.length,
+      daysBeyondHistory: Object.keys(days).length,
       stepMs,
       latencyToDomMs: { p50: percentile(dom, 50), p95: percentile(dom, 95), max: Math.max(...dom) },
       latencyToFrameMs: {
@@ -183,10 +208,11 @@ export async function measure(options: PushBenchOptions = {}): Promise<PushSumma
         max: Math.max(...frame),
       },
       writes: perPush,
+      // None at all once no store writes a whole map any more.
       largeStringify: {
         count: stringifyMs.length,
-        msMedian: round(percentile(stringifyMs, 50)),
-        msMax: round(Math.max(...stringifyMs)),
+        msMedian: stringifyMs.length === 0 ? 0 : round(percentile(stringifyMs, 50)),
+        msMax: stringifyMs.length === 0 ? 0 : round(Math.max(...stringifyMs)),
       },
     };
     return summary;
@@ -210,17 +236,31 @@ export function rows(s: PushSummary): BenchRow[] {
     { name: 'push to number in the page, p50', value: s.latencyToDomMs.p50, unit: 'ms' },
     { name: 'push to number in the page, p95', value: s.latencyToDomMs.p95, unit: 'ms' },
     {
-      name: 'persisted bytes per push, all keys',
+      name: `persisted bytes per push, all keys (${s.daysBeyondHistory} days held beyond the history)`,
       value: roundTo(perPush((w) => w.bytesEach) / 1e3, 1),
       unit: 'kB',
+      baseline: BYTES_PER_PUSH_TARGET_KB,
+      baselineName: 'target',
     },
+    ...s.writes.map((w) => ({
+      name: `main-thread time of one write under "${w.key}" (text made and stored), median`,
+      value: w.mainThreadMsMedian,
+      unit: 'ms',
+      baseline: MAIN_THREAD_PER_WRITE_TARGET_MS,
+      baselineName: 'target',
+    })),
     ...s.writes.map((w) => ({
       name: `persisted per push under "${w.key}" (${w.perPush} writes of ${roundTo(w.bytesEach / 1e3, 1)} kB)`,
       value: roundTo(w.perPush * w.setItemMsMedian, 2),
       unit: 'ms',
     })),
     {
-      name: 'store entry turned into text, median',
+      name: 'texts over 100,000 characters made during the draw',
+      value: s.largeStringify.count,
+      unit: '',
+    },
+    {
+      name: 'each of them made, median',
       value: s.largeStringify.msMedian,
       unit: 'ms',
     },

@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { formatTable, type BenchRow } from './lib/report';
+import { buildApp } from './lib/web';
 
 const ROOT = path.resolve(__dirname, '..');
 const BENCH_DIR = __dirname;
@@ -134,21 +135,6 @@ function ratioOf(row: BenchRow): number | null {
   return Number((row.value / row.baseline).toFixed(2));
 }
 
-function exportApp(outDir: string): void {
-  execFileSync(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '-p',
-      'web',
-      '--output-dir',
-      outDir,
-    ],
-    { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, stdio: 'ignore' },
-  );
-}
-
 function option(args: readonly string[], name: string): string | null {
   const i = args.indexOf(`--${name}`);
   return i === -1 ? null : (args[i + 1] ?? null);
@@ -181,7 +167,7 @@ async function main(args: string[]): Promise<void> {
   try {
     if (!given) {
       console.error('bench: exporting the app for the browser benchmarks …');
-      exportApp(dist);
+      buildApp(dist);
     }
     for (const file of files) {
       const started = Date.now();

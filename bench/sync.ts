@@ -20,7 +20,8 @@ import type { BusEvents } from '../app/data/bus';
 import { SeedHistory } from '../app/data/wholeHistory';
 import { silenceLog } from '../app/ground/log';
 import { FILL_ORDER, SLOT_DIGITS, type DayList, type ResultsMap } from '../app/data/records';
-import { startSync } from '../app/data/syncProcedure';
+import { cacheIn, startSync } from '../app/data/syncProcedure';
+import { queuedStorage } from '../app/test/storage';
 import { createRestDatabase } from '../app/platform/cloud/rest';
 import { generateToken } from '../server/auth';
 import { startServer } from '../server/cloud';
@@ -107,10 +108,16 @@ async function oneStart(
   const start = performance.now();
   const session = startSync({
     cloud,
-    cache: {
-      read: async () => ({ ok: true, value: stored }),
-      write: async (map) => void (saved = map),
-    },
+    cache: cacheIn(
+      queuedStorage({
+        read: async () => ({ ok: true, value: stored }),
+        write: async (_key, map) => {
+          saved = map as ResultsMap;
+          return { ok: true };
+        },
+      }),
+      'results',
+    ),
     publish: () => void times.push(performance.now() - start),
     bus: mitt<BusEvents>(),
     seed: SeedHistory,

@@ -17,7 +17,9 @@ import {
 // once (which fetches and stores the configuration) and then reloads it.
 
 const AD_SELECTOR = '[data-testid^="dev-ad-"]';
-const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.orvalen.app';
+const FULL_SCREEN_SELECTOR = ['dev-ad-interstitial', 'dev-ad-rewarded', 'dev-ad-app-open']
+  .map((id) => `[data-testid="${id}"]`)
+  .join(', ');
 
 interface Run {
   context: BrowserContext;
@@ -40,6 +42,28 @@ async function openTwice(browser: Browser, cloud: Cloud): Promise<Run> {
 }
 
 const pageErrors = (errors: string[]) => errors.filter((line) => line.startsWith('pageerror'));
+
+/** The full-screen advertisements on the page, by test id, oldest first. */
+const fullScreenAds = (page: Page) =>
+  page
+    .locator(FULL_SCREEN_SELECTOR)
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+
+/** Waits until `ms` milliseconds have passed since the page's last load, on its own clock. */
+const waitForPageTime = (page: Page, ms: number) =>
+  page.waitForFunction((at) => performance.now() >= at, ms, { timeout: ms + 10_000 });
+
+const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
+  page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+
+/** The user switches to another app and back. */
+async function switchAwayAndBack(page: Page) {
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+}
 
 describe('advertising in the browser', () => {
   const suite = suiteBrowser();
@@ -123,7 +147,7 @@ describe('advertising in the browser', () => {
     await context.close();
   });
 
-  test('min_version above the build: the store page opens and no interstitial runs', async () => {
+  test('min_version above the build: the page says so, stays, and no interstitial runs', async () => {
     const cloud = await cloudWith({
       ads: '1',
       min_version: '99',
@@ -132,12 +156,6 @@ describe('advertising in the browser', () => {
       dev_ad_load_ms: '100',
     });
     const context = await phoneContext(suite.browser);
-    // The store is outside this machine's reach; answer its page here.
-    await context.route('https://play.google.com/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }),
-    );
-    const opened: string[] = [];
-    context.on('page', (popup) => opened.push(popup.url()));
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await page.goto(`${cloud.url}/`);
@@ -145,16 +163,14 @@ describe('advertising in the browser', () => {
       timeout: 15_000,
     });
     await page.waitForTimeout(500);
-    assert.equal(context.pages().length, 1, 'the first start has no stored minimum');
+    assert.equal(await page.getByTestId('update-notice').count(), 0, 'no stored minimum yet');
 
-    const popup = context.waitForEvent('page', { timeout: 10_000 });
+    // The browser reloads into the newest version; there is no store page to send it to.
     await page.reload();
-    const store = await popup;
-    await store.waitForURL(STORE_PAGE, { timeout: 5_000 });
-    assert.equal(store.url(), STORE_PAGE);
+    await page.getByTestId('update-notice').waitFor({ state: 'visible', timeout: 10_000 });
+    assert.equal(context.pages().length, 1);
 
     // The app runs on beneath, without the interstitial schedule.
-    await page.bringToFront();
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 6_000 });
     await page.waitForTimeout(4_000);
     assert.equal(await page.getByTestId('dev-ad-interstitial').count(), 0);
@@ -170,15 +186,124 @@ describe('advertising in the browser', () => {
     await page.waitForTimeout(2_000);
     assert.equal(await page.getByTestId('dev-ad-app-open').count(), 0);
 
-    const setVisibility = (state: 'hidden' | 'visible') =>
-      page.evaluate((value) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, value });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
-    await setVisibility('hidden');
+    await setVisibility(page, 'hidden');
     assert.equal(await page.getByTestId('dev-ad-app-open').count(), 0);
-    await setVisibility('visible');
+    await setVisibility(page, 'visible');
     await page.getByTestId('dev-ad-app-open').waitFor({ timeout: 2_000 });
+    await context.close();
+  });
+
+  const CONSENT_CONFIG = {
+    ads: '1',
+    banner: '1',
+    open: '1',
+    ads_timeout: '600000',
+    ads_interval: '600000',
+    dev_ad_load_ms: '300',
+    dev_ad_consent: '1',
+  };
+
+  test('the consent form comes first; answered at once, the app-open ad follows the answer', async () => {
+    const cloud = await cloudWith(CONSENT_CONFIG);
+    const { context, page, errors } = await openTwice(suite.browser, cloud);
+    const consent = page.getByTestId('dev-ad-consent');
+    await consent.waitFor({ timeout: 3_000 });
+    // Well past the 300 ms an advertisement takes to load here.
+    await waitForPageTime(page, 1_500);
+    await screenshot(page, 'ads-consent-first');
+    assert.deepEqual(await fullScreenAds(page), [], 'no advertisement over the consent form');
+    assert.equal(await page.getByTestId('dev-ad-banner').count(), 0);
+
+    await consent.getByRole('button', { name: 'Đồng ý' }).click();
+    const appOpen = page.getByTestId('dev-ad-app-open');
+    await appOpen.waitFor({ timeout: 2_000 });
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 2_000 });
+    await screenshot(page, 'ads-consent-then-app-open');
+    await appOpen.getByRole('button', { name: 'Đóng' }).click();
+    await page.getByTestId('dev-ad-banner').waitFor({ timeout: 3_000 });
+    assert.deepEqual(pageErrors(errors), []);
+    await context.close();
+  });
+
+  test('a consent form still open at four seconds: the splash ends beneath it, no ad before the answer', async () => {
+    const cloud = await cloudWith(CONSENT_CONFIG);
+    const { context, page, errors } = await openTwice(suite.browser, cloud);
+    const consent = page.getByTestId('dev-ad-consent');
+    await consent.waitFor({ timeout: 3_000 });
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 6_000 });
+    await waitForPageTime(page, 6_000);
+    await screenshot(page, 'ads-consent-open-after-splash');
+    assert.equal(await consent.count(), 1);
+    assert.deepEqual(await fullScreenAds(page), []);
+    assert.equal(await page.getByTestId('dev-ad-banner').count(), 0);
+
+    await consent.getByRole('button', { name: 'Đồng ý' }).click();
+    await page.getByTestId('dev-ad-banner').waitFor({ timeout: 3_000 });
+    // The app-open advertisement loaded after the splash: it waits for the next return.
+    await page.waitForTimeout(1_000);
+    assert.deepEqual(await fullScreenAds(page), []);
+    await switchAwayAndBack(page);
+    await page.getByTestId('dev-ad-app-open').waitFor({ timeout: 2_000 });
+    assert.deepEqual(pageErrors(errors), []);
+    await context.close();
+  });
+
+  test('one full-screen ad at a time: a return while an interstitial shows brings no app-open ad', async () => {
+    // Both advertisements load after the splash; the interstitial is due at 6 s.
+    const cloud = await cloudWith({
+      ads: '1',
+      open: '1',
+      ads_timeout: '6000',
+      ads_interval: '0',
+      dev_ad_load_ms: '4500',
+    });
+    const { context, page, errors } = await openTwice(suite.browser, cloud);
+    const interstitial = page.getByTestId('dev-ad-interstitial');
+    await interstitial.waitFor({ timeout: 12_000 });
+    await switchAwayAndBack(page);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'ads-return-during-interstitial');
+    assert.deepEqual(await fullScreenAds(page), ['dev-ad-interstitial']);
+
+    await interstitial.getByRole('button', { name: 'Đóng' }).click();
+    await page.waitForTimeout(1_000);
+    assert.deepEqual(await fullScreenAds(page), [], 'closing it brings no other advertisement');
+    // A return with the screen free shows the app-open advertisement, still loaded.
+    await switchAwayAndBack(page);
+    await page.getByTestId('dev-ad-app-open').waitFor({ timeout: 2_000 });
+    assert.deepEqual(await fullScreenAds(page), ['dev-ad-app-open']);
+    assert.deepEqual(pageErrors(errors), []);
+    await context.close();
+  });
+
+  test('one full-screen ad at a time: an interstitial due under the app-open ad waits for its next slot', async () => {
+    // Loaded at about 4.5 s, after the splash; interstitials due at 9 s and at 20 s.
+    const cloud = await cloudWith({
+      ads: '1',
+      open: '1',
+      ads_timeout: '9000',
+      ads_interval: '20000',
+      dev_ad_load_ms: '4500',
+    });
+    const { context, page, errors } = await openTwice(suite.browser, cloud);
+    await waitForPageTime(page, 6_000);
+    await switchAwayAndBack(page);
+    const appOpen = page.getByTestId('dev-ad-app-open');
+    await appOpen.waitFor({ timeout: 2_000 });
+    await waitForPageTime(page, 11_000);
+    await screenshot(page, 'ads-interstitial-due-under-app-open');
+    assert.deepEqual(await fullScreenAds(page), ['dev-ad-app-open']);
+
+    await appOpen.getByRole('button', { name: 'Đóng' }).click();
+    await page.waitForTimeout(3_000);
+    assert.deepEqual(await fullScreenAds(page), [], 'closing it brings no other advertisement');
+    await page.getByTestId('dev-ad-interstitial').waitFor({ timeout: 12_000 });
+    assert.ok(
+      (await page.evaluate(() => performance.now())) >= 20_000,
+      'the interstitial came at its next slot',
+    );
+    assert.deepEqual(await fullScreenAds(page), ['dev-ad-interstitial']);
+    assert.deepEqual(pageErrors(errors), []);
     await context.close();
   });
 });

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { collectPageErrors, launchBrowser, phoneContext, screenshot, startCloud } from './harness';
+import {
+  collectPageErrors,
+  daysSinceHistory,
+  launchBrowser,
+  phoneContext,
+  screenshot,
+  startCloud,
+} from './harness';
 import { dayPage, isNetworkNoise, titleDate } from './resultsPage';
 
 // The development cloud killed hard (SIGKILL, no clean shutdown, maybe in the middle of a
@@ -10,7 +17,13 @@ import { dayPage, isNetworkNoise, titleDate } from './resultsPage';
 // cloud replays what came since, and the page ends showing all 27 numbers without a reload.
 
 test('a cloud killed and restarted mid-draw: the open page shows the whole draw, no reload', async () => {
-  const cloud = await startCloud({ child: true, distDir: process.env.E2E_DIST_DIR });
+  const date = '20261226';
+  // The cloud holds every day before the one drawn, as the real one does.
+  const cloud = await startCloud({
+    child: true,
+    distDir: process.env.E2E_DIST_DIR,
+    days: daysSinceHistory(date),
+  });
   const browser = await launchBrowser();
   try {
     const context = await phoneContext(browser);
@@ -24,7 +37,6 @@ test('a cloud killed and restarted mid-draw: the open page shows the whole draw,
     await Promise.all([rangeRead, stream]);
     await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
 
-    const date = '20261226';
     let restarted: Promise<void> | null = null;
     const steps = await cloud.runDraw({
       date,

@@ -6,12 +6,19 @@ import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { SeedHistory } from '../app/data/wholeHistory';
 import type { DayList, ResultsMap } from '../app/data/records';
 import { generateToken } from '../server/auth';
 import { startServer, type RunningCloud } from '../server/cloud';
 import { preloadHistory } from '../server/preload';
 import { DEFAULT_REMOTE_CONFIG } from '../server/remoteConfig';
-import { runDraw, type DrawOptions, type DrawStep } from '../server/simulate';
+import {
+  drawLists,
+  localDayKey,
+  runDraw,
+  type DrawOptions,
+  type DrawStep,
+} from '../server/simulate';
 
 // What every browser test needs: a development cloud on a free loopback port with its own
 // temporary data folder, serving the web export in ./dist (built by the test line before
@@ -63,6 +70,22 @@ export interface Cloud {
   setConfig(values: Record<string, string>): Promise<void>;
   /** Runs the draw simulator against this cloud (fast by default). */
   runDraw(options?: Partial<DrawOptions>): Promise<DrawStep[]>;
+}
+
+/**
+ * Every day from the bundled history's last one up to the day before `until` (today unless
+ * given), drawn, as the real cloud holds them: a phone that has read them holds the draw of
+ * `until` right after a day it holds.
+ */
+export function daysSinceHistory(until: string = localDayKey(new Date())): ResultsMap {
+  const last = Object.keys(SeedHistory).at(-1)!;
+  const [year, month, day] = [last.slice(0, 4), last.slice(4, 6), last.slice(6, 8)].map(Number);
+  const days: ResultsMap = {};
+  for (let i = 1; ; i++) {
+    const key = localDayKey(new Date(year, month - 1, day + i, 12));
+    if (key >= until) return days;
+    days[key] = drawLists(key).at(-1)!;
+  }
 }
 
 export async function startCloud(options: CloudStartOptions = {}): Promise<Cloud> {
@@ -334,14 +357,15 @@ export function suiteCloud(
 /** The page's clock follows this process's zone, so "today" is the same day on both sides. */
 const TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A phone-sized page; `timezoneId` sets the phone to another zone than this process's. */
+export function phoneContext(browser: Browser, timezoneId = TIME_ZONE): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'vi-VN',
-    timezoneId: TIME_ZONE,
+    timezoneId,
   });
 }
 

@@ -4,7 +4,14 @@ import { describe, test } from 'node:test';
 import { SeedHistory } from '../app/data/wholeHistory';
 import { FILL_ORDER } from '../app/data/records';
 import { localDayKey } from '../server/simulate';
-import { collectPageErrors, phoneContext, screenshot, startCloud, suiteBrowser } from './harness';
+import {
+  collectPageErrors,
+  daysSinceHistory,
+  phoneContext,
+  screenshot,
+  startCloud,
+  suiteBrowser,
+} from './harness';
 import {
   dayPage,
   isNetworkNoise,
@@ -31,7 +38,9 @@ function expectedState(final: string[], filled: number): Pick<ShownDay, 'slots' 
 
 describe('a live draw in the browser', () => {
   const suite = suiteBrowser();
-  const newCloud = async () => suite.track(await startCloud({ distDir: process.env.E2E_DIST_DIR }));
+  // The cloud holds every day up to yesterday, as the real one does.
+  const newCloud = async () =>
+    suite.track(await startCloud({ distDir: process.env.E2E_DIST_DIR, days: daysSinceHistory() }));
 
   test('every number appears in turn, the placeholder moves along, and the day outlives the cloud', async () => {
     const cloud = await newCloud();

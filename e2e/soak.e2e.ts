@@ -11,6 +11,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { OrvalenDebug } from '../app/data/debugHooks';
 import {
   collectPageErrors,
+  daysSinceHistory,
   launchBrowser,
   phoneContext,
   ROOT,
@@ -26,6 +27,9 @@ import { dayPage, isNetworkNoise, titleDate } from './resultsPage';
 // EXPO_PUBLIC_ORVALEN_DEBUG=1 into a temporary folder (or takes E2E_SOAK_DIST_DIR).
 
 const run = promisify(execFile);
+
+/** Three draws on days one after another. */
+const DRAWS = ['20261227', '20261228', '20261229'];
 
 interface Sample {
   heap: number;
@@ -63,8 +67,15 @@ before(async () => {
         maxBuffer: 64 * 1024 * 1024,
       },
     );
+    // The page registers the build's service worker; without one it would log a 404.
+    await run(
+      process.execPath,
+      [path.join(ROOT, 'scripts', 'web', 'service-worker.mjs'), distDir],
+      { cwd: ROOT, env: process.env, maxBuffer: 64 * 1024 * 1024 },
+    );
   }
-  cloud = await startCloud({ distDir });
+  // The cloud holds every day before the draws, as the real one does.
+  cloud = await startCloud({ distDir, days: daysSinceHistory(DRAWS[0]) });
   browser = await launchBrowser();
 });
 
@@ -103,7 +114,7 @@ test('three draws back to back: the heap stays within 10 %, no timer or listener
   await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
 
   const samples: Sample[] = [];
-  for (const date of ['20261227', '20261228', '20261229']) {
+  for (const date of DRAWS) {
     const steps = await cloud.runDraw({ date });
     const final = steps.at(-1)!.list[0].data;
     const deadline = Date.now() + 20_000;

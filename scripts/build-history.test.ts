@@ -86,3 +86,64 @@ describe('build-history', () => {
     expect(readFileSync(out, 'utf8')).toBe('{}\n');
   });
 });
+
+describe('build-history --extend', () => {
+  const newer = (digit: string) =>
+    ['20100908', '20100909']
+      .map((key, i) =>
+        JSON.stringify({
+          key,
+          name: ['Bắc Ninh', 'Hà Nội'][i],
+          data: SeedHistory['20100907'][0].data.map((text) => digit.repeat(text.length)),
+        }),
+      )
+      .join('\n');
+
+  function baseAsset(): string {
+    const source = join(dir, 'source.jsonl');
+    const out = join(dir, 'asset.json');
+    writeFileSync(source, stretchText);
+    expect(main([source, `--out=${out}`])).toBe(0);
+    return out;
+  }
+
+  it('adds the newer days to the asset as it stands, and a second run changes nothing', () => {
+    const out = baseAsset();
+    const file = join(dir, 'newer.jsonl');
+    writeFileSync(file, `${stretchLines[246 - 1]}\n${newer('4')}\n`);
+    expect(main([`--extend=${file}`, `--out=${out}`])).toBe(0);
+    const text = readFileSync(out, 'utf8');
+    const decoded = decodeHistory(JSON.parse(text) as HistoryAsset, 'x');
+    expect(Object.keys(decoded)).toHaveLength(FIRST_STRETCH.days + 2);
+    expect(decoded['20100909'][0]).toMatchObject({ name: 'Hà Nội' });
+    expect(decoded['20100909'][0].data[26]).toBe('44444');
+    expect(main([`--extend=${file}`, `--out=${out}`])).toBe(0);
+    expect(readFileSync(out, 'utf8')).toBe(text);
+  });
+
+  it.each([
+    [
+      'a day the history holds otherwise',
+      () => stretchLines[10].replace(/"data":\["\d\d"/, '"data":["00"'),
+      'line 1 (20100111): differs from the day the history holds',
+    ],
+    [
+      'a number of the wrong digit count',
+      () => newer('4').replace('"4444"', '"444"'),
+      'line 1 (20100908): slot 7 holds "444", not 4 digits',
+    ],
+    [
+      'two draws for one day',
+      () => `${newer('4')}\n${newer('5').split('\n')[1].replace('Hà Nội', 'Nam Định')}`,
+      'line 3 (20100909): the history holds one draw a day',
+    ],
+  ])('refuses %s, naming the line, and leaves the asset alone', (_name, text, problem) => {
+    const out = baseAsset();
+    const before = readFileSync(out, 'utf8');
+    const file = join(dir, 'newer.jsonl');
+    writeFileSync(file, text());
+    expect(main([`--extend=${file}`, `--out=${out}`])).toBe(1);
+    expect(console.error).toHaveBeenCalledWith(`  ${problem}`);
+    expect(readFileSync(out, 'utf8')).toBe(before);
+  });
+});

@@ -1,9 +1,12 @@
 // Rebuilds app/assets/history.json from the published draw history (one JSON line per day),
 // after checking every line against the history's rules, and beside it history-recent.json,
 // the newest days alone in the same form. Run with
-//   npx tsx scripts/build-history.ts [source.jsonl] [--check]
+//   npx tsx scripts/build-history.ts [source.jsonl] [--extend=NEWER.jsonl] [--check]
 // --check only compares the assets with what the source gives, and fails when they differ;
-// --out=FILE writes (or checks) another file than the app's asset (and FILE's -recent twin).
+// --out=FILE writes (or checks) another file than the app's asset (and FILE's -recent twin);
+// --extend=FILE adds the days of a newer file in the same line form (the bulk import's),
+// checked line by line as the import checks them, to the source or, without a source, to
+// the asset as it stands. A day both hold must be the same in both.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,8 +16,10 @@ import {
   decodeHistory,
   encodeHistory,
   historyProblems,
+  type HistoryAsset,
   type HistoryLine,
 } from '../app/data/historyCodec';
+import { at, dayLineProblems, parseDayLines } from '../server/dayLines';
 
 const ROOT = resolve(__dirname, '..');
 const DEFAULT_SOURCE = resolve(ROOT, '../shared/history/xsmb-2010.jsonl');
@@ -27,28 +32,44 @@ export function recentPath(assetPath: string): string {
 
 /** The source's lines, or a list of what is wrong with them. */
 export function readHistoryLines(text: string): { lines: HistoryLine[]; problems: string[] } {
-  const lines: HistoryLine[] = [];
-  const problems: string[] = [];
-  text.split('\n').forEach((raw, i) => {
-    if (raw.trim() === '') return;
-    let value: unknown;
-    try {
-      value = JSON.parse(raw);
-    } catch (error) {
-      problems.push(`line ${i + 1}: not JSON (${(error as Error).message})`);
-      return;
+  const { lines, problems } = parseDayLines(text);
+  const plain: HistoryLine[] = lines.map(({ key, name, data }) => ({ key, name, data }));
+  if (problems.length === 0) problems.push(...historyProblems(plain));
+  return { lines: plain, problems };
+}
+
+/** The history's lines with a newer file's days added, or what keeps them apart. */
+export function extendHistory(
+  base: readonly HistoryLine[],
+  newerText: string,
+): { lines: HistoryLine[]; problems: string[] } {
+  const newer = parseDayLines(newerText);
+  const problems = [...newer.problems, ...dayLineProblems(newer.lines)];
+  const byKey = new Map(base.map((line) => [line.key, line]));
+  const added = new Set<string>();
+  for (const line of newer.lines) {
+    const held = byKey.get(line.key);
+    if (added.has(line.key)) {
+      problems.push(`${at(line)}: the history holds one draw a day`);
+    } else if (held === undefined) {
+      byKey.set(line.key, { key: line.key, name: line.name, data: line.data });
+      added.add(line.key);
+    } else if (held.name !== line.name || held.data.join() !== line.data.join()) {
+      problems.push(`${at(line)}: differs from the day the history holds`);
     }
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-      problems.push(`line ${i + 1}: not a record`);
-      return;
-    }
-    const { key, name, data, ...rest } = value as Record<string, unknown>;
-    const extra = Object.keys(rest);
-    if (extra.length > 0) problems.push(`line ${i + 1}: unknown members ${extra.join(', ')}`);
-    lines.push({ key, name, data } as HistoryLine);
-  });
+  }
+  const lines = [...byKey.values()].sort((a, b) => (a.key < b.key ? -1 : 1));
   if (problems.length === 0) problems.push(...historyProblems(lines));
   return { lines, problems };
+}
+
+function assetLines(file: string): HistoryLine[] {
+  const map = decodeHistory(JSON.parse(readFileSync(file, 'utf8')) as HistoryAsset, 'asset');
+  return Object.entries(map).map(([key, [record]]) => ({
+    key,
+    name: record.name,
+    data: record.data,
+  }));
 }
 
 /** The asset's JSON text for the lines; throws unless it decodes back to the same days. */
@@ -71,8 +92,19 @@ export function buildAssetText(lines: readonly HistoryLine[]): string {
 export function main(argv: string[]): number {
   const check = argv.includes('--check');
   const out = resolve(argv.find((arg) => arg.startsWith('--out='))?.slice(6) ?? ASSET_PATH);
-  const source = resolve(argv.find((arg) => !arg.startsWith('--')) ?? DEFAULT_SOURCE);
-  const { lines, problems } = readHistoryLines(readFileSync(source, 'utf8'));
+  const named = argv.find((arg) => !arg.startsWith('--'));
+  const extend = argv.find((arg) => arg.startsWith('--extend='))?.slice('--extend='.length);
+  // Extending without a source starts from the asset as it stands.
+  const base = extend !== undefined && named === undefined ? out : resolve(named ?? DEFAULT_SOURCE);
+  let source = base;
+  let { lines, problems } =
+    base === out
+      ? { lines: assetLines(out), problems: [] as string[] }
+      : readHistoryLines(readFileSync(base, 'utf8'));
+  if (problems.length === 0 && extend !== undefined) {
+    source = resolve(extend);
+    ({ lines, problems } = extendHistory(lines, readFileSync(source, 'utf8')));
+  }
   if (problems.length > 0) {
     console.error(`build-history: ${source} breaks the history's rules:`);
     problems.slice(0, 50).forEach((problem) => console.error(`  ${problem}`));

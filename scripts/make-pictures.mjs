@@ -1,6 +1,6 @@
-// Draws the app's own pictures (logo, favicon, background) as PNG files, so that no
+// Draws the app's own pictures (logo, favicon, background, the web app's icons) as PNG files, so that no
 // picture has to come from elsewhere. Run: node scripts/make-pictures.mjs
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -72,6 +72,12 @@ function logo(u, v) {
   return [...colour, 255];
 }
 
+// The same ball drawn smaller, inside the circle of 80 % that every launcher's mask keeps
+// whole; the gradient runs to the corners, which a mask may cut off or keep.
+function maskableLogo(u, v) {
+  return logo(0.5 + (u - 0.5) * 1.25, 0.5 + (v - 0.5) * 1.25);
+}
+
 // Soft diagonal bands of the same warm colours, light enough for black text on top.
 function background(u, v) {
   const band = 0.5 + 0.5 * Math.sin((u + v) * 9);
@@ -83,3 +89,10 @@ const out = new URL('../app/assets/', import.meta.url);
 writeFileSync(new URL('logo.png', out), png(512, 512, logo));
 writeFileSync(new URL('favicon.png', out), png(48, 48, logo));
 writeFileSync(new URL('background.png', out), png(360, 640, background));
+
+// The installed web app's icons, copied into the web export as they are.
+const icons = new URL('../public/icons/', import.meta.url);
+mkdirSync(icons, { recursive: true });
+writeFileSync(new URL('icon-192.png', icons), png(192, 192, logo));
+writeFileSync(new URL('icon-512.png', icons), png(512, 512, logo));
+writeFileSync(new URL('icon-maskable-512.png', icons), png(512, 512, maskableLogo));

@@ -13,10 +13,11 @@ const cloudArgs = args.filter((arg) => arg !== '--no-build');
 
 if (!skipBuild) {
   console.log('Building the web export into dist/ …');
-  // The same export as the test line's, with its steps after `expo export`.
+  // The same build as `npm run build:web`, post-export steps and all, so the two never differ.
   const build = spawnSync('npm', ['run', '--silent', 'build:web'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, WEB_DIST: 'dist' },
   });
   if (build.status !== 0) {
     console.error('start: the web export failed (see above).');

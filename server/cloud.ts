@@ -3,7 +3,14 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { databaseToken, bearerToken, tokensMatch } from './auth';
-import { checkDatabasePath, parseReadOptions, ResultsDatabase } from './database';
+import {
+  checkDatabasePath,
+  etagOf,
+  parseReadOptions,
+  PreconditionFailed,
+  ResultsDatabase,
+  type WriteCondition,
+} from './database';
 import { removeStaleTemps } from './durable';
 import {
   baseHeaders,
@@ -14,6 +21,7 @@ import {
   sendJson,
   sendText,
 } from './http';
+import { serveConsole } from './operator/serve';
 import { parseTarget } from './paths';
 import { DEFAULT_CONFIG_FILE, fetchAnswer, RemoteConfigFile } from './remoteConfig';
 import { serveStatic } from './static';
@@ -156,6 +164,18 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
     return;
   }
   if (segments[0] === 'dev') return handleDev(ctx, req, res, segments, query);
+  // The operator's console is its own page: it comes before the database and the web
+  // export, so no fallback to the app's page can ever take its place.
+  if (segments[0] === 'operator') {
+    if (method !== 'GET' && method !== 'HEAD') {
+      sendText(res, 405, 'Method not allowed');
+      return;
+    }
+    if (!(await serveConsole(res, segments.slice(1), method === 'HEAD'))) {
+      sendText(res, 404, 'Not found');
+    }
+    return;
+  }
   if (last.endsWith('.json')) {
     const nodePath = [...segments.slice(0, -1), last.slice(0, -'.json'.length)].filter(Boolean);
     return handleDatabase(ctx, req, res, nodePath, query);
@@ -168,7 +188,7 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
     sendText(res, 404, 'Not found');
     return;
   }
-  await serveStatic(res, ctx.distDir, segments, method === 'HEAD');
+  await serveStatic(req, res, ctx.distDir, segments, method === 'HEAD');
 }
 
 const READ_CORS = { 'Access-Control-Allow-Origin': '*' };
@@ -182,34 +202,76 @@ async function handleDatabase(
 ): Promise<void> {
   const method = req.method ?? 'GET';
   checkDatabasePath(nodePath);
+  const given = databaseToken(req, query);
   if (method === 'GET' || method === 'HEAD') {
+    // Reads are open, as the rules of the real tree make them; but a credential that is
+    // given is checked, and a wrong one refused as the service refuses it.
+    if (given !== undefined && !tokensMatch(given, ctx.token)) {
+      throw databaseError(401, 'Unauthorized request.');
+    }
     const options = parseReadOptions(query, nodePath);
     const value = ctx.database.read(nodePath, options);
-    sendJson(res, 200, value, READ_CORS, options.pretty ? 2 : undefined);
+    // The tag names the node itself, so a filtered or shallow read carries none.
+    const tagged = wantsEtag(req) && options.query === null && !options.shallow;
+    const headers = tagged ? { ...READ_CORS, ETag: etagOf(value) } : READ_CORS;
+    sendJson(res, 200, value, headers, options.pretty ? 2 : undefined);
     return;
   }
   if (method !== 'PUT' && method !== 'PATCH' && method !== 'DELETE') {
     throw databaseError(405, `${method} is not supported`);
   }
-  const given = databaseToken(req, query);
   if (given === undefined) throw databaseError(401, 'Permission denied');
   if (!tokensMatch(given, ctx.token)) throw databaseError(401, 'Unauthorized request.');
 
+  const condition = writeCondition(req, nodePath);
   const silent = query.get('print') === 'silent';
-  const answer = (value: unknown) => {
+  // The tag is of the node as this write left it, not as it stands when the answer goes
+  // out: a write queued behind this one must not hand its tag to this writer.
+  const answer = (value: unknown, node: unknown) => {
+    const tag: Record<string, string> = condition ? { ETag: etagOf(node) } : {};
     if (silent) {
-      res.writeHead(204);
+      res.writeHead(204, tag);
       res.end();
-    } else sendJson(res, 200, value);
+    } else sendJson(res, 200, value, tag);
   };
+  try {
+    await writeNode(ctx, req, nodePath, method, condition, answer);
+  } catch (error) {
+    if (!(error instanceof PreconditionFailed)) throw error;
+    // The service's answer to a stale tag: the node as it is now, with its current tag,
+    // so the writer can merge and try again without another read.
+    sendJson(res, 412, error.current, { ETag: error.etag });
+  }
+}
+
+function wantsEtag(req: IncomingMessage): boolean {
+  return String(req.headers['x-firebase-etag'] ?? '').toLowerCase() === 'true';
+}
+
+function writeCondition(req: IncomingMessage, nodePath: string[]): WriteCondition | undefined {
+  const header = req.headers['if-match'];
+  if (header === undefined) return undefined;
+  const etag = (Array.isArray(header) ? header[0] : header).trim();
+  if (etag === '') throw databaseError(400, 'if-match header must not be empty');
+  return { path: nodePath, etag };
+}
+
+async function writeNode(
+  ctx: Context,
+  req: IncomingMessage,
+  nodePath: string[],
+  method: 'PUT' | 'PATCH' | 'DELETE',
+  condition: WriteCondition | undefined,
+  answer: (value: unknown, node: unknown) => void,
+): Promise<void> {
   const isDay = nodePath.length === 2 && nodePath[0] === 'results';
   const isResults = nodePath.length === 1 && nodePath[0] === 'results';
 
   if (method === 'DELETE') {
-    if (isDay) await ctx.database.deleteDay(nodePath[1]);
-    else if (isResults) await ctx.database.clear();
+    if (isDay) await ctx.database.deleteDay(nodePath[1], condition);
+    else if (isResults) await ctx.database.clear(condition);
     else throw databaseError(400, 'Only results and its days can be deleted');
-    answer(null);
+    answer(null, null);
     return;
   }
   const body = parseDatabaseBody(
@@ -217,7 +279,8 @@ async function handleDatabase(
   );
   if (method === 'PUT') {
     if (!isDay) throw databaseError(400, 'Writes go to results/<YYYYMMDD> only');
-    answer(await ctx.database.putDay(nodePath[1], body));
+    const list = await ctx.database.putDay(nodePath[1], body, condition);
+    answer(list, list);
     return;
   }
   // PATCH of `results`: several days at once, each replacing that day's whole list.
@@ -225,8 +288,8 @@ async function handleDatabase(
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw databaseError(400, 'Invalid data; an update must be an object of days');
   }
-  await ctx.database.putDays(body as Record<string, unknown>);
-  answer(body);
+  const results = await ctx.database.putDays(body as Record<string, unknown>, condition);
+  answer(body, results);
 }
 
 function parseDatabaseBody(text: string): unknown {

@@ -195,6 +195,23 @@ describe('operator writes', () => {
     expect((await get(`/results/${day}.json`)).text).toBe('null');
   });
 
+  test.each([
+    ['a wrong token', '?auth=wrong'],
+    ['an empty token', '?auth='],
+    ['a wrong token on a range read', '?orderBy="$key"&startAt="20261221"&auth=wrong'],
+  ])('a read with %s gives 401 with the error body', async (_name, query) => {
+    const answer = await get(`/results.json${query}`);
+    expect([answer.status, answer.json()]).toEqual([401, { error: 'Unauthorized request.' }]);
+  });
+
+  test('a read with the token or with none is answered', async () => {
+    await put(`/results/${day}.json?auth=${TEST_TOKEN}`, JSON.stringify(dayOf('Hà Nội')));
+    for (const query of ['', `?auth=${TEST_TOKEN}`]) {
+      const answer = await get(`/results/${day}.json${query}`);
+      expect([answer.status, answer.json()]).toEqual([200, dayOf('Hà Nội')]);
+    }
+  });
+
   const mid = dayOf('Hà Nội')[0];
   test.each([
     [
@@ -204,7 +221,7 @@ describe('operator writes', () => {
     ],
     ['null', 'null', /^Invalid data: day 20261221: day list is null/],
     ['an object', '{"a":1}', /^Invalid data: day 20261221: day list is an? object/],
-    ['an empty list', '[]', /a day needs at least one record/],
+    ['an empty list', '[]', /day list is empty/],
     [
       '26 numbers',
       JSON.stringify([{ ...mid, data: mid.data.slice(1) }]),

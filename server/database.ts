@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 
 import type { DayList, ResultsMap } from '../app/data/records';
@@ -203,15 +204,40 @@ export function readNode(root: DatabaseRoot, segments: readonly string[], option
 
 export const RESULTS_FILE = 'results.json';
 
+/** The service's tag of an absent node. */
+export const NULL_ETAG = 'null_etag';
+
+/**
+ * The tag of a node's value, as conditional requests compare it: a digest of its JSON text,
+ * so equal values give equal tags whoever wrote them.
+ */
+export function etagOf(value: unknown): string {
+  if (value === null || value === undefined) return NULL_ETAG;
+  return createHash('sha1').update(JSON.stringify(value), 'utf8').digest('base64');
+}
+
+/** A conditional write whose node changed since the tag was read. */
+export class PreconditionFailed extends Error {
+  constructor(
+    readonly current: unknown,
+    readonly etag: string,
+  ) {
+    super('the node changed since its tag was read');
+  }
+}
+
+/** `if-match` of a write: the node at `path` must still carry `etag`. */
+export interface WriteCondition {
+  path: readonly string[];
+  etag: string;
+}
+
 function checkDay(key: string, body: unknown): DayList {
   if (!isDateKey(key)) {
     throw databaseError(400, `Invalid key: "${String(key).slice(0, 40)}" is not a YYYYMMDD day`);
   }
   const verdict = validateDayList(body);
   if (!verdict.ok) throw databaseError(400, `Invalid data: day ${key}: ${verdict.reason}`);
-  if (verdict.value.length === 0) {
-    throw databaseError(400, `Invalid data: day ${key}: a day needs at least one record`);
-  }
   return verdict.value;
 }
 
@@ -259,37 +285,54 @@ export class ResultsDatabase {
   }
 
   /** Validates and stores a day; the answer is the stored list. */
-  async putDay(key: string, body: unknown): Promise<DayList> {
+  async putDay(key: string, body: unknown, condition?: WriteCondition): Promise<DayList> {
     const list = checkDay(key, body);
-    await this.change((results) => ({ ...results, [key]: list }));
+    await this.change((results) => ({ ...results, [key]: list }), condition);
     return list;
   }
 
-  /** Several days at once, each replacing that day's list; one bad day refuses them all. */
-  async putDays(days: Record<string, unknown>): Promise<void> {
+  /**
+   * Several days at once, each replacing that day's list; one bad day refuses them all.
+   * The answer is the whole `results` node as this write left it.
+   */
+  async putDays(days: Record<string, unknown>, condition?: WriteCondition): Promise<ResultsMap> {
     const checked: ResultsMap = {};
     for (const [key, body] of Object.entries(days)) checked[key] = checkDay(key, body);
-    await this.change((results) => ({ ...results, ...checked }));
+    const root = await this.change((results) => ({ ...results, ...checked }), condition);
+    return root.results ?? {};
   }
 
-  deleteDay(key: string): Promise<void> {
-    return this.change((results) => {
+  async deleteDay(key: string, condition?: WriteCondition): Promise<void> {
+    await this.change((results) => {
       const next = { ...results };
       delete next[key];
       return next;
-    });
+    }, condition);
   }
 
-  clear(): Promise<void> {
-    return this.change(() => ({}));
+  async clear(condition?: WriteCondition): Promise<void> {
+    await this.change(() => ({}), condition);
   }
 
   idle(): Promise<void> {
     return this.queue.idle();
   }
 
-  private change(next: (results: ResultsMap) => ResultsMap): Promise<void> {
+  /**
+   * The condition is checked inside the queue, right before the change: a write queued
+   * behind another one to the same node sees that one's result, never the state it was
+   * sent against.
+   */
+  private change(
+    next: (results: ResultsMap) => ResultsMap,
+    condition?: WriteCondition,
+  ): Promise<DatabaseRoot> {
     return this.queue.run(async () => {
+      if (condition) {
+        const current = nodeAt(this.root, condition.path);
+        const etag = etagOf(current);
+        if (etag !== condition.etag) throw new PreconditionFailed(current, etag);
+      }
       const results = next(this.root.results ?? {});
       // Rebuilding through a plain object keeps the day keys in ascending order.
       const ordered: ResultsMap = {};
@@ -297,6 +340,7 @@ export class ResultsDatabase {
       const root: DatabaseRoot = Object.keys(ordered).length > 0 ? { results: ordered } : {};
       await writeFileAtomic(this.file, JSON.stringify(root));
       this.root = root;
+      return root;
     });
   }
 }

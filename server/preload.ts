@@ -25,7 +25,7 @@ export async function newestHistoryDays(count: number, asset = HISTORY_ASSET): P
 
 /** Adds the newest `count` history days that the tree lacks; operator-written days stay. */
 export async function preloadHistory(
-  database: { current: { results?: ResultsMap }; putDays(days: ResultsMap): Promise<void> },
+  database: { current: { results?: ResultsMap }; putDays(days: ResultsMap): Promise<unknown> },
   count: number,
 ): Promise<number> {
   const days = await newestHistoryDays(count);

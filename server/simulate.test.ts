@@ -1,13 +1,7 @@
+import { provinceOfDay } from '../app/data/historyCodec';
 import { FILL_ORDER, pendingSlot, SLOT_DIGITS } from '../app/data/records';
 import { validateDayList } from '../app/data/validate';
-import {
-  drawLists,
-  DrawRefused,
-  localDayKey,
-  provinceOfDay,
-  runDraw,
-  SIMULATOR_SOURCE_TAG,
-} from './simulate';
+import { drawLists, DrawRefused, localDayKey, runDraw, SIMULATOR_SOURCE_TAG } from './simulate';
 import {
   auth,
   completeRecord,

@@ -1,5 +1,3 @@
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import {
@@ -9,8 +7,10 @@ import {
   type DayList,
   type DrawRecord,
 } from '../app/data/records';
-import { PROVINCE_BY_WEEKDAY } from '../app/data/historyCodec';
+import { provinceOfDay } from '../app/data/historyCodec';
 import { isDateKey } from '../app/data/validate';
+import { operatorTarget, TARGET_OPTIONS } from './operatorTarget';
+import { nextT, readDay, sendDay, writeDay, type PublishTarget } from './publish';
 
 // The draw simulator: today's draw for the province of the weekday, its slots filled in
 // the fill order one at a time. Each step writes the day to the database and sends a push
@@ -60,13 +60,6 @@ export function localDayKey(date: Date): string {
   return `${y}${m}${d}`;
 }
 
-export function provinceOfDay(key: string): string {
-  const weekday = new Date(
-    Date.UTC(Number(key.slice(0, 4)), Number(key.slice(4, 6)) - 1, Number(key.slice(6, 8))),
-  ).getUTCDay();
-  return PROVINCE_BY_WEEKDAY[weekday];
-}
-
 function randomNumber(digits: number, random: () => number): string {
   let text = '';
   for (let i = 0; i < digits; i++) text += String(Math.min(9, Math.floor(random() * 10)));
@@ -106,15 +99,17 @@ export function refusalReason(list: unknown): string | null {
 export async function runDraw(options: DrawOptions): Promise<DrawStep[]> {
   const key = options.date ?? localDayKey(new Date());
   if (!isDateKey(key)) throw new Error(`not a day: ${key}`);
-  const base = options.url.replace(/\/+$/, '');
-  const project = options.project ?? 'orvalen-dev';
   const stepMs = options.stepMs ?? DEFAULT_STEP_MS;
   const log = options.log ?? (() => undefined);
-  const call = (address: string, init: RequestInit) =>
-    callWithRetry(address, init, options.retryForMs ?? 30_000, options.signal);
-  const dayAddress = `${base}/results/${key}.json`;
+  const target: PublishTarget = {
+    url: options.url,
+    token: options.token,
+    project: options.project,
+    call: (address, init) =>
+      callWithRetry(address, init, options.retryForMs ?? 30_000, options.signal),
+  };
 
-  const held = JSON.parse(await (await call(dayAddress, {})).text()) as unknown;
+  const held = (await readDay(target, key)).value;
   const refusal = refusalReason(held);
   if (refusal) throw new DrawRefused(`refusing to draw ${key}: ${refusal}`);
 
@@ -125,20 +120,10 @@ export async function runDraw(options: DrawOptions): Promise<DrawStep[]> {
     if (i > 0) await sleep(stepMs, options.signal);
     const list = lists[i];
     const slot = i === 0 ? null : FILL_ORDER[i - 1];
-    // Rising across steps, draws and restarts of the simulator alike.
-    lastT = Math.max(Date.now(), lastT + 1);
+    lastT = nextT(lastT);
     const t = String(lastT);
-    await call(`${dayAddress}?auth=${encodeURIComponent(options.token)}&print=silent`, {
-      method: 'PUT',
-      body: JSON.stringify(list),
-    });
-    await call(`${base}/v1/projects/${project}/messages:send`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${options.token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        message: { topic: 'results', data: { cmd: 'results', t, [key]: JSON.stringify(list) } },
-      }),
-    });
+    await writeDay(target, key, list);
+    await sendDay(target, key, list, lastT);
     const step: DrawStep = { slot, list, t, sentAt: Date.now() };
     steps.push(step);
     await options.onStep?.(step);
@@ -198,47 +183,26 @@ function sleep(ms: number, signal?: AbortSignal): Promise<void> {
   });
 }
 
-async function tokenFromFolder(dataDir: string): Promise<string | undefined> {
-  try {
-    return (await fs.readFile(path.join(dataDir, 'operator-token'), 'utf8')).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
-      url: { type: 'string' },
-      token: { type: 'string' },
-      'data-dir': { type: 'string' },
+      ...TARGET_OPTIONS,
       date: { type: 'string' },
       pace: { type: 'string' },
       fast: { type: 'boolean', default: false },
-      project: { type: 'string' },
     },
   });
-  const env = process.env;
-  const url = values.url ?? env.ORVALEN_CLOUD_URL ?? `http://127.0.0.1:${env.PORT ?? 8080}`;
-  const dataDir = path.resolve(
-    values['data-dir'] ?? env.ORVALEN_DATA_DIR ?? path.join(__dirname, 'data'),
-  );
-  const token = values.token ?? env.ORVALEN_OPERATOR_TOKEN ?? (await tokenFromFolder(dataDir));
-  if (!token) {
-    throw new Error(
-      'no operator token: set ORVALEN_OPERATOR_TOKEN (or start the cloud once so it saves one)',
-    );
-  }
+  const target = await operatorTarget(values);
   const stepMs = values.fast ? FAST_STEP_MS : Number(values.pace ?? DEFAULT_STEP_MS);
   if (!Number.isFinite(stepMs) || stepMs < 0) throw new Error(`bad pace ${values.pace}`);
   const controller = new AbortController();
   process.once('SIGINT', () => controller.abort());
   const steps = await runDraw({
-    url,
-    token,
+    url: target.url,
+    token: target.token,
     date: values.date,
     stepMs,
-    project: values.project,
+    project: target.project,
     signal: controller.signal,
     log: (line) => console.log(line),
   });

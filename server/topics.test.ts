@@ -75,6 +75,11 @@ describe('send', () => {
       `Invalid JSON payload received. Unknown name "priority" at 'message': Cannot find field.`,
     ],
     [
+      'an unknown member beside the message',
+      JSON.stringify({ message: { topic: 'results', data: { cmd: 'results' } }, priority: 'high' }),
+      `Invalid JSON payload received. Unknown name "priority": Cannot find field.`,
+    ],
+    [
       'data over 4 KiB',
       message({ topic: 'results', data: { x: 'y'.repeat(4100) } }),
       'Android message is too big',

@@ -33,6 +33,9 @@ export const MAX_STREAMS = 200;
 
 const TOPIC_NAME = /^[a-zA-Z0-9-_.~%]{1,900}$/;
 const RESERVED_KEYS = new Set(['from', 'notification', 'message_type', 'collapse_key']);
+/** Members of a send request's body. */
+const REQUEST_FIELDS = new Set(['message', 'validate_only']);
+
 const MESSAGE_FIELDS = new Set([
   'name',
   'data',
@@ -64,6 +67,14 @@ export function parseSendRequest(text: string): {
   }
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw googleError(400, 'Invalid JSON payload received. Expected an object.');
+  }
+  for (const field of Object.keys(body)) {
+    if (!REQUEST_FIELDS.has(field)) {
+      throw googleError(
+        400,
+        `Invalid JSON payload received. Unknown name "${field.slice(0, 40)}": Cannot find field.`,
+      );
+    }
   }
   const { message, validate_only: validateOnly } = body as {
     message?: unknown;

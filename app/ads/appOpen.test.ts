@@ -7,8 +7,11 @@ import { logger } from '../ground/log';
 import { timers } from '../ground/timers';
 import { startAppOpenAd, useAppOpenAd } from './appOpen';
 import type { AppOpenAd } from './appOpen';
+import { consentStep, createConsentStep } from './consentStep';
+import type { ConsentStep } from './consentStep';
 import { fakeAdsPlatform } from './fakeAdsPlatform';
 import type { FakeAdsPlatform } from './fakeAdsPlatform';
+import { createFullScreenSlot } from './fullScreenSlot';
 
 let mockPlatform: FakeAdsPlatform;
 jest.mock('../platform/ads', () => ({
@@ -20,8 +23,19 @@ jest.mock('../platform/ads', () => ({
 
 const UNIT = 'unit-app-open';
 
+function endedConsent(): ConsentStep {
+  const step = createConsentStep();
+  step.end();
+  return step;
+}
+
+interface SplashOptions {
+  initialState?: AppStateStatus;
+  consent?: ConsentStep;
+}
+
 // The splash as OpenApp runs it: visible for 4,000 ms or until the advertisement opens.
-function splash(open: unknown, initialState: AppStateStatus = 'active') {
+function splash(open: unknown, options: SplashOptions = {}) {
   let visible = true;
   const end = () => {
     visible = false;
@@ -31,10 +45,12 @@ function splash(open: unknown, initialState: AppStateStatus = 'active') {
   const task: AppOpenAd = startAppOpenAd({
     onOpened,
     isSplashVisible: () => visible,
-    initialState,
+    initialState: options.initialState ?? 'active',
     platform: mockPlatform,
     unitId: UNIT,
     readOpen: async () => open,
+    consent: options.consent ?? endedConsent(),
+    screen: createFullScreenSlot(),
   });
   return {
     task,
@@ -63,8 +79,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function start(open: unknown, initialState?: AppStateStatus) {
-  const run = splash(open, initialState);
+async function start(open: unknown, options?: SplashOptions) {
+  const run = splash(open, options);
   stops.push(run.stop);
   await jest.advanceTimersByTimeAsync(0);
   return run;
@@ -140,6 +156,48 @@ describe('app-open advertisement at start', () => {
   });
 });
 
+describe('consent first', () => {
+  it('nothing is created or loaded while the consent step runs; after it, the ad shows over the splash', async () => {
+    const consent = createConsentStep();
+    const run = await start(1, { consent });
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(mockPlatform.created).toEqual([]);
+    consent.end();
+    await jest.advanceTimersByTimeAsync(0);
+    const ad = mockPlatform.latest(UNIT);
+    expect(ad.loads).toBe(1);
+    ad.emit('loaded');
+    expect(ad.shows).toBe(1);
+    expect(run.isVisible()).toBe(true);
+  });
+
+  it('a consent step over only after the splash: the ad loads then and waits for the next return', async () => {
+    const consent = createConsentStep();
+    const run = await start(1, { consent });
+    await jest.advanceTimersByTimeAsync(5_000);
+    run.task.onAppStateChange('background');
+    run.task.onAppStateChange('active');
+    expect(mockPlatform.created).toEqual([]);
+    consent.end();
+    await jest.advanceTimersByTimeAsync(0);
+    const ad = mockPlatform.latest(UNIT);
+    ad.emit('loaded');
+    expect(ad.shows).toBe(0);
+    run.task.onAppStateChange('background');
+    run.task.onAppStateChange('active');
+    expect(ad.shows).toBe(1);
+  });
+
+  it('a splash released while the step runs creates nothing afterwards', async () => {
+    const consent = createConsentStep();
+    const run = await start(1, { consent });
+    run.stop();
+    consent.end();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(mockPlatform.created).toEqual([]);
+  });
+});
+
 describe('return to the foreground', () => {
   test.each<[AppStateStatus, AppStateStatus[], number]>([
     ['active', ['background', 'active'], 1],
@@ -149,9 +207,10 @@ describe('return to the foreground', () => {
     ['active', ['inactive'], 0],
     ['active', ['active'], 0],
     ['active', ['background', 'inactive', 'active'], 1],
-    ['active', ['background', 'active', 'background', 'active'], 2],
+    // The advertisement shown at the first return has not closed: it still holds the screen.
+    ['active', ['background', 'active', 'background', 'active'], 1],
   ])('from %s through %j: %i shows', async (initial, changes, shows) => {
-    const run = await start(1, initial);
+    const run = await start(1, { initialState: initial });
     await jest.advanceTimersByTimeAsync(5_000);
     const ad = mockPlatform.latest(UNIT);
     ad.emit('loaded');
@@ -174,7 +233,7 @@ describe('return to the foreground', () => {
 });
 
 describe('useAppOpenAd', () => {
-  it('reads the stored open, watches the app state and lets go on unmount', async () => {
+  it('reads the stored open, waits for the consent step, watches the app state, lets go on unmount', async () => {
     await AsyncStorage.setItem('configs', JSON.stringify({ open: 1 }));
     const remove = jest.fn();
     const addListener = jest
@@ -182,6 +241,10 @@ describe('useAppOpenAd', () => {
       .mockReturnValue({ remove } as unknown as ReturnType<typeof AppState.addEventListener>);
     const onOpened = jest.fn();
     const { unmount } = renderHook(() => useAppOpenAd(onOpened, () => false));
+    await jest.advanceTimersByTimeAsync(0);
+    // The app's own consent step, which the ad controller ends.
+    expect(mockPlatform.created).toEqual([]);
+    consentStep.end();
     await jest.advanceTimersByTimeAsync(0);
     const ad = mockPlatform.latest(mockPlatform.created[0].unitId);
     ad.emit('loaded');

@@ -9,6 +9,10 @@ import type { AdsPlatform, FullScreenAd } from '../platform/ads';
 import { buildSettings } from '../platform/build';
 import { ADS_EVENT_TYPE } from './channels';
 import { checkStoredConfig, isOff } from './config';
+import { consentStep } from './consentStep';
+import type { ConsentStep } from './consentStep';
+import { fullScreenSlot } from './fullScreenSlot';
+import type { FullScreenSlot } from './fullScreenSlot';
 
 export interface AppOpenAd {
   /** Shows the advertisement when the app comes back to the foreground and it is loaded. */
@@ -24,42 +28,50 @@ export interface AppOpenOptions {
   platform?: AdsPlatform;
   unitId?: string;
   readOpen?: () => Promise<unknown>;
+  /** The consent step the advertisement waits for before it is created and loaded. */
+  consent?: ConsentStep;
+  /** The screen it shares with the interstitials. */
+  screen?: FullScreenSlot;
 }
+
+const SHOW_NAME = 'app open';
 
 async function readStoredOpen(): Promise<unknown> {
   return checkStoredConfig(await STORAGE.get(STORAGE_KEYS.configs))?.open ?? null;
 }
 
-function showAd(ad: FullScreenAd) {
-  try {
-    ad.show().catch((error: unknown) => logger.error('app open show failed', error));
-  } catch (error) {
-    logger.error('app open show failed', error);
-  }
-}
-
 /**
  * The splash's advertisement task: one app-open advertisement per run, when the stored
- * configuration's `open` is on, shown at its load while the splash is visible and again at
- * every return to the foreground while it reports itself loaded.
+ * configuration's `open` is on, created once the consent step is over, shown at its load
+ * while the splash is visible and again at every return to the foreground while it reports
+ * itself loaded. It never shows over another full-screen advertisement: such a show is
+ * dropped, and the advertisement stays loaded for a later return.
  */
 export function startAppOpenAd(options: AppOpenOptions): AppOpenAd {
   const platform = options.platform ?? adsPlatform;
+  const consent = options.consent ?? consentStep;
+  const screen = options.screen ?? fullScreenSlot;
   let ad: FullScreenAd | null = null;
   let released = false;
   let lastState: AppStateStatus = options.initialState;
+  // On a phone a full-screen advertisement takes the app out of "active", and closing it
+  // brings the app back: that return is the advertisement's end, not the user coming back.
+  let leftUnderAd = false;
 
   logger.log('loading >>>>>>> ');
   void (async () => {
     try {
       const open = await (options.readOpen ?? readStoredOpen)();
       if (released || isOff(open)) return;
+      await consent.whenEnded();
+      if (released) return;
       const created = platform.createAppOpen(options.unitId ?? buildSettings.ads.appOpenUnit);
       ad = created;
       created.addAdEventsListener((event) => {
         logger.log('app open event', event.type, event.payload);
         try {
-          if (event.type === 'loaded' && options.isSplashVisible()) showAd(created);
+          screen.noteEvent(created, event.type);
+          if (event.type === 'loaded' && options.isSplashVisible()) screen.show(created, SHOW_NAME);
           if (event.type === ADS_EVENT_TYPE.OPENED) options.onOpened();
         } catch (error) {
           logger.error('app open event failed', event.type, error);
@@ -75,9 +87,11 @@ export function startAppOpenAd(options: AppOpenOptions): AppOpenAd {
   return {
     onAppStateChange(next) {
       try {
+        if (lastState === 'active' && next !== 'active') leftUnderAd = screen.isTaken();
         if ((lastState === 'inactive' || lastState === 'background') && next === 'active') {
           logger.log('reshow >>', ad?.loaded ?? false);
-          if (ad?.loaded) showAd(ad);
+          if (leftUnderAd) logger.log('reshow skipped, the app left under an advertisement');
+          else if (ad?.loaded) screen.show(ad, SHOW_NAME);
         }
         lastState = next;
       } catch (error) {
@@ -87,6 +101,7 @@ export function startAppOpenAd(options: AppOpenOptions): AppOpenAd {
     },
     release() {
       released = true;
+      if (ad) screen.release(ad);
       try {
         ad?.removeAllListeners();
       } catch (error) {

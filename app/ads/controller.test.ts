@@ -6,6 +6,8 @@ import type { AdEventMessage } from '../data/bus';
 import { logger } from '../ground/log';
 import { timers } from '../ground/timers';
 import { checkStoredConfig } from './config';
+import { createConsentStep } from './consentStep';
+import type { ConsentStep } from './consentStep';
 import type { AppConfig } from './config';
 import {
   AD_CHANNELS,
@@ -21,6 +23,7 @@ import {
 import type { AdController } from './controller';
 import { fakeAdsPlatform } from './fakeAdsPlatform';
 import type { FakeAdsPlatform } from './fakeAdsPlatform';
+import { createFullScreenSlot } from './fullScreenSlot';
 import { startInterstitialSchedule } from './schedule';
 
 let mockPlatform: FakeAdsPlatform;
@@ -39,6 +42,7 @@ const MAIN = 'unit-timeout';
 const SUB = 'unit-sub';
 
 let controller: AdController | null;
+let consent: ConsentStep;
 let events: AdEventMessage[];
 const onEvent = (event: AdEventMessage) => events.push(event);
 
@@ -48,7 +52,14 @@ async function startWith(
 ): Promise<FakeAdsPlatform> {
   mockPlatform = platform;
   const record: AppConfig | null = config && checkStoredConfig(config);
-  controller = createAdController({ platform, codes: UNITS, readConfig: async () => record });
+  consent = createConsentStep();
+  controller = createAdController({
+    platform,
+    codes: UNITS,
+    readConfig: async () => record,
+    consent,
+    screen: createFullScreenSlot(),
+  });
   controller.start();
   await jest.advanceTimersByTimeAsync(0);
   return platform;
@@ -117,6 +128,33 @@ describe('set-up', () => {
       expect(logger.error).toHaveBeenCalledWith('ads set-up failed', expect.any(Error));
     },
   );
+
+  test.each<[string, Record<string, unknown> | null, Parameters<typeof fakeAdsPlatform>[0]]>([
+    ['nothing stored', null, {}],
+    ['ads 0', { ads: 0 }, {}],
+    ['no form to show', { ads: 1 }, {}],
+    ['the form answered', { ads: 1 }, { formAvailable: true }],
+    ['a refused consent update', { ads: 1 }, { failAt: 'consent' }],
+    ['a failing form', { ads: 1 }, { formAvailable: true, failAt: 'form' }],
+  ])('the consent step is over after %s', async (_, config, options) => {
+    await startWith(config, fakeAdsPlatform(options));
+    expect(consent.hasEnded()).toBe(true);
+  });
+
+  it('the consent step lasts while the form is open, and nothing is created before its answer', async () => {
+    let answer: () => void = () => undefined;
+    const platform = fakeAdsPlatform({ formAvailable: true });
+    platform.loadAndShowConsentFormIfRequired = () =>
+      new Promise<void>((resolve) => (answer = resolve));
+    await startWith({ ads: 1 }, platform);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(consent.hasEnded()).toBe(false);
+    expect([platform.initialisations, platform.created.length]).toEqual([0, 0]);
+    answer();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(consent.hasEnded()).toBe(true);
+    expect(controller!.heldCodeNames()).toEqual(['TIMEOUT', 'INTERSTITIAL_SUB']);
+  });
 
   it('a failed creation leaves the map as it was; the other unit is still prepared', async () => {
     const platform = fakeAdsPlatform();
@@ -191,7 +229,9 @@ describe('show command', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     expect(platform.latest(MAIN).shows + platform.latest(SUB).shows).toBe(1);
     expect(timers.activeCount()).toBe(before);
-    // Once the wait is over, a new command shows again.
+    // Once the wait is over and the advertisement has closed, a new command shows again.
+    platform.latest(MAIN).emit('closed');
+    platform.latest(MAIN).emit('loaded');
     show();
     expect(platform.latest(MAIN).shows).toBe(2);
   });

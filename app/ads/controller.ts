@@ -12,6 +12,10 @@ import { buildSettings } from '../platform/build';
 import { AD_CHANNELS, ADS_EVENT_TYPE, CODESNAME, TYPES } from './channels';
 import { checkStoredConfig, isOff } from './config';
 import type { AppConfig } from './config';
+import { consentStep } from './consentStep';
+import type { ConsentStep } from './consentStep';
+import { fullScreenSlot } from './fullScreenSlot';
+import type { FullScreenSlot } from './fullScreenSlot';
 
 export {
   AD_CHANNELS,
@@ -63,6 +67,10 @@ export interface AdControllerOptions {
   platform?: AdsPlatform;
   codes?: UnitTables;
   readConfig?: () => Promise<AppConfig | null>;
+  /** Ended by this controller once its consent step is over. */
+  consent?: ConsentStep;
+  /** The screen the interstitials share with the app-open advertisement. */
+  screen?: FullScreenSlot;
 }
 
 async function readStoredConfig(): Promise<AppConfig | null> {
@@ -73,6 +81,8 @@ export function createAdController(options: AdControllerOptions = {}): AdControl
   const platform = options.platform ?? adsPlatform;
   const codes = options.codes ?? CODES;
   const readConfig = options.readConfig ?? readStoredConfig;
+  const consent = options.consent ?? consentStep;
+  const screen = options.screen ?? fullScreenSlot;
 
   const held = new Map<string, FullScreenAd>();
   const retryTimers = new Map<string, TimerHandle>();
@@ -84,12 +94,7 @@ export function createAdController(options: AdControllerOptions = {}): AdControl
   const present = (codeName: string): boolean => {
     const ad = held.get(codeName);
     if (!ad || !ad.loaded) return false;
-    try {
-      ad.show().catch((error: unknown) => logger.error('ads show failed', codeName, error));
-    } catch (error) {
-      logger.error('ads show failed', codeName, error);
-    }
-    return true;
+    return screen.show(ad, codeName);
   };
 
   const stopWaiting = (kind: Kind) => {
@@ -97,14 +102,24 @@ export function createAdController(options: AdControllerOptions = {}): AdControl
     waiting[kind] = null;
   };
 
+  // An advertisement due while another is on screen is not shown after it either, where it
+  // would follow it straight away: it waits for the next show command.
+  const screenTaken = (kind: Kind, codeName: string): boolean => {
+    if (!screen.isTaken()) return false;
+    stopWaiting(kind);
+    logger.log('ads show waits for the next slot', codeName);
+    return true;
+  };
+
   const show = (kind: Kind, codeName: string) => {
     const fallback = FALLBACK[kind];
-    if (present(codeName) || present(fallback)) return;
+    if (screenTaken(kind, codeName) || present(codeName) || present(fallback)) return;
     if (waiting[kind]) {
       logger.log('ads show joins the waiting one', codeName);
       return;
     }
     waiting[kind] = timers.setInterval(() => {
+      if (screenTaken(kind, codeName)) return;
       // Looked up afresh at every tick: an advertisement re-created after an error counts.
       if (held.get(codeName)?.loaded) {
         stopWaiting(kind);
@@ -151,8 +166,9 @@ export function createAdController(options: AdControllerOptions = {}): AdControl
     retryTimers.set(codeName, timer);
   };
 
-  function onInterstitialEvent(codeName: string, event: AdEvent) {
+  function onInterstitialEvent(codeName: string, ad: FullScreenAd, event: AdEvent) {
     try {
+      screen.noteEvent(ad, event.type);
       if (event.type === 'error') retryLater(codeName);
       if (event.type === ADS_EVENT_TYPE.CLOSED) held.get(codeName)?.load();
       logger.log('interstitial event', codeName, event.type, event.payload);
@@ -168,7 +184,7 @@ export function createAdController(options: AdControllerOptions = {}): AdControl
       const ad = platform.createInterstitial(codes.INTERSTITIAL[codeName]);
       held.set(codeName, ad);
       ad.load();
-      ad.addAdEventsListener((event) => onInterstitialEvent(codeName, event));
+      ad.addAdEventsListener((event) => onInterstitialEvent(codeName, ad, event));
     } catch (error) {
       logger.error('prepare interstitial failed', codeName, error);
     }
@@ -183,6 +199,7 @@ export function createAdController(options: AdControllerOptions = {}): AdControl
       ad.addAdEventsListener((event) => {
         raiseRewarded(codeName, event);
         try {
+          screen.noteEvent(ad, event.type);
           if (event.type === ADS_EVENT_TYPE.CLOSED) held.get(codeName)?.load();
         } catch (error) {
           logger.error('rewarded reload failed', codeName, error);
@@ -193,14 +210,24 @@ export function createAdController(options: AdControllerOptions = {}): AdControl
     }
   }
 
-  async function setUp() {
+  /** Reads the switch and asks for consent; gives whether the set-up goes on. */
+  async function runConsentStep(): Promise<boolean> {
     try {
       const config = await readConfig();
-      if (disposed || !config || isOff(config.ads)) return;
-      const consent = await platform.requestConsentInfoUpdate();
-      if (disposed) return;
-      if (consent.isConsentFormAvailable) await platform.loadAndShowConsentFormIfRequired();
-      if (disposed) return;
+      if (disposed || !config || isOff(config.ads)) return false;
+      const info = await platform.requestConsentInfoUpdate();
+      if (disposed) return false;
+      if (info.isConsentFormAvailable) await platform.loadAndShowConsentFormIfRequired();
+      return !disposed;
+    } finally {
+      // Over however it went, so that nothing waits for it for the rest of the run.
+      consent.end();
+    }
+  }
+
+  async function setUp() {
+    try {
+      if (!(await runConsentStep())) return;
       const status = await platform.initialize();
       logger.log('Initialization complete! ', status);
       if (disposed) return;
@@ -223,6 +250,7 @@ export function createAdController(options: AdControllerOptions = {}): AdControl
     clearAds() {
       disposed = true;
       held.forEach((ad, codeName) => {
+        screen.release(ad);
         try {
           ad.removeAllListeners();
         } catch (error) {

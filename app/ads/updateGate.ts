@@ -1,9 +1,9 @@
-import { Linking } from 'react-native';
-
 import { getVersion } from '../data/dates';
 import { logger } from '../ground/log';
+import { appUpdates } from '../platform/app-update';
 import { buildSettings } from '../platform/build';
 import type { AppConfig } from './config';
+import { showUpdateNotice } from './updateNotice';
 
 export function storePageUrl(
   host: string = buildSettings.storeHost,
@@ -24,19 +24,26 @@ export function isBelowMinimum(buildVersion: string, minVersion: unknown): boole
   return Number.isFinite(build) && build < minVersion;
 }
 
+/** What the gate does with a build below the minimum, given the store page's address. */
+export type SendBelowMinimum = (storeUrl: string) => Promise<unknown>;
+
+const sendThroughPlatform: SendBelowMinimum = (storeUrl) =>
+  appUpdates.sendBelowMinimum(storeUrl, () => showUpdateNotice('belowMinimum'));
+
 /**
- * Sends a build below `min_version` to its store page. Gives true when it did, so the
- * start-up procedure ends there.
+ * Sends a build below `min_version` to the newest version: the store page on a phone, the
+ * app's own message with a reload in the browser. Gives true when it did, so the start-up
+ * procedure ends there.
  */
 export function runUpdateGate(
   config: AppConfig,
-  openUrl: (url: string) => Promise<unknown> = (url) => Linking.openURL(url),
+  send: SendBelowMinimum = sendThroughPlatform,
   buildVersion: string = getVersion.buildVersion,
 ): boolean {
   if (!isBelowMinimum(buildVersion, config.min_version)) return false;
   const url = storePageUrl();
   try {
-    openUrl(url).catch((error: unknown) => logger.error('update gate: store page', url, error));
+    send(url).catch((error: unknown) => logger.error('update gate: store page', url, error));
   } catch (error) {
     logger.error('update gate: store page', url, error);
   }

@@ -94,6 +94,16 @@ export function keyToDate(key: DateKey): Date | undefined {
   }
 }
 
+/**
+ * The day before by the calendar, not 24 hours back: across a 23-hour daylight-saving day
+ * the instant 24 hours before midnight falls two days back.
+ */
+export function previousDayKey(key: string): string | undefined {
+  const date = keyToDate(key);
+  if (!date || Number.isNaN(date.getTime())) return undefined;
+  return getKeyByDate(new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1, 12));
+}
+
 export function keyToDay(key: DateKey): string | undefined {
   try {
     return `${key.slice(6, 8)}/${key.slice(4, 6)}`;

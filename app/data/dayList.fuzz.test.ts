@@ -8,8 +8,9 @@ import type { BusEvents } from './bus';
 import { keyToDate } from './dates';
 import { createPushIntake, type IntakeStorage } from './pushIntake';
 import type { DayList, ResultsMap } from './records';
-import { startSync } from './syncProcedure';
+import { cacheIn, startSync } from './syncProcedure';
 import { isDateKey } from './validate';
+import { queuedStorage } from '../test/storage';
 
 // For any start (seed, saved cache, the cloud's new days and re-read days) and any pushes,
 // foreground or background, arriving at any moment of it, in any order the waits allow:
@@ -94,7 +95,7 @@ describe('the day list over any start and any pushes', () => {
           };
 
           const texts = new Map<string, string>([['results', JSON.stringify(cached)]]);
-          const storage: IntakeStorage = {
+          const storage: IntakeStorage = queuedStorage({
             read: (key) => {
               const text = texts.get(key);
               return s.schedule(
@@ -105,7 +106,7 @@ describe('the day list over any start and any pushes', () => {
               texts.set(key, JSON.stringify(value));
               return s.schedule(Promise.resolve({ ok: true as const }));
             },
-          };
+          });
 
           // Checked as they come, noted, and asserted at the end: a failed expectation
           // thrown inside a publication would only end the procedure.
@@ -123,10 +124,7 @@ describe('the day list over any start and any pushes', () => {
           const bus = mitt<BusEvents>();
           const session = startSync({
             cloud,
-            cache: {
-              read: () => storage.read('results'),
-              write: (m) => storage.write('results', m),
-            },
+            cache: cacheIn(storage, 'results'),
             publish: show,
             bus,
             seed,
@@ -164,9 +162,11 @@ describe('the day list over any start and any pushes', () => {
           for (const key of [...cachedKeys, ...Object.keys(range), ...Object.keys(pushed)]) {
             expect(saved).toHaveProperty([key]);
           }
-          // A day pushed more than once shows one of its pushed lists, never a mix.
+          // A pushed day shows one whole list: one of its pushes, or the cloud's copy (which
+          // stands over a push with fewer numbers drawn, a draw only filling), never a mix.
           for (const p of plan) {
             const lists = plan.filter((q) => q.key === p.key).map((q) => JSON.stringify(q.list));
+            if (p.key in range) lists.push(JSON.stringify(range[p.key]));
             expect(lists).toContain(JSON.stringify(shown[p.key]));
           }
         },

@@ -9,19 +9,19 @@ import { isPlainObject } from './validate';
 
 // Storage of the stores' persisted entries, written as `{"state": {...}, "version": 0}`.
 //
-// The results store's entry is the whole map (about 1.5 MB of JSON), and the store writes
-// it after every replacement, several times in a burst at start. Each writer therefore
-// defers its write by a short delay and then writes only the newest value it was given;
-// the JSON text is made at that moment, so a burst costs one serialisation. One write per
+// The results store writes its entry after every replacement, several times in a burst at
+// start. Each writer therefore defers its write by a short delay and then writes only the
+// newest value it was given; the JSON text is made at that moment, so a burst costs one
+// serialisation. One write per
 // entry is in flight at a time and a value that arrives meanwhile follows it, so the last
 // state always lands last. Nothing here rejects: the persistence layer does not wait for
 // writes, and a rejected one would surface as an unhandled rejection.
 
 /**
- * Fifteen seconds, three times the bound of the small values: this entry is the whole map,
- * some 1.5 MB. A write still silent after that will not answer, and waiting on it would
- * keep every later state of the store from being written at all; a read that silent would
- * leave the restoration unfinished for the whole run.
+ * Fifteen seconds, three times the bound of the small values: an entry written by an older
+ * release holds the whole map, some 1.5 MB. A write still silent after that will not answer,
+ * and waiting on it would keep every later state of the store from being written at all; a
+ * read that silent would leave the restoration unfinished for the whole run.
  */
 export const ENTRY_WAIT_MS = 15_000;
 

@@ -102,6 +102,11 @@ export function weekdayOfKey(key: DateKey): number {
   return date.getUTCDay();
 }
 
+/** The province the schedule gives a day. */
+export function provinceOfDay(key: DateKey): string {
+  return PROVINCE_BY_WEEKDAY[weekdayOfKey(key)];
+}
+
 export function encodeHistory(lines: readonly HistoryLine[]): HistoryAsset {
   if (lines.length === 0) throw new Error('history: no days to encode');
   const names: string[] = [];

@@ -12,6 +12,7 @@ import type { BusEvents } from './bus';
 import { logger } from '../ground/log';
 import type { ResultsMap } from './records';
 import { startSync } from './syncProcedure';
+import { cacheOf } from '../test/storage';
 
 // The network going away in the middle of an answer, over real HTTP on loopback: the
 // server sends the status and part of the body, then the connection drops. The synchroniser
@@ -105,10 +106,10 @@ async function start() {
   const writes: ResultsMap[] = [];
   const session = startSync({
     cloud: createRestDatabase({ baseUrl: () => base, fetch: httpFetch, timeoutMs: 2_000 }),
-    cache: {
+    cache: cacheOf({
       read: async () => ({ ok: true, value: CACHED }),
       write: async (map) => void writes.push(map),
-    },
+    }),
     publish: (map) => void published.push(map),
     bus: mitt<BusEvents>(),
     seed: SEED,

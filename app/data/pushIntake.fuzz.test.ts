@@ -18,7 +18,8 @@ import { cloudAnswering } from '../test/fakeCloud';
 import type { BusEvents } from './bus';
 import { createPushIntake, type IntakeStorage } from './pushIntake';
 import type { ResultsMap } from './records';
-import { startSync } from './syncProcedure';
+import { cacheIn, startSync } from './syncProcedure';
+import { queuedStorage } from '../test/storage';
 
 // Push data is whatever the messaging service delivers: any members, any texts. Whatever
 // arrives, the intake ends without an error, keeps every day it held that the push does
@@ -84,7 +85,7 @@ const pushData: fc.Arbitrary<unknown> = fc.oneof(
 /** Storage that keeps JSON text, as the device's store does. */
 function textStorage(initial: Record<string, unknown>) {
   const texts = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]));
-  const storage: IntakeStorage = {
+  const storage: IntakeStorage = queuedStorage({
     read: async (key) => {
       const text = texts.get(key);
       return { ok: true, value: text === undefined ? null : JSON.parse(text) };
@@ -93,7 +94,7 @@ function textStorage(initial: Record<string, unknown>) {
       texts.set(key, JSON.stringify(value));
       return { ok: true };
     },
-  };
+  });
   const value = (key: string) => {
     const text = texts.get(key);
     return text === undefined ? undefined : JSON.parse(text);
@@ -129,10 +130,7 @@ describe('any push data', () => {
           const session = listening
             ? startSync({
                 cloud: noCloud,
-                cache: {
-                  read: () => storage.read('results'),
-                  write: (m) => storage.write('results', m),
-                },
+                cache: cacheIn(storage, 'results'),
                 publish: (map) => {
                   shown = map;
                   publications++;

@@ -10,12 +10,13 @@ import {
   createPushService,
   isOlderPush,
   NOTIFICATION_CHANNELS,
-  previousDayKey,
   selectDayMember,
-  type IntakeStorage,
 } from './pushIntake';
 import type { ResultsMap } from './records';
-import { startSync } from './syncProcedure';
+import { cacheIn, startSync } from './syncProcedure';
+import { previousDayKey } from './dates';
+import { type KeyedStorage } from './writeQueue';
+import { bounded, queuedStorage } from '../test/storage';
 
 const PLACEHOLDER = { '1': {}, '2': {}, '3': {} } as unknown as ResultsMap;
 const KEYS = { results: 'results', tpush: 'tpush' };
@@ -24,7 +25,7 @@ const KEYS = { results: 'results', tpush: 'tpush' };
 function fakeStorage(initial: Record<string, unknown> = {}, delay?: () => Promise<void>) {
   const texts = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]));
   const writes: string[] = [];
-  const storage: IntakeStorage = {
+  const storage: KeyedStorage = {
     async read(key) {
       const text = texts.get(key);
       await delay?.();
@@ -48,7 +49,7 @@ function fakeStorage(initial: Record<string, unknown> = {}, delay?: () => Promis
 type Fault = 'fails' | 'hangs';
 type Faults = Partial<Record<`${'read' | 'write'} ${string}`, Fault[]>>;
 
-function faulty(storage: IntakeStorage, faults: Faults): IntakeStorage {
+function faulty(storage: KeyedStorage, faults: Faults): KeyedStorage {
   const next = (call: `${'read' | 'write'} ${string}`) => faults[call]?.shift();
   const act = <T>(fault: Fault | undefined, work: () => Promise<T>): Promise<T> => {
     if (fault === 'hangs') return new Promise<T>(() => undefined);
@@ -74,7 +75,7 @@ function setup(options: {
   if (options.listening) bus.on('results', (map) => void events.push(map));
   let results = options.results ?? PLACEHOLDER;
   const intake = createPushIntake({
-    storage: faulty(store.storage, options.faults ?? {}),
+    storage: queuedStorage(bounded(faulty(store.storage, options.faults ?? {}), 20)),
     keys: KEYS,
     bus,
     store: {
@@ -85,7 +86,6 @@ function setup(options: {
     },
     seed: options.seed ?? {},
     isPlaceholder: (map) => map === PLACEHOLDER,
-    storageWaitMs: 20,
   });
   const send = async (data: PushData | null, foreground: boolean) => {
     let finished = 0;
@@ -238,6 +238,16 @@ describe('the intake', () => {
       foreground: false,
       tpush: '1',
       cache: cached,
+      events: 0,
+      finished: 1,
+    },
+    {
+      name: 'an empty day list is refused and the cached day stays',
+      stored: { tpush: '1', results: { ...cached, [D]: LIST } },
+      data: { cmd: 'results', t: '2', [D]: '[]' },
+      foreground: false,
+      tpush: '1',
+      cache: { ...cached, [D]: LIST },
       events: 0,
       finished: 1,
     },
@@ -498,9 +508,10 @@ describe('a draw pushed in any interleaving', () => {
           // Pushes t = 1..count, each one slot further in the draw, arriving in an order
           // the scheduler picks, some with the page hidden.
           const lists = Array.from({ length: count }, (_, i) => day('Hà Nội', i + 1, 3));
-          const { storage, read } = fakeStorage({ results: { [PREV]: OLDER } }, () =>
+          const { storage: raw, read } = fakeStorage({ results: { [PREV]: OLDER } }, () =>
             s.schedule(Promise.resolve()),
           );
+          const storage = queuedStorage(raw);
           const bus = mitt<BusEvents>();
           const listening = new Promise<void>((resolve) => {
             const on = bus.on.bind(bus);
@@ -523,10 +534,7 @@ describe('a draw pushed in any interleaving', () => {
               goOnline: async () => undefined,
               goOffline: async () => undefined,
             },
-            cache: {
-              read: () => storage.read('results'),
-              write: (map) => storage.write('results', map),
-            },
+            cache: cacheIn(storage, 'results'),
             publish: (map) => {
               shown = map;
             },

@@ -7,22 +7,21 @@ import type {
   PushPlatform,
 } from '../platform/push/types';
 import type { BusEvents } from './bus';
-import { getKeyByDate, keyToDate } from './dates';
-import { DeadlineExceeded, withDeadline } from '../ground/deadline';
+import { previousDayKey } from './dates';
 import { logger } from '../ground/log';
 import { mergeResults } from './merge';
 import type { DayList, ResultsMap } from './records';
-import { STORAGE_WAIT_MS, type StorageRead, type StorageWrite } from './storage';
+import type { QueuedStorage } from './writeQueue';
 import { isDateKey, isPlainObject, kindOf, validateDayList } from './validate';
 
 // The intake of pushed results and the set-up of the phone for them. The dependencies come
 // in as arguments, so the same code runs against the platform and against fakes.
 
-/** Reads and writes that say whether they worked (a failed read is not an empty key). */
-export interface IntakeStorage {
-  read(key: string): Promise<StorageRead>;
-  write(key: string, value: unknown): Promise<StorageWrite>;
-}
+/**
+ * Reads and writes that say whether they worked (a failed read is not an empty key), with
+ * one write queue per key shared by every writer of the process, and every wait bounded.
+ */
+export type IntakeStorage = QueuedStorage;
 
 export interface ResultsStoreAccess {
   getResults(): ResultsMap;
@@ -37,8 +36,6 @@ export interface IntakeDeps {
   seed: ResultsMap;
   /** True while the store's map is the placeholder, before anything real was published. */
   isPlaceholder(map: ResultsMap): boolean;
-  /** Bound of each storage wait; past it the wait counts as failed. */
-  storageWaitMs?: number;
 }
 
 export interface PushIntake {
@@ -56,18 +53,7 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
   // Two pushes handled side by side could both pass the same sequence check, and the later
   // background write would drop the day the earlier one wrote; one queue prevents both.
   let queue: Promise<void> = Promise.resolve();
-  const waitMs = deps.storageWaitMs ?? STORAGE_WAIT_MS;
-
-  // Every wait of the queue is bounded: a storage call that never answers would otherwise
-  // hold every later push behind it for the rest of the run.
-  const read = (key: string): Promise<StorageRead> =>
-    withDeadline(() => deps.storage.read(key), waitMs, `read of ${key}`).catch((error: unknown) =>
-      storageFailure(error),
-    );
-  const write = (key: string, value: unknown): Promise<StorageWrite> =>
-    withDeadline(() => deps.storage.write(key, value), waitMs, `write of ${key}`).catch(
-      (error: unknown) => storageFailure(error),
-    );
+  const { read, write } = deps.storage;
 
   const synchroniserListens = () => (deps.bus.all.get('results')?.length ?? 0) > 0;
 
@@ -121,25 +107,38 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
         logger.info('push intake: the synchroniser does not listen yet', key);
       }
 
-      const stored = await read(deps.keys.results);
-      if (!stored.ok) {
-        // Written over, the days of the unread cache would be lost.
-        throw new Error(`the saved cache is not readable (${stored.problem}): ${stored.detail}`);
-      }
-      const cache = stored.value;
-      if (!isPlainObject(cache)) throw new Error(`no saved cache to write into (${kindOf(cache)})`);
-      if (key in cache && JSON.stringify(cache[key]) === JSON.stringify(list)) {
+      // Read and written in one turn of the key's write queue: the synchroniser's save
+      // cannot land in between and drop this day, nor this write drop one of its days.
+      const seen: { same: boolean; cache: ResultsMap | null } = { same: false, cache: null };
+      const written = await deps.storage.update(deps.keys.results, (stored) => {
+        if (!stored.ok) {
+          // Written over, the days of the unread cache would be lost.
+          throw new Error(`the saved cache is not readable (${stored.problem}): ${stored.detail}`);
+        }
+        const cache = stored.value;
+        if (!isPlainObject(cache)) {
+          throw new Error(`no saved cache to write into (${kindOf(cache)})`);
+        }
+        if (key in cache && JSON.stringify(cache[key]) === JSON.stringify(list)) {
+          seen.same = true;
+          return null;
+        }
+        const prev = previousDayKey(key);
+        if (prev === undefined || !(prev in cache)) {
+          logger.info('pushed day not saved: the day before is not cached', key, prev);
+          return null;
+        }
+        seen.cache = cache as ResultsMap;
+        return { value: { ...cache, [key]: list } };
+      });
+      if (seen.same) {
         logger.log('pushed ..', key);
         return;
       }
-      const prev = previousDayKey(key);
-      if (prev !== undefined && prev in cache) {
-        const written = await write(deps.keys.results, { ...cache, [key]: list });
-        if (!written.ok) logger.error('push intake', key, 'not saved', written.detail);
+      if (seen.cache !== null) {
+        if (written && !written.ok) logger.error('push intake', key, 'not saved', written.detail);
         // Shown all the same: it is a checked day, and the next start fetches it again.
-        showWrittenDay(day, cache as ResultsMap);
-      } else {
-        logger.info('pushed day not saved: the day before is not cached', key, prev);
+        showWrittenDay(day, seen.cache);
       }
       push.finish();
     } catch (error) {
@@ -235,25 +234,6 @@ export function isOlderPush(t: string, stored: unknown): boolean {
   if (NUMBER.test(t) && NUMBER.test(storedText)) return Number(t) < Number(storedText);
   if (stored === null || stored === undefined) return Number(t) < 0;
   return t < storedText;
-}
-
-/**
- * The day before by the calendar, not 24 hours back: across a 23-hour daylight-saving day
- * the instant 24 hours before midnight falls two days back.
- */
-export function previousDayKey(key: string): string | undefined {
-  const date = keyToDate(key);
-  if (!date || Number.isNaN(date.getTime())) return undefined;
-  return getKeyByDate(new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1, 12));
-}
-
-function storageFailure(error: unknown): {
-  ok: false;
-  problem: 'timeout' | 'failed';
-  detail: string;
-} {
-  const detail = error instanceof Error ? error.message : String(error);
-  return { ok: false, problem: error instanceof DeadlineExceeded ? 'timeout' : 'failed', detail };
 }
 
 function cachedDays(cache: ResultsMap): ResultsMap {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DeadlineExceeded, withDeadline } from '../ground/deadline';
 import { logger } from '../ground/log';
+import { applyChange, createWriteQueue, type Change } from './writeQueue';
 
 // JSON values under text keys in the device's key-value store (localStorage in the
 // browser build). Nothing here ever rejects: a failure is logged and reads as "nothing".
@@ -88,6 +89,10 @@ async function writeValue(key: string, value: unknown, timeoutMs: number | null)
   }
 }
 
+// The one write queue of the process: every write of a key, by whichever part of the app,
+// waits for the one before it.
+const inTurn = createWriteQueue();
+
 export const STORAGE = {
   /**
    * The parsed value, or null when nothing is stored, the read fails or the text is not JSON.
@@ -100,7 +105,7 @@ export const STORAGE = {
 
   /** Replaces the value under the key; null after a logged failure. */
   async set(key: string, value: unknown): Promise<null | undefined> {
-    const outcome = await writeValue(key, value, null);
+    const outcome = await inTurn(key, () => writeValue(key, value, null));
     return outcome.ok ? undefined : null;
   },
 
@@ -115,12 +120,25 @@ export const STORAGE = {
 
   /** Like `set`, bounded by `timeoutMs`, and saying whether the value was written. */
   write(key: string, value: unknown, timeoutMs: number = STORAGE_WAIT_MS): Promise<StorageWrite> {
-    return writeValue(key, value, timeoutMs);
+    return inTurn(key, () => writeValue(key, value, timeoutMs));
+  },
+
+  /**
+   * Reads the key and writes what `change` makes of it, in the key's turn, so that no other
+   * write of the key lands between the read and the write. Both waits are bounded by
+   * `timeoutMs`. Gives the write's outcome, or null when the change wrote nothing.
+   */
+  update(key: string, change: Change, timeoutMs: number = STORAGE_WAIT_MS) {
+    const within = {
+      read: (k: string) => readValue(k, timeoutMs),
+      write: (k: string, value: unknown) => writeValue(k, value, timeoutMs),
+    };
+    return inTurn(key, () => applyChange(within, key, change));
   },
 
   async remove(key: string): Promise<null | undefined> {
     try {
-      await AsyncStorage.removeItem(key);
+      await inTurn(key, () => AsyncStorage.removeItem(key));
       return undefined;
     } catch (error) {
       logger.error('remove', key, errorReason(error));

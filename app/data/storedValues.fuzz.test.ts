@@ -32,7 +32,7 @@ import { timers } from '../ground/timers';
 
 configureFuzz();
 
-jest.mock('./seed', () => ({ seedSource: { atHand: {}, whole: null } }));
+jest.mock('./seed', () => ({ seedSource: { atHand: {}, whole: null, history: () => ({}) } }));
 
 const log = watchLogger();
 afterAll(() => jest.restoreAllMocks());

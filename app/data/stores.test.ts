@@ -32,9 +32,18 @@ interface Loaded extends Stores {
   stored: (name: string) => unknown;
 }
 
-/** Fresh modules over storage holding `entries`; the stores start restoring at once. */
-async function start(entries: Record<string, string> = {}): Promise<Loaded> {
+/**
+ * Fresh modules over storage holding `entries`, with `history` as the bundled history (none
+ * unless given); the stores start restoring at once.
+ */
+async function start(
+  entries: Record<string, string> = {},
+  history: ResultsMap = {},
+): Promise<Loaded> {
   jest.resetModules();
+  jest.doMock('./seed', () => ({
+    seedSource: { atHand: history, whole: null, history: () => history },
+  }));
   const module = require('@react-native-async-storage/async-storage');
   const storage = (module.default ?? module) as Storage;
   for (const [name, text] of Object.entries(entries)) await storage.setItem(name, text);
@@ -367,5 +376,66 @@ describe('second store', () => {
     useStore.useM.getState().setM(3);
     await restored(useStore.useM);
     expect(useStore.useM.getState().m).toBe(3);
+  });
+});
+
+describe('the persisted entry beside the bundled history', () => {
+  const HISTORY: ResultsMap = {
+    '20100101': [rec('Hải Phòng')],
+    '20100102': [rec('Nam Định')],
+  };
+  const later = { '20260821': [rec('Hà Nội')], '20260822': [rec('Quảng Ninh')] };
+
+  it('holds only the days beyond the history, and a restart lays them over it', async () => {
+    const first = await start({}, HISTORY);
+    // A history day read again from the cloud counts as beyond it: it is no longer its list.
+    const reread = [
+      rec(
+        'Nam Định',
+        FULL.map((text) => text),
+      ),
+    ];
+    const map = { ...HISTORY, '20100102': reread, ...later };
+    first.useStore.useResults.getState().setResults(map);
+    await first.flushStores();
+    expect(first.stored(RESULTS)).toEqual({
+      state: { results: { '20100102': reread, ...later } },
+      version: 0,
+    });
+
+    const next = await start({ [RESULTS]: JSON.stringify(first.stored(RESULTS)) }, HISTORY);
+    await restored(next.useStore.useResults);
+    const results = next.useStore.useResults.getState().results;
+    expect(results).toEqual(map);
+    expect(Object.keys(results)).toEqual(['20100101', '20100102', '20260821', '20260822']);
+    expect(results['20100101']).toBe(HISTORY['20100101']);
+  });
+
+  it('restores an entry of the old full form, and the next write holds only the new days', async () => {
+    const old = entry({ results: { ...HISTORY, ...later } });
+    const s = await start({ [RESULTS]: old }, HISTORY);
+    await restored(s.useStore.useResults);
+    const results = s.useStore.useResults.getState().results;
+    expect(results).toEqual({ ...HISTORY, ...later });
+    expect(results['20100102']).toBe(HISTORY['20100102']);
+
+    s.useStore.useResults.getState().setResults({ ...results, '20260823': [rec('Hà Nội')] });
+    await s.flushStores();
+    expect(
+      Object.keys((s.stored(RESULTS) as { state: { results: object } }).state.results),
+    ).toEqual(['20260821', '20260822', '20260823']);
+  });
+
+  it('refuses an empty day list in the entry and keeps the history day', async () => {
+    const s = await start({ [RESULTS]: entry({ results: { '20100101': [], ...later } }) }, HISTORY);
+    await restored(s.useStore.useResults);
+    const results = s.useStore.useResults.getState().results;
+    expect(results['20100101']).toBe(HISTORY['20100101']);
+    expect(results['20260821']).toEqual(later['20260821']);
+    expect(s.error).toHaveBeenCalledWith(
+      'restore',
+      RESULTS,
+      expect.stringContaining('day 20100101 dropped: day list is empty'),
+    );
   });
 });

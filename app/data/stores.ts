@@ -4,6 +4,8 @@ import { persist } from 'zustand/middleware';
 import { createEntryStorage, isPlainObject } from './entryStorage';
 import { logger } from '../ground/log';
 import type { ResultsMap } from './records';
+import { seedSource } from './seed';
+import { entryDays, overHistory } from './storeEntry';
 import { STORAGE, STORAGE_KEYS, errorReason } from './storage';
 import { isDateKey, validateDayList } from './validate';
 
@@ -100,7 +102,7 @@ function mergeRestoredResults(persisted: unknown, current: ResultsState): Result
     return current;
   }
   const results = readRestoredResults(persisted);
-  return results ? { ...current, results } : current;
+  return results ? { ...current, results: overHistory(results, seedSource.history()) } : current;
 }
 
 /**
@@ -145,7 +147,7 @@ const useResults = create<ResultsState>()(
     {
       name: STORAGE_KEYS.resultsStore,
       storage: createEntryStorage<Pick<ResultsState, 'results'>>(RESULTS_WRITE_DELAY_MS),
-      partialize: (state) => ({ results: state.results }),
+      partialize: (state) => ({ results: entryDays(state.results, seedSource.history()) }),
       merge: (persisted, current) => mergeRestoredResults(persisted, current),
       onRehydrateStorage: logRestoreFailure(STORAGE_KEYS.resultsStore),
     },

@@ -33,9 +33,10 @@ jest.mock('../platform/cloud', () => {
   return { CloudDatabase: cloud };
 });
 
-jest.mock('./seed', () => ({
-  seedSource: { atHand: { '20100101': require('../test/draws').day('Hải Phòng') }, whole: null },
-}));
+jest.mock('./seed', () => {
+  const seed = { '20100101': require('../test/draws').day('Hải Phòng') };
+  return { seedSource: { atHand: seed, whole: null, history: () => seed } };
+});
 
 beforeEach(() => {
   jest.spyOn(logger, 'log').mockImplementation(() => undefined);

@@ -2,18 +2,21 @@ import { useEffect } from 'react';
 
 import { CloudDatabase } from '../platform/cloud';
 import { bus } from './bus';
+import { reportRangeRead } from './cloudReach';
 import { seedSource } from './seed';
-import type { ResultsMap } from './records';
 import { STORAGE, STORAGE_KEYS } from './storage';
 import { useStore } from './stores';
-import { startSync, type CacheStore, type SyncSession } from './syncProcedure';
+import {
+  cacheIn,
+  RANGE_RETRY_DELAYS_MS,
+  startSync,
+  type CacheStore,
+  type SyncSession,
+} from './syncProcedure';
 
-// Both waits are bounded, so a storage call that never answers cannot hold up the
-// procedure or the saves queued behind it.
-export const resultsCache: CacheStore = {
-  read: () => STORAGE.read(STORAGE_KEYS.results),
-  write: (map: ResultsMap) => STORAGE.write(STORAGE_KEYS.results, map),
-};
+// Its waits are bounded, so a storage call that never answers cannot hold up the procedure
+// or the writes queued behind it; the push intake writes the same key through the same queue.
+export const resultsCache: CacheStore = cacheIn(STORAGE, STORAGE_KEYS.results);
 
 let session: SyncSession | null = null;
 
@@ -30,6 +33,8 @@ export function startResultsSync(): SyncSession {
     bus,
     seed: seedSource.atHand,
     wholeSeed: seedSource.whole,
+    onRangeRead: reportRangeRead,
+    rangeRetryDelaysMs: RANGE_RETRY_DELAYS_MS,
   });
   return session;
 }

@@ -23,6 +23,7 @@ import type { BusEvents } from './bus';
 import type { ResultsMap } from './records';
 import { startSync } from './syncProcedure';
 import { validateDayList } from './validate';
+import { cacheOf } from '../test/storage';
 
 // The synchroniser fed by the real REST reader, over a fetch that answers the range read
 // and every day read with whatever the generators make: valid maps, maps damaged in one
@@ -86,12 +87,12 @@ describe('any answer of the cloud', () => {
           let saved: unknown = cached;
           const session = startSync({
             cloud: createRestDatabase({ baseUrl: () => 'https://db.test', fetch }),
-            cache: {
+            cache: cacheOf({
               read: async () => ({ ok: true, value: saved }),
               write: async (map) => {
                 saved = map;
               },
-            },
+            }),
             publish: (map) => void published.push(map),
             bus: mitt<BusEvents>(),
             seed,

@@ -1,12 +1,13 @@
 import mitt from 'mitt';
 
 import type { CloudDatabase, CloudResult } from '../platform/cloud/types';
-import { day } from '../test/draws';
+import { day, record } from '../test/draws';
 import type { BusEvents } from './bus';
 import { logger } from '../ground/log';
 import type { ResultsMap } from './records';
 import type { StorageRead } from './storage';
 import { startSync, type SyncDeps } from './syncProcedure';
+import { cacheOf } from '../test/storage';
 
 type Answer = CloudResult | Promise<CloudResult>;
 
@@ -88,7 +89,7 @@ function setup(options: {
   const saved = { value: (options.stored ?? null) as unknown, reads: 0 };
   const session = startSync({
     cloud,
-    cache: {
+    cache: cacheOf({
       read: async () => {
         const n = saved.reads++;
         return options.cacheRead?.(n) ?? { ok: true, value: saved.value };
@@ -97,7 +98,7 @@ function setup(options: {
         writes.push(map);
         saved.value = JSON.parse(JSON.stringify(map));
       },
-    },
+    }),
     publish: (map) => void published.push(map),
     bus,
     seed: options.seed,
@@ -313,6 +314,7 @@ describe('malformed days are passed over and keep their last good value', () => 
     ['fails the validator', badDigits],
     ['is not a list', { name: 'Hà Nội' }],
     ['has a null inside data', nullInside],
+    ['is an empty list', []],
   ])('a cached day that %s', async (_, bad) => {
     const t = setup({ seed: SEED, stored: { '20100101': bad, '20100103': good, abc: [] } });
     await t.settled();
@@ -327,6 +329,7 @@ describe('malformed days are passed over and keep their last good value', () => 
     ['fails the validator', badDigits],
     ['is not a list', 'nope'],
     ['has a null inside data', nullInside],
+    ['is an empty list', []],
   ])('a cloud day that %s, in the range read or a day read', async (_, bad) => {
     const partial = day('Hà Nội', 8);
     const t = setup({
@@ -435,12 +438,17 @@ describe('pushed days and the listener', () => {
     expect(t.writes).toEqual([{}, { '20100103': b }]);
   });
 
-  test('a pushed day that fails the validator changes nothing', async () => {
+  test.each<[string, unknown]>([
+    ['fails the validator', [{ name: 'x', data: [] }]],
+    ['is an empty list', []],
+  ])('a pushed day that %s changes nothing', async (_, bad) => {
     const t = setup({ seed: SEED });
     await t.settled();
-    t.bus.emit('results', { '20100103': [{ name: 'x', data: [] }] } as unknown as ResultsMap);
+    t.bus.emit('results', { '20100102': bad } as unknown as ResultsMap);
     expect(t.published).toHaveLength(2);
+    expect(t.published[1]['20100102']).toBe(JAN2);
     expect(t.timers.pending.size).toBe(0);
+    expect(logger.error).toHaveBeenCalledWith('pushed day', '20100102', expect.any(String));
   });
 
   test('unmounting before the listener step leaves no listener behind', async () => {
@@ -535,9 +543,9 @@ describe('the saved cache is never saved over with less than it held', () => {
   test.each([
     ['more numbers than the cloud gave', 20, 10, 'saved'],
     ['fewer numbers than the cloud gave', 10, 20, 'cloud'],
-    ['as many numbers as the cloud gave', 15, 15, 'cloud'],
+    ['as many numbers as the cloud gave', 15, 15, 'saved'],
   ])(
-    'a day saved meanwhile with %s: the copy with more numbers stands',
+    'a day saved meanwhile with %s: the copy with more numbers stands, on a tie the pushed',
     async (_, savedFill, cloudFill, winner) => {
       const range = deferred();
       const fromCloud = day('Hải Phòng', cloudFill, 1);
@@ -617,4 +625,142 @@ describe('pushed days from the very start', () => {
       expect(t.writes.at(-1)?.['20100103']).toEqual(pushed);
     },
   );
+});
+
+describe('a pushed day never hides the cloud days before it', () => {
+  // The history ends on day 1; the cloud holds days 2 to 4 complete and day 5 being drawn.
+  const HISTORY: ResultsMap = { '20100101': JAN1 };
+  const CLOUD: ResultsMap = {
+    '20100102': day('Nam Định', 27, 2),
+    '20100103': day('Thái Bình', 27, 3),
+    '20100104': day('Hà Nội', 27, 4),
+    '20100105': day('Quảng Ninh', 14, 5),
+  };
+  const healthy = (bound: string) =>
+    ok(Object.fromEntries(Object.entries(CLOUD).filter(([key]) => key >= bound)));
+  const cloudDays = Object.fromEntries(Object.entries(CLOUD).map(([key, list]) => [key, ok(list)]));
+  const pushed = { '20100105': day('Quảng Ninh', 12, 5) };
+
+  test.each<[string, (stored: unknown) => Promise<unknown>]>([
+    [
+      'the range read fails and a foreground push of day 5 is saved',
+      async (stored) => {
+        const t = setup({ seed: HISTORY, stored, range: () => refused });
+        await t.session.done;
+        t.bus.emit('results', pushed);
+        t.timers.runAll();
+        await t.settled();
+        return t.saved.value;
+      },
+    ],
+    [
+      'a push of day 5 arrives before the saved cache has been read',
+      async (stored) => {
+        const t = setup({ seed: HISTORY, stored, range: healthy, days: cloudDays });
+        t.bus.emit('results', pushed);
+        await t.settled();
+        t.timers.runAll();
+        await t.settled();
+        // This start already shows every day the cloud holds.
+        expect(Object.keys(t.published.at(-1)!)).toEqual(Object.keys({ ...HISTORY, ...CLOUD }));
+        return t.saved.value;
+      },
+    ],
+    [
+      'the range read hangs, a push of day 5 is saved and the app is closed',
+      async (stored) => {
+        const t = setup({ seed: HISTORY, stored, range: () => deferred().promise });
+        await flush();
+        t.bus.emit('results', pushed);
+        t.timers.runAll();
+        await t.session.saved;
+        t.session.detach();
+        return t.saved.value;
+      },
+    ],
+  ])('%s: the next start shows every cloud day', async (_, firstStart) => {
+    const stored = await firstStart(null);
+    const next = setup({ seed: HISTORY, stored, range: healthy, days: cloudDays });
+    await next.settled();
+    const shown = next.published.at(-1)!;
+    expect(Object.keys(shown)).toEqual(Object.keys({ ...HISTORY, ...CLOUD }));
+    for (const [key, list] of Object.entries(CLOUD)) expect(shown[key]).toEqual(list);
+    expect(Object.keys(next.saved.value as ResultsMap)).toEqual(Object.keys(CLOUD));
+  });
+
+  test('a pushed day past a gap is shown, and saved once the days before it are held', async () => {
+    const range = deferred();
+    const t = setup({ seed: HISTORY, range: () => range.promise });
+    await flush();
+    t.bus.emit('results', pushed);
+    expect(t.published.at(-1)?.['20100105']).toBe(pushed['20100105']);
+    t.timers.runAll();
+    await t.session.saved;
+    expect(t.writes.at(-1)).toEqual({});
+    // The cloud's copy has more numbers: it stands, and now the day has none missing before it.
+    range.resolve(healthy('20100102'));
+    await t.settled();
+    expect(t.writes.at(-1)).toEqual(CLOUD);
+  });
+
+  test('a pushed day right after a held one is saved even while the range read fails', async () => {
+    const t = setup({ seed: HISTORY, range: () => refused });
+    await t.session.done;
+    const jan2 = { '20100102': day('Nam Định', 8, 2) };
+    t.bus.emit('results', jan2);
+    t.timers.runAll();
+    await t.settled();
+    expect(t.writes.at(-1)).toEqual(jan2);
+  });
+});
+
+describe('a pushed day and the cloud copy the range read brings later', () => {
+  // The case a long property run (seed 7) shrank to: a day pushed twice while the range read
+  // was still out, then the range read's copy of it, further into the draw than either push.
+  test('the cloud copy with more numbers drawn stands over both pushes, whole', async () => {
+    const range = deferred();
+    const jan26 = [record('Nam Định', 0, 1), record('Hà Nội', 0, 2)];
+    const background = [record('Hà Nội', 8, 3), record('Nam Định', 10, 4), record('Hà Nội', 0, 5)];
+    const foreground = [record('Hà Nội', 0, 6)];
+    const cloud = [record('Hà Nội', 7, 7), record('Hà Nội', 26, 8)];
+    const t = setup({ seed: {}, stored: { '20250126': jan26 }, range: () => range.promise });
+    await flush();
+    // The background push, written by the push path and handed over, then the foreground one.
+    t.saved.value = { '20250126': jan26, '20250127': background };
+    t.bus.emit('results', { '20250127': background });
+    t.bus.emit('results', { '20250127': foreground });
+    expect(t.published.at(-1)?.['20250127']).toBe(foreground);
+    range.resolve(ok({ '20250127': cloud }));
+    await t.settled();
+    expect(t.published.at(-1)?.['20250127']).toBe(cloud);
+    expect(t.writes.at(-1)?.['20250127']).toEqual(cloud);
+  });
+
+  test.each([
+    ['a correction (as many numbers, one changed)', 27, 27, 'pushed'],
+    ['fewer numbers than the push', 20, 27, 'pushed'],
+    ['more numbers than the push', 27, 20, 'cloud'],
+  ])('a range read answered after a push, holding %s', async (_, cloudFill, pushFill, winner) => {
+    const range = deferred();
+    const t = setup({ seed: SEED, range: () => range.promise });
+    await flush();
+    const pushed = day('Thái Bình', pushFill, 11);
+    const cloud = day('Thái Bình', cloudFill, 12);
+    t.bus.emit('results', { '20100103': pushed });
+    range.resolve(ok({ '20100103': cloud }));
+    await t.settled();
+    expect(t.published.at(-1)?.['20100103']).toBe(winner === 'pushed' ? pushed : cloud);
+  });
+
+  test('a correction pushed after the cloud copy was taken replaces it', async () => {
+    const cloud = day('Thái Bình', 27, 12);
+    const t = setup({ seed: SEED, range: () => ok({ '20100103': cloud }) });
+    await t.settled();
+    const correction = day('Thái Bình', 27, 13);
+    t.bus.emit('results', { '20100103': correction });
+    t.timers.runAll();
+    await t.settled();
+    expect(t.published.at(-1)?.['20100103']).toBe(correction);
+    expect(t.writes.at(-1)?.['20100103']).toEqual(correction);
+  });
 });

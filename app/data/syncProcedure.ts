@@ -5,14 +5,18 @@ import type { BusEvents } from './bus';
 import { logger } from '../ground/log';
 import { mergeResults } from './merge';
 import { SLOT_COUNT, type DayList, type ResultsMap } from './records';
+import { HeldDays } from './heldDays';
 import type { StorageRead, StorageWrite } from './storage';
+import type { Change, QueuedStorage } from './writeQueue';
 import { timers as appTimers } from '../ground/timers';
 import { isDateKey, isPlainObject, kindOf, validateDayList } from './validate';
 
-// The start-up synchronisation: seed and saved cache at once, then the cloud's days after
-// the newest known one, then every incomplete day read again, then the cache saved; and,
-// from its start on, the days that pushes deliver (the push intake hands them over as long
-// as the procedure listens, from the background too).
+// The start-up synchronisation, in named steps: seed and saved cache at once
+// (`restoreSaved`), then the cloud's days after the newest one held without a gap
+// (`readRange`), then every incomplete day read again (`rereadIncomplete`), then the cache
+// saved; and, from its start on, the days that pushes deliver (the push intake hands them
+// over as long as the procedure listens, from the background too). What it holds and the
+// rules by which each source's days join it are HeldDays'.
 // Everything it touches comes in through SyncDeps, so it runs the same against fakes.
 
 /** The saved cache of days obtained beyond the seed. */
@@ -23,8 +27,16 @@ export interface CacheStore {
    * is never saved over.
    */
   read(): Promise<StorageRead>;
-  /** Settles once the write is over, saying whether it worked (nothing counts as yes). */
-  write(map: ResultsMap): Promise<StorageWrite | void>;
+  /**
+   * Reads the saved cache and writes what `change` makes of it, in the one write queue of
+   * its key, so no other writer's day lands between the read and the write.
+   */
+  update(change: Change): Promise<StorageWrite | null>;
+}
+
+/** The saved cache under `key` of a storage with a write queue. */
+export function cacheIn(storage: Pick<QueuedStorage, 'read' | 'update'>, key: string): CacheStore {
+  return { read: () => storage.read(key), update: (change) => storage.update(key, change) };
 }
 
 export interface SyncDeps {
@@ -44,6 +56,13 @@ export interface SyncDeps {
   /** Pushed days saved within this delay are written together. */
   saveDelayMs?: number;
   now?: () => number;
+  /** Told whether each range read reached the cloud (the freshness strip listens). */
+  onRangeRead?: (reached: boolean) => void;
+  /**
+   * Waits before each new range read after a failed one, the last one repeating; without
+   * them a failed range read waits for the next start.
+   */
+  rangeRetryDelaysMs?: readonly number[];
 }
 
 export interface SyncSession {
@@ -63,109 +82,62 @@ export interface SyncSession {
  */
 export const PUSH_SAVE_DELAY_MS = 1_000;
 
+/**
+ * A start that could not reach the cloud tries again while the app is open, later each
+ * time: a link back after a few seconds is caught at once, one down for the evening costs
+ * a read every five minutes.
+ */
+export const RANGE_RETRY_DELAYS_MS: readonly number[] = [
+  5_000, 15_000, 30_000, 60_000, 120_000, 300_000,
+];
+
 export function startSync(deps: SyncDeps): SyncSession {
   const timers = deps.timers ?? appTimers;
   const saveDelayMs = deps.saveDelayMs ?? PUSH_SAVE_DELAY_MS;
   const now = deps.now ?? Date.now;
+  const retryDelays = deps.rangeRetryDelaysMs ?? [];
 
-  let full: ResultsMap = {};
-  let cache: ResultsMap = {};
-  // Days this run obtained itself, from the cloud or from pushes.
-  const obtained = new Set<string>();
-  // Days that came by push, straight or through the saved cache: a cloud read that began
-  // before such a push may answer with an older copy of the day.
-  const pushed = new Set<string>();
-  // Days pushed before the first publication, laid over the saved cache when it is read.
+  const held = new HeldDays(deps.seed);
+  // Days pushed before the saved cache has been read, laid over it once it is.
   let early: ResultsMap | null = {};
-  // The JSON text of each saved day as this run last read or wrote it: a saved day whose
-  // text differs was written by someone else since.
-  const seen = new Map<string, string>();
-
   let attached = true;
   let listening = false;
   let saveTimer: ReturnType<typeof appTimers.setTimeout> | null = null;
   let saving: Promise<void> = Promise.resolve();
+  // Range reads failed in a row; while above 0 a new one is due (timed only while attached).
+  let failedReads = 0;
+  let retryTimer: ReturnType<typeof appTimers.setTimeout> | null = null;
 
-  // A working map is never changed once made: every change makes a new merged copy. So the
-  // map itself can go to the store, as a new object for each change, without later changes
-  // leaking into it; copying some 6,000 members again would cost each publication a few ms.
-  const publish = () => deps.publish(full);
-
-  /**
-   * The seed is the base that the saved cache, the cloud and pushes lie over, so the rest of
-   * the history goes beneath every day held when it lands, whenever that is.
-   */
-  const layWholeSeed = (whole: ResultsMap) => {
-    full = mergeResults(whole, full);
-    publish();
-  };
-
-  const take = (days: ResultsMap) => {
-    full = mergeResults(full, days);
-    cache = mergeResults(cache, days);
-    for (const key of Object.keys(days)) obtained.add(key);
-  };
+  // The shown map is never changed once made, so it can go to the store itself, a new
+  // object for each change; copying some 6,000 members again would cost a few ms each time.
+  const publish = () => deps.publish(held.shown);
 
   /**
-   * Days read from the cloud. A pushed copy with more numbers drawn stays: the read may have
-   * been answered before the push was sent, and a draw only ever fills.
+   * Takes in the days the push path wrote into the saved cache since this run last saw it:
+   * while this procedure is not listening it has no other way to hand them over. Gives
+   * false when the cache could not be read (what is there may hold days this run never saw).
    */
-  const takeFromCloud = (days: ResultsMap) => {
-    const fresher: ResultsMap = {};
-    for (const [key, list] of Object.entries(days)) {
-      const held = cache[key];
-      if (pushed.has(key) && held !== undefined && drawnCount(held) > drawnCount(list)) {
-        logger.info('cloud copy older than the pushed one; kept the pushed', key);
-        continue;
-      }
-      fresher[key] = list;
-    }
-    take(fresher);
-  };
-
-  /**
-   * The push intake writes background pushes straight into the saved cache, and while this
-   * procedure is not listening yet it has no other way to hand them over. So the saved cache
-   * is read again before the maps go out and before each save, and a day written there
-   * since this run last saw it is taken in rather than saved over. Against a copy this run
-   * obtained itself meanwhile, the saved one wins only with more numbers drawn: a draw only
-   * ever fills. Gives false when the cache could not be read.
-   */
-  const takeSavedDays = async (): Promise<boolean> => {
-    const stored = await deps.cache.read();
+  const takeStored = (stored: StorageRead): boolean => {
     if (!stored.ok && stored.problem !== 'not-json') return false;
     const saved = stored.ok ? acceptDays(stored.value, 'cached day') : {};
-    const newer: ResultsMap = {};
-    for (const [key, list] of Object.entries(saved)) {
-      const text = JSON.stringify(list);
-      if (seen.get(key) === text) continue;
-      seen.set(key, text);
-      const held = cache[key];
-      if (!obtained.has(key) || held === undefined || drawnCount(list) > drawnCount(held)) {
-        newer[key] = list;
-      }
-    }
-    if (Object.keys(newer).length > 0) {
-      logger.info('cached days written meanwhile', Object.keys(newer));
-      full = mergeResults(full, newer);
-      cache = mergeResults(cache, newer);
-      for (const key of Object.keys(newer)) pushed.add(key);
-      publish();
-    }
+    if (held.takeSaved(saved)) publish();
     return true;
   };
 
+  const takeSavedDays = async () => takeStored(await deps.cache.read());
+
   const save = async () => {
     try {
-      if (!(await takeSavedDays())) {
-        // What is saved there may hold days this run never saw; the next save tries again.
-        logger.error('save results', 'the saved cache cannot be read; not saved over');
-        return;
-      }
-      const written = cache;
-      const outcome = await deps.cache.write(written);
-      if (outcome && outcome.ok === false) return;
-      for (const [key, list] of Object.entries(written)) seen.set(key, JSON.stringify(list));
+      let written: ResultsMap | null = null;
+      const outcome = await deps.cache.update((stored) => {
+        if (!takeStored(stored)) {
+          logger.error('save results', 'the saved cache cannot be read; not saved over');
+          return null;
+        }
+        written = held.saveable;
+        return { value: written };
+      });
+      if (written !== null && outcome !== null && outcome.ok) held.markSaved(written);
     } catch (error) {
       logger.error('save results', error);
     }
@@ -174,7 +146,6 @@ export function startSync(deps: SyncDeps): SyncSession {
   const writeCache = () => {
     timers.clearTimeout(saveTimer);
     saveTimer = null;
-    // One save at a time: each reads the saved cache before it writes it.
     saving = saving.then(save);
   };
 
@@ -187,13 +158,11 @@ export function startSync(deps: SyncDeps): SyncSession {
     try {
       const days = acceptDays(payload, 'pushed day');
       if (Object.keys(days).length === 0) return;
-      for (const key of Object.keys(days)) pushed.add(key);
       if (early !== null) {
-        // Before the first publication: held until the saved cache has been read.
         early = mergeResults(early, days);
         return;
       }
-      take(days);
+      held.takePushed(days);
       publish();
       // A day watched live must outlive the run even when the start-up save is long past.
       scheduleSave();
@@ -203,94 +172,130 @@ export function startSync(deps: SyncDeps): SyncSession {
   };
 
   // The listener is there from the start, not only once the range read has answered: a day
-  // pushed in those first seconds would otherwise reach no one, and one the push path wrote
-  // into the saved cache meanwhile would be shown, then hidden by the next publication.
+  // pushed in those first seconds would otherwise reach no one.
   const listen = () => {
     if (listening || !attached) return;
     deps.bus.on('results', onResults);
     listening = true;
   };
 
-  const run = async () => {
-    try {
-      // 1-3: seed, then the saved cache over it.
-      const start = now();
-      const stored = await deps.cache.read();
-      if (stored.ok) cache = readCachedDays(stored.value);
-      else logger.error('cached day', `cache not read (${stored.problem}): ${stored.detail}`);
-      for (const [key, list] of Object.entries(cache)) seen.set(key, JSON.stringify(list));
-      const pushedEarly = early ?? {};
-      early = null;
-      full = mergeResults(deps.seed, cache);
-      take(pushedEarly);
-      if (Object.keys(pushedEarly).length > 0) scheduleSave();
+  /** Seed, then the saved cache over it, then what was pushed meanwhile; shown at once. */
+  const restoreSaved = async () => {
+    const stored = await deps.cache.read();
+    if (stored.ok) held.restore(acceptDays(stored.value, 'cached day'));
+    else logger.error('cached day', `cache not read (${stored.problem}): ${stored.detail}`);
+    const pushedEarly = early ?? {};
+    early = null;
+    if (Object.keys(pushedEarly).length > 0) {
+      held.takePushed(pushedEarly);
+      scheduleSave();
+    }
+    publish();
+  };
 
-      // 4: the screens get seed and cache before any network access.
-      publish();
-      const seedLanded = deps.wholeSeed
-        ? deps.wholeSeed.then(layWholeSeed, (error: unknown) => logger.error('seed', error))
-        : Promise.resolve();
+  /**
+   * The rest of the history, where it lands after the start: beneath every day held, since
+   * the seed is the base that the saved cache, the cloud and pushes lie over.
+   */
+  const takeWholeSeed = (): Promise<void> =>
+    deps.wholeSeed
+      ? deps.wholeSeed.then(
+          (whole) => {
+            held.addHistory(whole);
+            publish();
+          },
+          (error: unknown) => logger.error('seed', error),
+        )
+      : Promise.resolve();
+  let seedLanded: Promise<void> = Promise.resolve();
 
-      // 5-8: every day after the newest known one. The bound is the number one above the
-      // newest key, not the next calendar day: a key ending in 31 gives day digits 32,
-      // which selects the first of the next month onward since no key lies between.
-      const bound = String(newestKey(full) + 1);
-      const range = rangeDays(
-        await deps.cloud.ref('results').orderByKey().startAt(bound).get(),
-        bound,
-      );
-      if (range === null) {
-        // Offline or refused: nothing new came from the cloud, so there is nothing to read
-        // again. What the push path saved meanwhile is still taken in, and pushed days go
-        // on arriving.
-        await takeSavedDays();
+  /** The cloud's days after the newest one held without a gap; false when the read failed. */
+  const readRange = async (start: number): Promise<boolean> => {
+    const bound = held.bound();
+    const range = rangeDays(
+      await deps.cloud.ref('results').orderByKey().startAt(bound).get(),
+      bound,
+    );
+    if (range === null) return false;
+    held.takeRange(range);
+    logger.log('load cloud >> ', bound, Object.keys(range).length);
+    await takeSavedDays();
+    publish();
+    logger.log('time load >> ', now() - start);
+    return true;
+  };
+
+  /**
+   * The incomplete days, oldest first, one read at a time. The list is fixed before the
+   * first read, so a day an event delivers meanwhile is still read again in its turn.
+   */
+  const rereadIncomplete = async (start: number) => {
+    const incomplete = incompleteDays(held.shown);
+    let reread = 0;
+    for (const key of incomplete) {
+      const answer = await deps.cloud.ref(`results/${key}`).get();
+      if (!answer.ok) {
+        // The network is most likely gone: the rest would fail the same way. What was read
+        // so far is still published and saved.
+        logger.error('snapshot >>', key, answer.problem.kind, answer.problem.detail);
+        if (reread > 0) publish();
         return;
       }
-      takeFromCloud(range);
-      logger.log('load cloud >> ', bound, Object.keys(range).length);
-      await takeSavedDays();
+      if (answer.value === null || answer.value === undefined) continue;
+      const check = validateDayList(answer.value);
+      if (!check.ok) {
+        logger.error('snapshot >>', key, `skipped: ${check.reason}`);
+        continue;
+      }
+      held.takeDay(key, check.value);
+      reread++;
+      logger.log('snapshot >>', key, check.value);
+    }
+    if (incomplete.length > 0) {
+      logger.log('time load f >> ', now() - start);
       publish();
-      logger.log('time load >> ', now() - start);
+    }
+  };
 
-      // 9: pushed days have been merged since the start (the listener is registered with
-      // the procedure), so nothing is to be done here.
+  /**
+   * The cloud's part of the run: the range read, then the incomplete days and the save.
+   * A failed range read leaves the rest for the next attempt.
+   */
+  const fromCloud = async (start: number) => {
+    const reached = await readRange(start);
+    deps.onRangeRead?.(reached);
+    if (!reached) {
+      // Offline or refused: nothing new came, so there is nothing to read again. What the
+      // push path saved meanwhile is still taken in, and pushed days go on arriving.
+      await takeSavedDays();
+      failedReads++;
+      scheduleRetry();
+      return;
+    }
+    failedReads = 0;
+    // Seed days are tested for completeness like all others, so the whole seed comes first.
+    await seedLanded;
+    await rereadIncomplete(start);
+    // Not waited for; it reads the saved cache again in its turn, so a day the push path
+    // wrote there meanwhile is kept.
+    writeCache();
+  };
 
-      // 10-11: the incomplete days, oldest first, one read at a time. The list is fixed
-      // now, so a day an event delivers meanwhile is still read again in its turn. Seed days
-      // are tested like all others, so the whole seed is waited for.
-      await seedLanded;
-      const incomplete = incompleteDays(full);
-      let reread = 0;
-      let cutOff = false;
-      for (const key of incomplete) {
-        const answer = await deps.cloud.ref(`results/${key}`).get();
-        if (!answer.ok) {
-          // The network is most likely gone: the rest would fail the same way. What was
-          // read so far is still published and saved below.
-          logger.error('snapshot >>', key, answer.problem.kind, answer.problem.detail);
-          cutOff = true;
-          break;
-        }
-        if (answer.value === null || answer.value === undefined) continue;
-        const check = validateDayList(answer.value);
-        if (!check.ok) {
-          logger.error('snapshot >>', key, `skipped: ${check.reason}`);
-          continue;
-        }
-        takeFromCloud({ [key]: check.value });
-        reread++;
-        logger.log('snapshot >>', key, check.value);
-      }
-      if (incomplete.length > 0 && !cutOff) {
-        logger.log('time load f >> ', now() - start);
-        publish();
-      } else if (reread > 0) {
-        publish();
-      }
+  const scheduleRetry = () => {
+    if (failedReads === 0 || retryTimer !== null || !attached || retryDelays.length === 0) return;
+    const delay = retryDelays[Math.min(failedReads - 1, retryDelays.length - 1)];
+    retryTimer = timers.setTimeout(() => {
+      retryTimer = null;
+      fromCloud(now()).catch((error: unknown) => logger.error('sync retry', error));
+    }, delay);
+  };
 
-      // 12: not waited for; it reads the saved cache again first, so a day the push path
-      // wrote there meanwhile is kept.
-      writeCache();
+  const run = async () => {
+    try {
+      const start = now();
+      await restoreSaved();
+      seedLanded = takeWholeSeed();
+      await fromCloud(start);
     } catch (error) {
       logger.error('sync', error);
     }
@@ -303,6 +308,7 @@ export function startSync(deps: SyncDeps): SyncSession {
     attach() {
       attached = true;
       listen();
+      scheduleRetry();
     },
     detach() {
       attached = false;
@@ -311,21 +317,14 @@ export function startSync(deps: SyncDeps): SyncSession {
         listening = false;
       }
       if (saveTimer !== null) writeCache();
+      timers.clearTimeout(retryTimer);
+      retryTimer = null;
     },
     done,
     get saved() {
       return saving;
     },
   };
-}
-
-/** Numbers drawn over all records of a day. */
-function drawnCount(list: DayList): number {
-  let count = 0;
-  for (const record of list) {
-    for (const text of record.data) if (text !== '') count++;
-  }
-  return count;
 }
 
 /** Days of a stored or received map that pass the validator; the others are named and left. */
@@ -350,10 +349,6 @@ function acceptDays(value: unknown, what: string): ResultsMap {
   return days;
 }
 
-function readCachedDays(stored: unknown): ResultsMap {
-  return acceptDays(stored, 'cached day');
-}
-
 /** The range read's days, or null when the read failed (an empty answer is no failure). */
 function rangeDays(answer: CloudResult, bound: string): ResultsMap | null {
   if (!answer.ok) {
@@ -374,15 +369,6 @@ function rangeDays(answer: CloudResult, bound: string): ResultsMap | null {
     }
   }
   return days;
-}
-
-function newestKey(map: ResultsMap): number {
-  let newest = 0;
-  for (const key of Object.keys(map)) {
-    const value = Number(key);
-    if (Number.isInteger(value) && value > newest) newest = value;
-  }
-  return newest;
 }
 
 /**

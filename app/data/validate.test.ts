@@ -21,7 +21,6 @@ const rec = (fields: Record<string, unknown>) => ({
 
 describe('validateDayList', () => {
   it.each([
-    ['an empty list', []],
     ['one complete record', [rec({})]],
     [
       'a record in the middle of a draw',
@@ -37,6 +36,7 @@ describe('validateDayList', () => {
 
   it.each([
     ['no list', { name: 'x' }, 'day list is an object'],
+    ['an empty list', [], 'day list is empty'],
     ['null', null, 'day list is null'],
     ['a text', '[]', 'day list is a text'],
     ['a record that is null', [null], 'record 0: record is null'],

@@ -9,6 +9,9 @@ const DIGITS = /^[0-9]+$/;
 
 export function validateDayList(value: unknown): Validation<DayList> {
   if (!Array.isArray(value)) return { ok: false, reason: `day list is ${describe(value)}` };
+  // A day is held only once it has a draw, so an empty list is no day: taken in, it would
+  // replace a complete day and, counting as complete, never be read again.
+  if (value.length === 0) return { ok: false, reason: 'day list is empty' };
   for (let r = 0; r < value.length; r++) {
     const problem = recordProblem(value[r]);
     if (problem) return { ok: false, reason: `record ${r}: ${problem}` };

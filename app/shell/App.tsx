@@ -9,6 +9,7 @@ import {
 import { OpenApp } from '../screens/splash/OpenApp';
 import { LINKING } from './linking';
 import { Router } from './Router';
+import { UpdateNotice } from './UpdateNotice';
 
 const STATUS_BAR_COLOUR = '#E76F51';
 
@@ -39,6 +40,7 @@ export default function App() {
           <NavigationContainer linking={LINKING} documentTitle={KEEP_PAGE_TITLE}>
             <Router />
           </NavigationContainer>
+          <UpdateNotice />
         </View>
       </SafeAreaView>
     </SafeAreaProvider>

@@ -17,10 +17,12 @@ const SCREEN_OPTIONS = { headerShown: false } as const;
 const getHome = () => require('../screens/home/Home').Home;
 const getSearchView = () => require('../screens/search/SearchView').SearchView;
 const getResultProvince = () => require('../screens/province/ResultProvince').ResultProvince;
+const getTicketCheck = () => require('../screens/ticket/TicketCheck').TicketCheck;
+const getNumberLookup = () => require('../screens/ticket/NumberLookup').NumberLookup;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
- * The stack of the four screens, and the background services, started in this order when
+ * The stack of the screens, and the background services, started in this order when
  * the router first appears. None waits for another; they meet in storage and on the bus.
  */
 export function Router() {
@@ -35,6 +37,8 @@ export function Router() {
       <Stack.Screen name={ROUTES.region} component={Region} />
       <Stack.Screen name={ROUTES.searchView} getComponent={getSearchView} />
       <Stack.Screen name={ROUTES.resultProvince} getComponent={getResultProvince} />
+      <Stack.Screen name={ROUTES.ticketCheck} getComponent={getTicketCheck} />
+      <Stack.Screen name={ROUTES.numberLookup} getComponent={getNumberLookup} />
     </Stack.Navigator>
   );
 }

@@ -15,6 +15,8 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   [ROUTES.home]: 'chon-tinh',
   [ROUTES.searchView]: 'tim-kiem/:day?',
   [ROUTES.resultProvince]: 'tinh/:item',
+  [ROUTES.ticketCheck]: 'do-ve/:day?',
+  [ROUTES.numberLookup]: 'tra-cuu',
 };
 
 const CONFIG = { initialRouteName: ROUTES.region, screens: ROUTE_PATHS };

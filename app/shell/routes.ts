@@ -8,6 +8,8 @@ export const ROUTES = {
   region: 'Region',
   searchView: 'SearchView',
   resultProvince: 'ResultProvince',
+  ticketCheck: 'TicketCheck',
+  numberLookup: 'NumberLookup',
 } as const;
 
 export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
@@ -21,6 +23,9 @@ export type RootStackParamList = {
   SearchView: { day?: DateKey } | undefined;
   /** `item`: the province's name, exactly as its records spell it. */
   ResultProvince: { item: string };
+  /** The draw day to check; without it, the newest day held. */
+  TicketCheck: { day?: DateKey } | undefined;
+  NumberLookup: undefined;
 };
 
 export type ScreenProps<Route extends keyof RootStackParamList> = NativeStackScreenProps<

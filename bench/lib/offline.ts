@@ -23,7 +23,7 @@ export async function serveWithoutCloud(distDir: string): Promise<OfflineSite> {
       req.socket.destroy();
       return;
     }
-    serveStatic(res, distDir, target.segments, req.method === 'HEAD').catch(() =>
+    serveStatic(req, res, distDir, target.segments, req.method === 'HEAD').catch(() =>
       req.socket.destroy(),
     );
   });

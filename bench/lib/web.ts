@@ -18,32 +18,35 @@ export function exportWeb(projectDir: string, outDir: string, extra: string[] = 
   });
 }
 
-/**
- * The steps `build:web` runs over the export after `expo export` (`node scripts/web/X.mjs
- * dist`), in their order, so a benchmark's own export is made as the test line's is.
- */
-export function postExportSteps(): string[] {
+/** The app's web build into `outDir`: the export and every post-export step of `build:web`. */
+export function buildApp(outDir: string): void {
+  execFileSync('npm', ['run', '--silent', 'build:web'], {
+    cwd: ROOT,
+    env: { ...process.env, WEB_DIST: outDir },
+    stdio: 'ignore',
+  });
+}
+
+/** The post-export steps `build:web` runs (`node scripts/web/X.mjs ${WEB_DIST:-dist}`), in order. */
+function postExportSteps(): string[] {
   const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
     scripts: Record<string, string>;
   };
-  return [...pkg.scripts['build:web'].matchAll(/node (scripts\/web\/[\w-]+\.mjs) dist\b/g)].map(
-    (match) => match[1],
-  );
+  const step = /node (scripts\/web\/[\w-]+\.mjs) \$\{WEB_DIST:-dist\}/g;
+  return [...pkg.scripts['build:web'].matchAll(step)].map((match) => match[1]);
 }
 
-/** The app's web export as `build:web` makes it, into `outDir`. */
-export function exportApp(outDir: string, extra: string[] = []): void {
-  exportWeb(ROOT, outDir, extra);
-  for (const step of postExportSteps()) {
-    execFileSync('node', [path.join(ROOT, step), outDir], { cwd: ROOT, stdio: 'ignore' });
-  }
-}
-
-/** The app's export with source maps beside its scripts, in a temporary folder. */
+/**
+ * The app's build with source maps beside its scripts, in a temporary folder: the export
+ * with maps, then the same post-export steps as `build:web`.
+ */
 export function exportWithMaps(): { dir: string; dispose(): void } {
   const temp = mkdtempSync(path.join(os.tmpdir(), 'orvalen-bench-maps-'));
   const dir = path.join(temp, 'app');
-  exportApp(dir, ['--source-maps']);
+  exportWeb(ROOT, dir, ['--source-maps']);
+  for (const step of postExportSteps()) {
+    execFileSync('node', [path.join(ROOT, step), dir], { cwd: ROOT, stdio: 'ignore' });
+  }
   return { dir, dispose: () => rmSync(temp, { recursive: true, force: true }) };
 }
 
@@ -64,8 +67,10 @@ export function exportBoth(appDist?: string | null): Exports {
   const temp = mkdtempSync(path.join(os.tmpdir(), 'orvalen-bench-web-'));
   const app = appDist ?? path.join(temp, 'app');
   const minimal = path.join(temp, 'minimal');
-  if (!appDist) exportApp(app);
+  if (!appDist) buildApp(app);
   exportWeb(MINIMAL_DIR, minimal);
+  // Served the way the app is, so a comparison shows the apps, not the transfer.
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'web', 'compress.mjs'), minimal]);
   return { app, minimal, dispose: () => rmSync(temp, { recursive: true, force: true }) };
 }
 

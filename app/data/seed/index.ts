@@ -2,6 +2,7 @@ import recent from '../../assets/history-recent.json';
 import { logger } from '../../ground/log';
 import { timers } from '../../ground/timers';
 import { decodeBundledHistory } from '../history';
+import { mergeResults } from '../merge';
 import type { ResultsMap } from '../records';
 import { errorReason } from '../storage';
 import type { SeedSource } from './types';
@@ -25,10 +26,18 @@ function firstIdle(): Promise<void> {
   });
 }
 
+const atHand = decodeBundledHistory(recent, 'recent');
+let loaded = atHand;
+
+// The newest days keep the lists already handed out, so a day's list is one object however
+// it came: the results store tells the history's days from others by identity.
 const whole: Promise<ResultsMap> = firstIdle()
   .then(() => import('../../assets/history.json'))
   .then(
-    (module) => decodeBundledHistory(module.default, 'whole'),
+    (module) => {
+      loaded = mergeResults(decodeBundledHistory(module.default, 'whole'), atHand);
+      return loaded;
+    },
     (error: unknown) => {
       // Offline without the chunk cached: the newest days, the saved cache and the cloud
       // remain.
@@ -37,7 +46,4 @@ const whole: Promise<ResultsMap> = firstIdle()
     },
   );
 
-export const seedSource: SeedSource = {
-  atHand: decodeBundledHistory(recent, 'recent'),
-  whole,
-};
+export const seedSource: SeedSource = { atHand, whole, history: () => loaded };

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLOURS, SCREEN_WIDTH } from './layout';
 import { PressIn } from './PressIn';
 
-/** A bar across the screen: a 60 × 60 control at each end and a title between them. */
+/** A bar across the screen: 60 × 60 controls at each end and a title between them. */
 export function Header({
   left,
   right,
@@ -38,7 +38,13 @@ type HeaderButtonProps = { testID: string; label: string; children: ReactNode } 
 
 /** An icon control for one end of the bar: `onPressIn` acts at the touch, `onPress` on a tap. */
 export function HeaderButton({ testID, label, children, onPressIn, onPress }: HeaderButtonProps) {
-  const shared = { testID, 'aria-label': label, style: styles.button, children };
+  const shared = {
+    testID,
+    role: 'button',
+    'aria-label': label,
+    style: styles.button,
+    children,
+  } as const;
   return onPressIn ? (
     <PressIn {...shared} onPressIn={onPressIn} />
   ) : (
@@ -54,7 +60,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: COLOURS.header,
   },
-  side: { width: 60, height: 60 },
+  side: { minWidth: 60, height: 60, flexDirection: 'row' },
   button: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', color: 'white', fontWeight: 'bold' },
 });

@@ -8,6 +8,7 @@ const IMMEDIATE = { delayPressIn: 0 } as object;
 
 export type PressInProps = PressableProps & { onPressIn: NonNullable<PressableProps['onPressIn']> };
 
+/** A button unless told otherwise: a label on a view without a role is announced by none. */
 export const PressIn = forwardRef<View, PressInProps>(function PressIn(props, ref) {
-  return <Pressable ref={ref} {...IMMEDIATE} {...props} />;
+  return <Pressable ref={ref} role="button" {...IMMEDIATE} {...props} />;
 });

@@ -20,4 +20,6 @@ export const COLOURS = {
   cellRule: 'rgba(0, 0, 0, 0.12)',
   tableRule: 'rgba(211, 211, 211, 0.9)',
   spinner: 'red',
+  /** Buttons with a label on them: dark enough for white text and for text on white. */
+  action: '#B5431F',
 } as const;

@@ -1,12 +1,13 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pendingSlot, type DrawRecord } from '../../data/records';
+import { pendingSlot, type DateKey, type DrawRecord } from '../../data/records';
 import { useAfterFirstPaint } from '../common/afterFirstPaint';
 import { COLOURS, TIER_COLUMN_WIDTH } from '../common/layout';
 import { PrizeTable } from '../common/PrizeTable';
 import { ResultPage } from '../common/ResultPage';
 import type { DayEntry } from '../region/dayList';
+import { CheckDayButton } from '../ticket/CheckDayButton';
 import { DigitModeBar } from './DigitModeBar';
 import { dayCell, type DigitSlice } from './digits';
 import { Random } from './Random';
@@ -17,6 +18,8 @@ interface DayProps {
   index: number;
   /** Height of the page inside a horizontal list, which does not hand its own height down. */
   height?: number;
+  /** Offers a ticket check of the day under its results. */
+  onCheckTicket?: (day: DateKey) => void;
 }
 
 /** One day's draws: title, a prize table per province, the digit modes, the digit table. */
@@ -24,6 +27,7 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
   item,
   index,
   height,
+  onCheckTicket,
 }: DayProps) {
   const [slice, setSlice] = useState<DigitSlice>(0);
   const provinces: unknown = item?.provinces;
@@ -55,6 +59,9 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
     >
       {tables}
       {painted && <DigitModeBar slice={slice} onChange={setSlice} />}
+      {painted && onCheckTicket && item && Array.isArray(provinces) && provinces.length > 0 ? (
+        <CheckDayButton time={item.time} onCheck={onCheckTicket} />
+      ) : null}
       {painted && <Statistic item={item} />}
     </ResultPage>
   );

@@ -66,6 +66,20 @@ describe('Region', () => {
     expect(await screen.findByTestId('route-Home')).toBeOnTheScreen();
   });
 
+  test('the ticket button opens the check without a day: the newest one held', async () => {
+    setResults(daysFrom2010(3));
+    openRegion();
+    fireEvent(await screen.findByTestId('open-ticket-check'), 'pressIn');
+    expect(await screen.findByTestId('route-TicketCheck')).toHaveTextContent('null');
+  });
+
+  test('a day page offers the check of its own day', async () => {
+    setResults(daysFrom2010(3));
+    openRegion();
+    fireEvent.press(await screen.findByTestId('day-check-ticket'));
+    expect(await screen.findByTestId('route-TicketCheck')).toHaveTextContent('{"day":"20100103"}');
+  });
+
   test('reaching the end loads the next 30 days; a rebuild then shows the first pages of the new list', async () => {
     setResults(daysFrom2010(90));
     openRegion();

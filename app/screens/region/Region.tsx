@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { Banner } from '../../ads/Banner';
 import { checkStoredConfig, isBannerOn } from '../../ads/config';
 import { logger } from '../../ground/log';
+import type { DateKey } from '../../data/records';
 import { STORAGE, STORAGE_KEYS } from '../../data/storage';
 import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
 import { ROUTES, type ScreenProps } from '../../shell/routes';
@@ -14,9 +15,7 @@ import { PagedList } from '../common/PagedList';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
 import { buildDayList, shownDays, type DayEntry } from './dayList';
-
-const renderDay = (item: DayEntry, index: number, height: number) =>
-  item ? <MultipleProvince2 item={item} index={index} height={height} /> : null;
+import { FreshnessStrip } from './FreshnessStrip';
 
 /** The daily results pager: one page per day, newest on the right, 30 days loaded at a time. */
 export function Region({ navigation }: ScreenProps<'Region'>) {
@@ -60,6 +59,23 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
       logger.error('navigate SearchView', error);
     }
   }, [navigation]);
+  const openCheck = useCallback(
+    (day?: DateKey) => {
+      try {
+        navigation.navigate(ROUTES.ticketCheck, day ? { day } : undefined);
+      } catch (error) {
+        logger.error('navigate TicketCheck', error);
+      }
+    },
+    [navigation],
+  );
+  const renderDay = useCallback(
+    (item: DayEntry, index: number, height: number) =>
+      item ? (
+        <MultipleProvince2 item={item} index={index} height={height} onCheckTicket={openCheck} />
+      ) : null,
+    [openCheck],
+  );
   const loadMore = useCallback(() => setPages((count) => count + 1), []);
 
   return (
@@ -73,11 +89,20 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
           </HeaderButton>
         }
         right={
-          <HeaderButton testID="open-search" label="Tìm kiếm" onPressIn={openSearch}>
-            <MaterialCommunityIcons name="calendar-search" size={24} color="white" />
-          </HeaderButton>
+          <>
+            <HeaderButton testID="open-ticket-check" label="Dò vé số" onPressIn={() => openCheck()}>
+              <MaterialCommunityIcons name="ticket-confirmation" size={24} color="white" />
+              <Text style={styles.caption} allowFontScaling={false}>
+                Dò vé
+              </Text>
+            </HeaderButton>
+            <HeaderButton testID="open-search" label="Tìm kiếm" onPressIn={openSearch}>
+              <MaterialCommunityIcons name="calendar-search" size={24} color="white" />
+            </HeaderButton>
+          </>
         }
       />
+      <FreshnessStrip />
       <PagedList name="region" data={shown} renderPage={renderDay} onEndReached={loadMore} />
       {banner > 0 && (
         <View testID="banner-strip" style={styles.foot}>
@@ -90,4 +115,5 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
 
 const styles = StyleSheet.create({
   foot: { width: SCREEN_WIDTH, alignItems: 'center' },
+  caption: { color: 'white', fontSize: 10, fontWeight: 'bold' },
 });

@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { getStartDay } from '../../data/dates';
 import { useStore } from '../../data/stores';
 import { isDateKey } from '../../data/validate';
-import { formatDay } from './DatePicker/calendar';
 import { DatePicker } from './DatePicker';
 import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
 import { SCREEN_WIDTH } from '../common/layout';
@@ -15,11 +14,14 @@ import { buildDayList } from '../region/dayList';
 import {
   answerPicker,
   earliestSearchDate,
+  noDrawMessage,
   shownDay,
   type PickerAnswer,
   type SearchState,
 } from './searchRules';
-import type { ScreenProps } from '../../shell/routes';
+import type { DateKey } from '../../data/records';
+import { logger } from '../../ground/log';
+import { ROUTES, type ScreenProps } from '../../shell/routes';
 
 /**
  * The draw of a chosen date, looked up in the pager's day list. The day shown is part of
@@ -40,6 +42,13 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
       navigation.goBack();
     } catch {
       // Nothing to return to: the screen stays.
+    }
+  };
+  const openCheck = (day: DateKey) => {
+    try {
+      navigation.navigate(ROUTES.ticketCheck, { day });
+    } catch (error) {
+      logger.error('navigate TicketCheck', error);
     }
   };
   const flipPicker = () =>
@@ -76,7 +85,7 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
       </View>
       {missing && (
         <View testID="search-missing" style={styles.notice}>
-          <Text style={styles.noticeText}>Không có kết quả xổ số ngày {formatDay(missing)}</Text>
+          <Text style={styles.noticeText}>{noDrawMessage(missing)}</Text>
         </View>
       )}
       {data.length === 0 ? (
@@ -84,7 +93,7 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
           <Text style={styles.emptyText}>Chưa có kết quả xổ số nào để tìm.</Text>
         </View>
       ) : (
-        <MultipleProvince2 item={shown} index={1} />
+        <MultipleProvince2 item={shown} index={1} onCheckTicket={openCheck} />
       )}
       {state.pickerOpen && (
         <DatePicker

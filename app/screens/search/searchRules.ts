@@ -2,10 +2,16 @@ import { getKeyByDate, keyToDate } from '../../data/dates';
 import type { DateKey } from '../../data/records';
 import { isDateKey } from '../../data/validate';
 import type { DayEntry } from '../region/dayList';
+import { formatDay } from './DatePicker/calendar';
 
 /** The earliest date the search offers: 1 February 2008, local midnight. */
 export function earliestSearchDate(): Date {
   return new Date(2008, 1, 1);
+}
+
+/** What a screen says of a date on which no draw is held. */
+export function noDrawMessage(date: Date): string {
+  return `Không có kết quả xổ số ngày ${formatDay(date)}`;
 }
 
 /** The user's answer to the date picker. */

@@ -1,0 +1,17 @@
+import { create } from 'zustand';
+
+// Whether this start has reached the cloud: the synchroniser's range read is the one read
+// every start makes, so its outcome stands for the whole. The freshness strip reads it.
+// Not persisted: every start begins by not knowing.
+
+export type CloudReach = 'pending' | 'reached' | 'failed';
+
+export interface CloudReachState {
+  reach: CloudReach;
+}
+
+export const useCloudReach = create<CloudReachState>(() => ({ reach: 'pending' }));
+
+export function reportRangeRead(ok: boolean): void {
+  useCloudReach.setState({ reach: ok ? 'reached' : 'failed' });
+}

@@ -1,0 +1,68 @@
+import type { CloudReach } from './cloudReach';
+import { dayText, drawStartOf, hanoiDayKey } from './hanoiTime';
+import { isDayComplete, type DateKey, type ResultsMap } from './records';
+import { isDateKey } from './validate';
+
+// How fresh the shown results are, from the results map, whether this start reached the
+// cloud, and the instant. Everything is taken on Hà Nội's clock, where the draw is held,
+// whatever the phone's zone: a phone set to another zone still counts down to 18:15 there.
+
+export type Freshness =
+  /** Today's draw is complete, or nothing is due: the strip stays away. */
+  | { kind: 'quiet' }
+  /** Before 18:15 in Hà Nội, today's draw not begun. */
+  | { kind: 'before'; msLeft: number }
+  /** Today's draw is filling. */
+  | { kind: 'live' }
+  /** The cloud could not be read this start: the saved days are shown. */
+  | { kind: 'stale'; newest: DateKey | null };
+
+/** The newest real day of the map; the store's placeholder members are no days. */
+export function newestDay(results: ResultsMap): DateKey | null {
+  let newest: DateKey | null = null;
+  for (const [key, list] of Object.entries(results)) {
+    if (isDateKey(key) && Array.isArray(list) && (newest === null || key > newest)) newest = key;
+  }
+  return newest;
+}
+
+export function freshnessOf(results: ResultsMap, reach: CloudReach, now: number): Freshness {
+  if (reach === 'failed') return { kind: 'stale', newest: newestDay(results) };
+  const today = hanoiDayKey(now);
+  const list = results[today];
+  if (Array.isArray(list) && list.length > 0) {
+    return isDayComplete(list) ? { kind: 'quiet' } : { kind: 'live' };
+  }
+  const start = drawStartOf(today);
+  return now < start ? { kind: 'before', msLeft: start - now } : { kind: 'quiet' };
+}
+
+const pad2 = (value: number): string => String(value).padStart(2, '0');
+
+/** Time left as HH:MM:SS, rounded up to the second so it reads 00:00:01 until the start. */
+export function countdownText(ms: number): string {
+  const seconds = Math.max(0, Math.ceil(ms / 1000));
+  const h = Math.floor(seconds / 3600);
+  const m = Math.floor((seconds % 3600) / 60);
+  return `${pad2(h)}:${pad2(m)}:${pad2(seconds % 60)}`;
+}
+
+export const STALE_TEXT = 'Chưa cập nhật được, đang hiển thị kết quả đã lưu';
+export const LIVE_TEXT = 'Đang quay trực tiếp';
+export const BEFORE_TEXT = 'Kết quả hôm nay lúc 18:15';
+
+/** The strip's text, or null when it stays away. */
+export function freshnessText(freshness: Freshness): string | null {
+  switch (freshness.kind) {
+    case 'quiet':
+      return null;
+    case 'before':
+      return `${BEFORE_TEXT} · còn ${countdownText(freshness.msLeft)}`;
+    case 'live':
+      return LIVE_TEXT;
+    case 'stale':
+      return freshness.newest === null
+        ? STALE_TEXT
+        : `${STALE_TEXT} (mới nhất: ${dayText(freshness.newest)})`;
+  }
+}

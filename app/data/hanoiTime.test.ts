@@ -1,0 +1,25 @@
+import { drawStartOf, hanoiClock, hanoiDayKey } from './hanoiTime';
+
+// Run under several zones by the test line (TZ=Asia/Ho_Chi_Minh and TZ=America/Santiago):
+// the answers depend on the instant alone.
+
+describe("Hà Nội's clock", () => {
+  test.each([
+    // instant (UTC), Hà Nội day, Hà Nội clock
+    ['2026-12-24T16:59:00Z', '20261224', '23:59'],
+    ['2026-12-24T17:00:00Z', '20261225', '00:00'],
+    ['2026-12-31T17:30:00Z', '20270101', '00:30'],
+    ['2028-02-28T18:00:00Z', '20280229', '01:00'],
+    ['2026-12-24T11:15:00Z', '20261224', '18:15'],
+    ['2026-12-23T23:00:00Z', '20261224', '06:00'],
+  ])('%s is %s at %s', (iso, key, clock) => {
+    const ms = Date.parse(iso);
+    expect([hanoiDayKey(ms), hanoiClock(ms)]).toEqual([key, clock]);
+  });
+
+  test('the draw starts at 18:15 Hà Nội time, 11:15 UTC, on its own day', () => {
+    expect(new Date(drawStartOf('20261224')).toISOString()).toBe('2026-12-24T11:15:00.000Z');
+    expect(new Date(drawStartOf('20270101')).toISOString()).toBe('2027-01-01T11:15:00.000Z');
+    expect(hanoiDayKey(drawStartOf('20261231'))).toBe('20261231');
+  });
+});

@@ -1,0 +1,64 @@
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useCloudReach } from '../../data/cloudReach';
+import { freshnessOf, freshnessText } from '../../data/freshness';
+import { useStore } from '../../data/stores';
+import { timers } from '../../ground/timers';
+
+/** The countdown moves by the second; the other states only change at an hour mark. */
+export const COUNTDOWN_TICK_MS = 1_000;
+export const STATE_TICK_MS = 30_000;
+
+/**
+ * A quiet line above the pager saying how fresh the results are: the countdown to today's
+ * draw, the draw under way, or that the cloud could not be read and the saved days show.
+ * Nothing while today's draw is complete.
+ */
+export function FreshnessStrip() {
+  const results = useStore.useResults((state) => state.results);
+  const reach = useCloudReach((state) => state.reach);
+  const [now, setNow] = useState(() => Date.now());
+  const freshness = useMemo(() => freshnessOf(results, reach, now), [results, reach, now]);
+  const counting = freshness.kind === 'before';
+
+  useEffect(() => {
+    const tick = timers.setInterval(
+      () => setNow(Date.now()),
+      counting ? COUNTDOWN_TICK_MS : STATE_TICK_MS,
+    );
+    return () => timers.clearInterval(tick);
+  }, [counting]);
+
+  const text = freshnessText(freshness);
+  if (text === null) return null;
+  // Announced when it changes, except the countdown, which would speak every second.
+  const announced = freshness.kind === 'stale' || freshness.kind === 'live';
+  return (
+    <View
+      testID="freshness-strip"
+      style={[styles.strip, freshness.kind === 'stale' && styles.stale]}
+      accessibilityLiveRegion={announced ? 'polite' : 'none'}
+      aria-live={announced ? 'polite' : 'off'}
+    >
+      {freshness.kind === 'live' && <View style={styles.dot} />}
+      <Text testID={`freshness-${freshness.kind}`} style={styles.text}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    backgroundColor: 'rgba(255, 250, 205, 0.85)',
+  },
+  stale: { backgroundColor: 'rgba(255, 228, 196, 0.95)' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#e50404', marginRight: 8 },
+  text: { color: '#3a3a3a', fontSize: 14, textAlign: 'center', flexShrink: 1 },
+});

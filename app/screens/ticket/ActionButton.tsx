@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { COLOURS } from '../common/layout';
+
+interface ActionButtonProps {
+  testID: string;
+  /** What the button says, and what a screen reader announces. */
+  label: string;
+  onPress: () => void;
+  icon?: ReactNode;
+  /** A lighter button beside a main one. */
+  plain?: boolean;
+}
+
+/** A button with its label written on it; it acts on a completed tap. */
+export function ActionButton({ testID, label, onPress, icon, plain }: ActionButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        plain ? styles.plain : styles.main,
+        pressed && styles.pressed,
+      ]}
+    >
+      {icon}
+      <Text style={[styles.label, plain && styles.plainLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  main: { backgroundColor: COLOURS.action },
+  plain: { backgroundColor: 'white', borderWidth: 1, borderColor: COLOURS.action },
+  pressed: { opacity: 0.8 },
+  label: { color: 'white', fontWeight: 'bold', fontSize: 16, marginLeft: 6 },
+  plainLabel: { color: COLOURS.action },
+});

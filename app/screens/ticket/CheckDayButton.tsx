@@ -1,0 +1,32 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { DateKey } from '../../data/records';
+import { MaterialCommunityIcons } from '../common/icons';
+import { ActionButton } from './ActionButton';
+import { dayKeyOf, shortDay } from './heldDays';
+
+/** Under a day's results: check a ticket against that day. Nothing for a time that names no day. */
+export function CheckDayButton({
+  time,
+  onCheck,
+}: {
+  time: number;
+  onCheck: (day: DateKey) => void;
+}) {
+  const key = dayKeyOf(time);
+  if (key === null) return null;
+  return (
+    <View style={styles.wrap}>
+      <ActionButton
+        testID="day-check-ticket"
+        label={`Dò vé ngày ${shortDay(key)}`}
+        onPress={() => onCheck(key)}
+        icon={<MaterialCommunityIcons name="ticket-confirmation" size={20} color="white" />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignItems: 'center', paddingVertical: 10 },
+});

@@ -1,0 +1,59 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { COLOURS } from '../common/layout';
+import { Card } from './Column';
+import { TIER_TITLES, type UndrawnTier } from './ticketCheck';
+
+/** "Giải Ba (còn 3/6 số)", naming the province when the day has several. */
+function undrawnText(tiers: readonly UndrawnTier[], manyProvinces: boolean): string {
+  return tiers
+    .map((tier) => {
+      const where = manyProvinces && tier.province ? ` ${tier.province}` : '';
+      const left = tier.total > 1 ? ` (còn ${tier.missing}/${tier.total} số)` : '';
+      return `${TIER_TITLES[tier.tier]}${where}${left}`;
+    })
+    .join(', ');
+}
+
+/** The results are not loaded yet: nothing can be checked. */
+export function LoadingResults() {
+  return (
+    <View testID="ticket-loading" style={styles.loading} aria-live="polite">
+      <ActivityIndicator size="large" color={COLOURS.spinner} />
+      <Text style={styles.loadingText}>Đang tải kết quả…</Text>
+    </View>
+  );
+}
+
+/** A notice about the chosen day: no draw held, or prizes still to be drawn. */
+export function DayNotice({ testID, text }: { testID: string; text: string }) {
+  return (
+    <Card testID={testID} style={styles.notice}>
+      <Text style={styles.noticeText} aria-live="polite">
+        {text}
+      </Text>
+    </Card>
+  );
+}
+
+export function UndrawnNotice({
+  tiers,
+  manyProvinces,
+}: {
+  tiers: readonly UndrawnTier[];
+  manyProvinces: boolean;
+}) {
+  return (
+    <DayNotice
+      testID="ticket-undrawn"
+      text={`Ngày này đang quay. Chưa quay: ${undrawnText(tiers, manyProvinces)}.`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { paddingVertical: 40, alignItems: 'center' },
+  loadingText: { marginTop: 10, fontSize: 16, color: '#333', fontWeight: 'bold' },
+  notice: { borderLeftWidth: 4, borderLeftColor: COLOURS.specialPrize },
+  noticeText: { fontSize: 16, color: '#333', fontWeight: 'bold' },
+});

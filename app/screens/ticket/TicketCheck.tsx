@@ -1,0 +1,193 @@
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getKeyByDate, getStartDay, keyToDate } from '../../data/dates';
+import type { DateKey } from '../../data/records';
+import { useStore } from '../../data/stores';
+import { isDateKey } from '../../data/validate';
+import { logger } from '../../ground/log';
+import { ROUTES, type ScreenProps } from '../../shell/routes';
+import { HeaderButton } from '../common/Header';
+import { MaterialCommunityIcons } from '../common/icons';
+import { COLOURS } from '../common/layout';
+import { ScreenBackground } from '../common/ScreenBackground';
+import { DatePicker } from '../search/DatePicker';
+import { earliestSearchDate, noDrawMessage, type PickerAnswer } from '../search/searchRules';
+import { ActionButton } from './ActionButton';
+import { ChoiceBar } from './ChoiceBar';
+import { Card, Column } from './Column';
+import { DayNotice, LoadingResults, UndrawnNotice } from './DayStatus';
+import { heldDay, longDay, newestDayKey } from './heldDays';
+import { NumberField } from './NumberField';
+import { checkTicket, undrawnTiers } from './ticketCheck';
+import { fieldMessage, listMessages, readTicket, readTicketList } from './ticketInput';
+import { TicketResult } from './TicketResult';
+import { ToolHeader } from './ToolHeader';
+
+type Mode = 'one' | 'many';
+
+const MODES = [
+  { value: 'one', label: 'Một vé' },
+  { value: 'many', label: 'Nhiều vé' },
+] as const;
+
+/**
+ * Which prizes of a draw day a ticket wins, or several tickets at once. The answer follows
+ * the store, so a number drawn while the screen is open is checked as soon as it arrives.
+ */
+export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
+  const results = useStore.useResults((state) => state.results);
+  const asked = route.params?.day;
+  const [chosen, setChosen] = useState<DateKey | null>(() => (isDateKey(asked) ? asked : null));
+  const [mode, setMode] = useState<Mode>('one');
+  const [texts, setTexts] = useState<Record<Mode, string>>({ one: '', many: '' });
+  const [submitted, setSubmitted] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const newest = useMemo(() => newestDayKey(results), [results]);
+  const dayKey = chosen ?? newest;
+  const day = heldDay(results, dayKey);
+  const text = texts[mode];
+
+  const entry = useMemo(() => {
+    if (mode === 'one') {
+      const read = readTicket(text);
+      const message = fieldMessage(read, submitted);
+      return { tickets: read.ok ? [read.value] : [], errors: message ? [message] : [] };
+    }
+    const list = readTicketList(text, submitted);
+    return { tickets: list.tickets, errors: listMessages(list, submitted) };
+  }, [mode, text, submitted]);
+
+  const answers = useMemo(
+    () => (day ? entry.tickets.map((ticket) => checkTicket(ticket, day)) : []),
+    [day, entry.tickets],
+  );
+  const undrawn = useMemo(() => undrawnTiers(day), [day]);
+  const manyProvinces = (day?.length ?? 0) > 1;
+
+  const onChangeText = (value: string) => {
+    setTexts((current) => ({ ...current, [mode]: value }));
+    setSubmitted(false);
+  };
+  const onAnswer = (answer: PickerAnswer) => {
+    setPickerOpen(false);
+    if (answer.type !== 'set') return;
+    const key = getKeyByDate(answer.date ?? new Date());
+    if (key && isDateKey(key)) setChosen(key);
+  };
+  const openLookup = () => {
+    try {
+      navigation.replace(ROUTES.numberLookup);
+    } catch (error) {
+      logger.error('ticket check: open lookup', error);
+    }
+  };
+
+  return (
+    <ScreenBackground>
+      <ToolHeader
+        title="DÒ VÉ SỐ"
+        navigation={navigation}
+        right={
+          <HeaderButton testID="open-lookup" label="Tra cứu số" onPress={openLookup}>
+            <MaterialCommunityIcons name="magnify" size={24} color="white" />
+          </HeaderButton>
+        }
+      />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Column>
+          {dayKey === null ? (
+            <LoadingResults />
+          ) : (
+            <>
+              <Card style={styles.dayRow}>
+                <View style={styles.dayText}>
+                  <Text style={styles.dayLabel}>Ngày quay</Text>
+                  <Text testID="ticket-day" style={styles.day}>
+                    {longDay(dayKey)}
+                  </Text>
+                </View>
+                <ActionButton
+                  testID="ticket-pick-day"
+                  label="Chọn ngày"
+                  plain
+                  onPress={() => setPickerOpen(true)}
+                  icon={
+                    <MaterialCommunityIcons
+                      name="calendar-month"
+                      size={20}
+                      color={COLOURS.action}
+                    />
+                  }
+                />
+              </Card>
+              {day === null ? (
+                <DayNotice testID="ticket-no-draw" text={noDrawMessage(keyToDate(dayKey)!)} />
+              ) : undrawn.length > 0 ? (
+                <UndrawnNotice tiers={undrawn} manyProvinces={manyProvinces} />
+              ) : null}
+              <ChoiceBar
+                testID="ticket-mode"
+                label="Số vé cần dò"
+                choices={MODES}
+                value={mode}
+                onChange={(next) => {
+                  setMode(next);
+                  setSubmitted(false);
+                }}
+              />
+              <NumberField
+                testID={mode === 'one' ? 'ticket-input' : 'tickets-input'}
+                label={
+                  mode === 'one'
+                    ? 'Số vé (5 chữ số)'
+                    : 'Các số vé, mỗi vé một dòng hoặc cách nhau bằng dấu phẩy'
+                }
+                placeholder={mode === 'one' ? '12345' : '12345\n67890'}
+                value={text}
+                multiline={mode === 'many'}
+                onChangeText={onChangeText}
+                onSubmit={() => setSubmitted(true)}
+                error={entry.errors.length > 0 ? entry.errors.join('\n') : null}
+              />
+              <View style={styles.submit}>
+                <ActionButton
+                  testID="ticket-submit"
+                  label="Dò vé"
+                  onPress={() => setSubmitted(true)}
+                  icon={
+                    <MaterialCommunityIcons name="ticket-confirmation" size={20} color="white" />
+                  }
+                />
+              </View>
+              {answers.map((answer, i) => (
+                <TicketResult
+                  key={`${i}-${answer.ticket}`}
+                  answer={answer}
+                  manyProvinces={manyProvinces}
+                />
+              ))}
+            </>
+          )}
+        </Column>
+      </ScrollView>
+      {pickerOpen && (
+        <DatePicker
+          value={dayKey ? keyToDate(dayKey)! : getStartDay()}
+          minimumDate={earliestSearchDate()}
+          maximumDate={new Date()}
+          onAnswer={onAnswer}
+        />
+      )}
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  dayRow: { flexDirection: 'row', alignItems: 'center' },
+  dayText: { flex: 1 },
+  dayLabel: { fontSize: 13, color: '#666' },
+  day: { fontSize: 17, fontWeight: 'bold', color: '#222' },
+  submit: { marginTop: 12, alignItems: 'flex-start' },
+});

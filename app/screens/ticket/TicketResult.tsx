@@ -1,0 +1,95 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { MaterialCommunityIcons } from '../common/icons';
+import { COLOURS } from '../common/layout';
+import { Card } from './Column';
+import { MarkedNumber } from './MarkedNumber';
+import { TIER_TITLES, type TicketAnswer, type TicketWin } from './ticketCheck';
+
+interface TicketResultProps {
+  answer: TicketAnswer;
+  /** The day holds several provinces: each win names its own. */
+  manyProvinces: boolean;
+}
+
+function winLabel(win: TicketWin, ticket: string, manyProvinces: boolean): string {
+  const where = manyProvinces && win.province ? ` (${win.province})` : '';
+  return `${TIER_TITLES[win.tier]}${where}: vé ${ticket} trùng số ${win.number}, ${win.count} lần`;
+}
+
+/** One ticket's answer: every prize it wins, or plainly none. */
+export const TicketResult = memo(function TicketResult({
+  answer,
+  manyProvinces,
+}: TicketResultProps) {
+  const { ticket, wins } = answer;
+  const stillDrawing = answer.undrawn.length > 0;
+  return (
+    <Card testID="ticket-result">
+      <View style={styles.head}>
+        <Text style={styles.ticketLabel}>Vé</Text>
+        <Text testID="ticket-number" style={styles.ticket}>
+          {ticket}
+        </Text>
+        {wins.length > 0 ? (
+          <View style={styles.badge}>
+            <MaterialCommunityIcons name="trophy" size={18} color="white" />
+            <Text style={styles.badgeText}>
+              Trúng {wins.reduce((n, win) => n + win.count, 0)} giải
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      {wins.length === 0 ? (
+        <Text testID="ticket-no-win" style={styles.none}>
+          {stillDrawing ? 'Chưa trúng giải nào; ngày này chưa quay xong.' : 'Không trúng giải nào.'}
+        </Text>
+      ) : (
+        wins.map((win, i) => (
+          <View
+            key={i}
+            testID="ticket-win"
+            style={styles.win}
+            aria-label={winLabel(win, ticket, manyProvinces)}
+          >
+            <Text testID="ticket-win-tier" style={styles.tier}>
+              {TIER_TITLES[win.tier]}
+              {manyProvinces && win.province ? ` · ${win.province}` : ''}
+            </Text>
+            <MarkedNumber testID="ticket-win-number" text={ticket} marked={win.digits} />
+            <Text testID="ticket-win-count" style={styles.count}>
+              {win.number} × {win.count}
+            </Text>
+          </View>
+        ))
+      )}
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'center' },
+  ticketLabel: { fontSize: 15, color: '#555', marginRight: 8 },
+  ticket: { fontSize: 22, fontWeight: 'bold', letterSpacing: 2, flex: 1 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 14,
+    backgroundColor: COLOURS.specialPrize,
+  },
+  badgeText: { color: 'white', fontWeight: 'bold', marginLeft: 4 },
+  none: { marginTop: 8, fontSize: 16, color: '#333' },
+  win: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 8,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ccc',
+  },
+  tier: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#222' },
+  count: { width: 90, textAlign: 'right', fontSize: 15, color: '#333' },
+});

@@ -1,0 +1,83 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { showUpdateNotice, useUpdateNotice, type UpdateNoticeKind } from '../ads/updateNotice';
+import { logger } from '../ground/log';
+import { appUpdates } from '../platform/app-update';
+import { PressIn } from '../screens/common/PressIn';
+
+const UPDATE_TEXTS: Record<UpdateNoticeKind, string> = {
+  newVersion: 'Đã có phiên bản mới của Orvalen. Tải lại để dùng ngay.',
+  belowMinimum: 'Phiên bản bạn đang dùng đã cũ. Vui lòng tải lại để dùng phiên bản mới nhất.',
+};
+const RELOAD_LABEL = 'Tải lại';
+const LATER_LABEL = 'Để sau';
+
+function reload(): void {
+  appUpdates.reloadToNewest().catch((error: unknown) => logger.error('app update: reload', error));
+}
+
+/**
+ * The message that a newer version is ready or that this one is too old, with the button
+ * that reloads into the newest. It also starts watching for new versions, once.
+ */
+export function UpdateNotice() {
+  const kind = useUpdateNotice((state) => state.kind);
+  const dismiss = useUpdateNotice((state) => state.dismiss);
+
+  useEffect(() => appUpdates.watchForNewVersion(() => showUpdateNotice('newVersion')), []);
+
+  if (kind === null) return null;
+  return (
+    <View testID="update-notice" role="alert" style={styles.bar}>
+      <Text style={styles.text}>{UPDATE_TEXTS[kind]}</Text>
+      <View style={styles.buttons}>
+        {kind === 'newVersion' ? (
+          <PressIn
+            testID="update-later"
+            role="button"
+            aria-label={LATER_LABEL}
+            onPressIn={dismiss}
+            style={styles.button}
+          >
+            <Text style={styles.later}>{LATER_LABEL}</Text>
+          </PressIn>
+        ) : null}
+        <PressIn
+          testID="update-reload"
+          role="button"
+          aria-label={RELOAD_LABEL}
+          onPressIn={reload}
+          style={[styles.button, styles.reload]}
+        >
+          <Text style={styles.reloadText}>{RELOAD_LABEL}</Text>
+        </PressIn>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 16,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: '#264653',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    elevation: 6,
+    boxShadow: '0 2px 8px rgba(0, 0, 0, 0.3)',
+  },
+  text: { color: 'white', fontSize: 15, flexGrow: 1, flexShrink: 1, flexBasis: 200 },
+  buttons: { flexDirection: 'row', gap: 8, marginLeft: 'auto' },
+  button: { minHeight: 44, paddingHorizontal: 14, justifyContent: 'center', borderRadius: 6 },
+  // The app's orange, darkened until white text on it reads at the contrast of body text.
+  reload: { backgroundColor: '#B5432A' },
+  reloadText: { color: 'white', fontSize: 15, fontWeight: 'bold' },
+  later: { color: '#e9f5f3', fontSize: 15 },
+});

@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { SLOT_DIGITS, type DayList } from '../app/data/records';
+import { collectPageErrors, phoneContext, screenshot, startCloud, suiteBrowser } from './harness';
+import { isNetworkNoise } from './resultsPage';
+
+// The strip above the pager in each of its states, with the page's clock set by the test
+// and the phone set to a zone far from Hà Nội or to Hà Nội's own.
+
+const TODAY = '20261224';
+const dayWith = (drawn: number): DayList => [
+  {
+    src: 'operator',
+    ticket: '',
+    name: 'Hà Nội',
+    // The fill order: G1 (slot 25) first, then 24 down to 0, the special prize last.
+    data: SLOT_DIGITS.map((n, slot) =>
+      (slot < 26 && slot >= 26 - drawn) || (slot === 26 && drawn === 27) ? '7'.repeat(n) : '',
+    ),
+  },
+];
+const strip = (page: Page) => page.getByTestId('freshness-strip');
+
+describe('the freshness strip', () => {
+  const suite = suiteBrowser();
+
+  test('before the draw: a countdown to 18:15 in Hà Nội on a phone set to Santiago', async () => {
+    const cloud = suite.track(await startCloud());
+    const page = await (await phoneContext(suite.browser, 'America/Santiago')).newPage();
+    const errors = collectPageErrors(page);
+    // 10:00 UTC: 17:00 in Hà Nội, 07:00 in Santiago.
+    await page.clock.install({ time: Date.parse('2026-12-24T10:00:00Z') });
+    await page.goto(`${cloud.url}/`);
+    await strip(page).waitFor({ timeout: 15_000 });
+    await page.clock.pauseAt(Date.parse('2026-12-24T10:30:00Z'));
+    assert.equal(await strip(page).textContent(), 'Kết quả hôm nay lúc 18:15 · còn 00:45:00');
+    await page.clock.runFor(1000);
+    assert.equal(await strip(page).textContent(), 'Kết quả hôm nay lúc 18:15 · còn 00:44:59');
+    await screenshot(page, 'freshness-before');
+    assert.deepEqual(errors, []);
+  });
+
+  test('while the draw fills: live, and gone once the last number is pushed', async () => {
+    const cloud = suite.track(await startCloud({ days: { [TODAY]: dayWith(5) } }));
+    const page = await (await phoneContext(suite.browser, 'Asia/Ho_Chi_Minh')).newPage();
+    const errors = collectPageErrors(page);
+    await page.clock.install({ time: Date.parse('2026-12-24T11:20:00Z') });
+    const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));
+    await page.goto(`${cloud.url}/`);
+    await page.getByTestId('freshness-live').waitFor({ timeout: 15_000 });
+    assert.equal(await strip(page).textContent(), 'Đang quay trực tiếp');
+    await stream;
+    await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+    await screenshot(page, 'freshness-live');
+
+    const complete = dayWith(27);
+    await cloud.putDay(TODAY, complete);
+    await cloud.sendPush({
+      cmd: 'results',
+      t: String(Date.now()),
+      [TODAY]: JSON.stringify(complete),
+    });
+    await strip(page).waitFor({ state: 'detached', timeout: 10_000 });
+    assert.deepEqual(errors, []);
+  });
+
+  test('a timed-out range read shows the saved results; the retry brings the strip away', async () => {
+    const cloud = suite.track(await startCloud());
+    const page = await (await phoneContext(suite.browser, 'Asia/Ho_Chi_Minh')).newPage();
+    const errors = collectPageErrors(page);
+    await page.clock.install({ time: Date.parse('2026-12-24T12:00:00Z') });
+    // The range read never answers, as on a link that has gone quiet.
+    const hang = (url: URL) => url.searchParams.has('startAt');
+    await page.route(hang, () => undefined);
+    await page.goto(`${cloud.url}/`);
+    await page.waitForRequest((r) => r.url().includes('startAt='));
+    await page.clock.runFor(10_000);
+    await page.getByTestId('freshness-stale').waitFor();
+    assert.equal(
+      await strip(page).textContent(),
+      'Chưa cập nhật được, đang hiển thị kết quả đã lưu (mới nhất: 22/08/2026)',
+    );
+    await screenshot(page, 'freshness-stale');
+
+    // The cloud is back, with tonight's complete draw; the next attempt, 5 s on, reads it.
+    await page.unroute(hang);
+    await cloud.putDay(TODAY, dayWith(27));
+    const retried = page.waitForResponse((r) => r.url().includes('startAt='));
+    await page.clock.runFor(5_000);
+    await retried;
+    await strip(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByText('Thứ Năm, ngày 24/12/2026').first().waitFor();
+    assert.deepEqual(
+      errors.filter((line) => !isNetworkNoise(line)),
+      [],
+    );
+  });
+});
