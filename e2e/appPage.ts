@@ -47,14 +47,24 @@ export async function openApp(page: Page, url: string): Promise<void> {
   await page.getByTestId('splash').waitFor({ state: 'detached', timeout: SPLASH_MS + 6000 });
 }
 
+// Whether a page stands where its list starts on screen (the screen's left edge, or past
+// the column of paging controls on a wide window). Written out in each function run in the
+// page: the test runner names the helpers it compiles through a function the page lacks.
+
 /**
- * The test id of the page of a paged list that fills the screen now (its left edge at the
- * screen's), or null while the list is between pages.
+ * The test id of the page of a paged list that fills the list now (its left edge at the
+ * list's), or null while the list is between pages.
  */
 export function shownPageId(page: Page, prefix: string): Promise<string | null> {
   return page.evaluate((idPrefix) => {
     const pages = Array.from(document.querySelectorAll(`[data-testid^="${idPrefix}"]`));
-    const shown = pages.find((node) => Math.abs(node.getBoundingClientRect().left) < 2);
+    const shown = pages.find(
+      (node) =>
+        Math.abs(
+          node.getBoundingClientRect().left -
+            (node.closest('[data-testid$="-list"]')?.getBoundingClientRect().left ?? 0),
+        ) < 2,
+    );
     return shown?.getAttribute('data-testid') ?? null;
   }, prefix);
 }
@@ -65,7 +75,11 @@ export async function shownPage(page: Page, prefix: string) {
   await page.waitForFunction(
     (idPrefix) =>
       Array.from(document.querySelectorAll(`[data-testid^="${idPrefix}"]`)).some(
-        (node) => Math.abs(node.getBoundingClientRect().left) < 2,
+        (node) =>
+          Math.abs(
+            node.getBoundingClientRect().left -
+              (node.closest('[data-testid$="-list"]')?.getBoundingClientRect().left ?? 0),
+          ) < 2,
       ),
     prefix,
   );
@@ -84,7 +98,13 @@ export async function waitForShownTitle(
   await page.waitForFunction(
     ({ idPrefix, title, expected }) => {
       const pages = Array.from(document.querySelectorAll(`[data-testid^="${idPrefix}"]`));
-      const shown = pages.find((node) => Math.abs(node.getBoundingClientRect().left) < 2);
+      const shown = pages.find(
+        (node) =>
+          Math.abs(
+            node.getBoundingClientRect().left -
+              (node.closest('[data-testid$="-list"]')?.getBoundingClientRect().left ?? 0),
+          ) < 2,
+      );
       return shown?.querySelector(`[data-testid="${title}"]`)?.textContent?.includes(expected);
     },
     { idPrefix: prefix, title: titleId, expected: text },

@@ -44,13 +44,15 @@ describe('Router', () => {
 describe('App', () => {
   afterEach(() => jest.useRealTimers());
 
-  test('the splash stands over the running router for four seconds', async () => {
+  test('the splash stands over the running router for four seconds, which no one can reach', async () => {
     jest.useFakeTimers();
     const view = render(<App />);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     // The navigation container waits for the address the app was opened with.
     await act(async () => jest.advanceTimersByTime(10));
-    expect(screen.getByTestId('screen-Region')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-Region')).toBeNull();
+    const region = screen.getByTestId('screen-Region', { includeHiddenElements: true });
+    expect(region).toBeOnTheScreen();
     expect(started).toContain('sync');
     for (let step = 0; step < 41; step++) act(() => jest.advanceTimersByTime(100));
     expect(screen.queryByTestId('splash')).toBeNull();

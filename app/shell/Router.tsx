@@ -17,6 +17,7 @@ const SCREEN_OPTIONS = { headerShown: false } as const;
 const getHome = () => require('../screens/home/Home').Home;
 const getSearchView = () => require('../screens/search/SearchView').SearchView;
 const getResultProvince = () => require('../screens/province/ResultProvince').ResultProvince;
+const getStatistics = () => require('../screens/statistics/Statistics').Statistics;
 const getTicketCheck = () => require('../screens/ticket/TicketCheck').TicketCheck;
 const getNumberLookup = () => require('../screens/ticket/NumberLookup').NumberLookup;
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -37,6 +38,7 @@ export function Router() {
       <Stack.Screen name={ROUTES.region} component={Region} />
       <Stack.Screen name={ROUTES.searchView} getComponent={getSearchView} />
       <Stack.Screen name={ROUTES.resultProvince} getComponent={getResultProvince} />
+      <Stack.Screen name={ROUTES.statistics} getComponent={getStatistics} />
       <Stack.Screen name={ROUTES.ticketCheck} getComponent={getTicketCheck} />
       <Stack.Screen name={ROUTES.numberLookup} getComponent={getNumberLookup} />
     </Stack.Navigator>

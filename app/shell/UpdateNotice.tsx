@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { showUpdateNotice, useUpdateNotice, type UpdateNoticeKind } from '../ads/updateNotice';
 import { logger } from '../ground/log';
 import { appUpdates } from '../platform/app-update';
-import { PressIn } from '../screens/common/PressIn';
+import { Control } from '../screens/common/Control';
 
 const UPDATE_TEXTS: Record<UpdateNoticeKind, string> = {
   newVersion: 'Đã có phiên bản mới của Orvalen. Tải lại để dùng ngay.',
@@ -33,25 +33,23 @@ export function UpdateNotice() {
       <Text style={styles.text}>{UPDATE_TEXTS[kind]}</Text>
       <View style={styles.buttons}>
         {kind === 'newVersion' ? (
-          <PressIn
+          <Control
             testID="update-later"
-            role="button"
-            aria-label={LATER_LABEL}
+            label={LATER_LABEL}
             onPressIn={dismiss}
             style={styles.button}
           >
             <Text style={styles.later}>{LATER_LABEL}</Text>
-          </PressIn>
+          </Control>
         ) : null}
-        <PressIn
+        <Control
           testID="update-reload"
-          role="button"
-          aria-label={RELOAD_LABEL}
+          label={RELOAD_LABEL}
           onPressIn={reload}
           style={[styles.button, styles.reload]}
         >
           <Text style={styles.reloadText}>{RELOAD_LABEL}</Text>
-        </PressIn>
+        </Control>
       </View>
     </View>
   );

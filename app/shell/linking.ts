@@ -15,6 +15,7 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   [ROUTES.home]: 'chon-tinh',
   [ROUTES.searchView]: 'tim-kiem/:day?',
   [ROUTES.resultProvince]: 'tinh/:item',
+  [ROUTES.statistics]: 'thong-ke',
   [ROUTES.ticketCheck]: 'do-ve/:day?',
   [ROUTES.numberLookup]: 'tra-cuu',
 };

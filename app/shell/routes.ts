@@ -8,6 +8,7 @@ export const ROUTES = {
   region: 'Region',
   searchView: 'SearchView',
   resultProvince: 'ResultProvince',
+  statistics: 'Statistics',
   ticketCheck: 'TicketCheck',
   numberLookup: 'NumberLookup',
 } as const;
@@ -23,6 +24,7 @@ export type RootStackParamList = {
   SearchView: { day?: DateKey } | undefined;
   /** `item`: the province's name, exactly as its records spell it. */
   ResultProvince: { item: string };
+  Statistics: undefined;
   /** The draw day to check; without it, the newest day held. */
   TicketCheck: { day?: DateKey } | undefined;
   NumberLookup: undefined;

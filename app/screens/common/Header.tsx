@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { COLOURS, SCREEN_WIDTH } from './layout';
-import { PressIn } from './PressIn';
+import { Control, type ControlProps } from './Control';
+import { COLOURS } from './layout';
 
-/** A bar across the screen: 60 × 60 controls at each end and a title between them. */
+/**
+ * A bar across the screen: controls at each end (one or more a side, each 60 × 60) and a
+ * title between them.
+ */
 export function Header({
   left,
   right,
@@ -21,46 +24,33 @@ export function Header({
       <View style={styles.side}>{left}</View>
       <Text
         testID="header-title"
+        role="heading"
         style={[styles.title, { fontSize: titleSize }]}
         numberOfLines={1}
         allowFontScaling={false}
       >
         {title}
       </Text>
-      <View style={styles.side}>{right}</View>
+      <View style={[styles.side, styles.right]}>{right}</View>
     </View>
   );
 }
 
-type HeaderButtonProps = { testID: string; label: string; children: ReactNode } & (
-  { onPressIn: () => void; onPress?: never } | { onPress: () => void; onPressIn?: never }
-);
-
 /** An icon control for one end of the bar: `onPressIn` acts at the touch, `onPress` on a tap. */
-export function HeaderButton({ testID, label, children, onPressIn, onPress }: HeaderButtonProps) {
-  const shared = {
-    testID,
-    role: 'button',
-    'aria-label': label,
-    style: styles.button,
-    children,
-  } as const;
-  return onPressIn ? (
-    <PressIn {...shared} onPressIn={onPressIn} />
-  ) : (
-    <Pressable {...shared} onPress={onPress} />
-  );
+export function HeaderButton(props: ControlProps) {
+  return <Control {...props} style={styles.button} />;
 }
 
 const styles = StyleSheet.create({
   bar: {
-    width: SCREEN_WIDTH,
+    alignSelf: 'stretch',
     height: 60,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: COLOURS.header,
   },
   side: { minWidth: 60, height: 60, flexDirection: 'row' },
+  right: { justifyContent: 'flex-end' },
   button: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', color: 'white', fontWeight: 'bold' },
 });

@@ -1,27 +1,30 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
+  Text,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { useAfterFirstPaint } from './afterFirstPaint';
-import { COLOURS, SCREEN_WIDTH } from './layout';
+import { Control } from './Control';
+import { Inert } from './Inert';
+import { COLOURS, WIDE_WINDOW } from './layout';
 import { usePagedListControls } from './paging';
-
-const getItemLayout = (_: unknown, index: number) => ({
-  length: SCREEN_WIDTH,
-  offset: SCREEN_WIDTH * index,
-  index,
-});
-const keyExtractor = (_: unknown, index: number) => String(index);
+import { keptPage } from './pagePlace';
 
 // More pages are asked for once the oldest loaded one is less than a third of a page away.
 const END_THRESHOLD = 0.3;
+
+/** Width of the columns beside the pages that hold the previous and next controls. */
+const GUTTER = 56;
 
 /**
  * The app's paged lists. The pager is turned through quickly and loads more days as it goes,
@@ -32,78 +35,249 @@ const PAGED_LISTS = {
   province: { spinnerSize: 'small', windowSize: 3, maxToRenderPerBatch: 1 },
 } as const;
 
+/** What the paging controls say they do, in the list's own words (a day, a draw). */
+export interface PagingLabels {
+  /** To the next older page, the one on the left. */
+  older: string;
+  /** To the next newer page, the one on the right. */
+  newer: string;
+  /** Back to the first page. */
+  newest: string;
+}
+
 interface PagedListProps<T> {
-  /** Picks the list's settings; its test ids are `<name>-list` and `<name>-spinner`. */
+  /** Picks the list's settings; its test ids are `<name>-list`, `<name>-spinner`, `<name>-older`… */
   name: keyof typeof PAGED_LISTS;
   data: readonly T[];
+  /** A key that stays with the item when others are added before it. */
+  keyOf: (item: T, index: number) => string;
   /** Draws one page; `height` is the list's own, which a horizontal list does not hand down. */
   renderPage: (item: T, index: number, height: number) => ReactElement | null;
+  labels: PagingLabels;
   /** Asks for more pages as the oldest loaded one comes near. */
   onEndReached?: () => void;
 }
 
 /**
- * Screen-wide pages side by side, the first one on the right and older ones to its left,
- * turned by touch and, in the browser, by the keyboard, mouse and trackpad. A spinner stands
- * in for the list while it has no pages.
+ * Window-wide pages side by side, the first one on the right and older ones to its left,
+ * turned by touch and, in the browser, by the keyboard, mouse and trackpad; on a wide window
+ * by controls beside the pages too. Once the user has left the first page a control leads
+ * back to it. A spinner stands in for the list while it has no pages.
  */
-export function PagedList<T>({ name, data, renderPage, onEndReached }: PagedListProps<T>) {
+export function PagedList<T>({
+  name,
+  data,
+  keyOf,
+  renderPage,
+  labels,
+  onEndReached,
+}: PagedListProps<T>) {
   const { spinnerSize, windowSize, maxToRenderPerBatch } = PAGED_LISTS[name];
+  const { width: windowWidth } = useWindowDimensions();
+  const wide = windowWidth >= WIDE_WINDOW;
+  const pageWidth = wide ? windowWidth - 2 * GUTTER : windowWidth;
   const [pageHeight, setPageHeight] = useState(0);
   const onBodyLayout = useCallback(
     (event: LayoutChangeEvent) => setPageHeight(event.nativeEvent.layout.height),
     [],
   );
-  const renderItem = useCallback<ListRenderItem<T>>(
-    ({ item, index }) => renderPage(item, index, pageHeight),
-    [renderPage, pageHeight],
-  );
-  const container = useRef<View>(null);
+
+  // The page on screen, by index and by key: when pages are added in front of it, or the
+  // window changes its width, the list moves so that the same page stays on screen.
+  const [current, setCurrent] = useState(0);
+  const place = useRef({ index: 0, key: null as string | null, width: pageWidth });
   const list = useRef<FlatList<T>>(null);
+  const show = useCallback((index: number) => {
+    place.current.index = index;
+    setCurrent(index);
+  }, []);
+
+  // The page a control last moved to: further presses count from it while the list glides.
+  const aim = useRef<number | null>(null);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.x;
+      const index = Math.round(offset / place.current.width);
+      if (aim.current !== null && Math.abs(offset - aim.current * place.current.width) < 1) {
+        aim.current = null;
+      }
+      const item = data[index];
+      place.current.key = item === undefined ? null : keyOf(item, index);
+      if (index !== place.current.index) show(index);
+    },
+    [data, keyOf, show],
+  );
+
+  const front = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const keys = data.map(keyOf);
+    const index = keptPage(place.current, keys);
+    place.current.key = keys[index] ?? null;
+    if (index !== place.current.index) show(index);
+    // Pages added in front: move to the kept page. (A browser would re-snap to the page it
+    // showed even on the first page, where the new page is the one to show.) Pages added at
+    // the end move nothing, so a drag under way is left alone.
+    const added = keys[0] !== front.current && front.current !== null;
+    front.current = keys[0] ?? null;
+    if (!added) return;
+    aim.current = null;
+    list.current?.scrollToOffset({ offset: index * place.current.width, animated: false });
+  }, [data, keyOf, show]);
+
+  useLayoutEffect(() => {
+    if (place.current.width === pageWidth) return;
+    place.current.width = pageWidth;
+    list.current?.scrollToOffset({ offset: place.current.index * pageWidth, animated: false });
+  }, [pageWidth]);
+
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: pageWidth, offset: pageWidth * index, index }),
+    [pageWidth],
+  );
+  const keyExtractor = useCallback((item: T, index: number) => keyOf(item, index), [keyOf]);
+  const renderItem = useCallback<ListRenderItem<T>>(
+    ({ item, index }) => (
+      <Inert inert={index !== current} style={{ width: pageWidth }}>
+        {renderPage(item, index, pageHeight)}
+      </Inert>
+    ),
+    [renderPage, pageHeight, pageWidth, current],
+  );
+
+  const container = useRef<View>(null);
   const focused = useIsFocused();
   const paging = usePagedListControls({
     container,
     list,
-    pageWidth: SCREEN_WIDTH,
+    pageWidth,
     inverted: true,
     active: focused,
   });
+  const goTo = (index: number) => {
+    const next = Math.min(Math.max(index, 0), Math.max(data.length - 1, 0));
+    aim.current = next;
+    list.current?.scrollToOffset({ offset: next * pageWidth, animated: true });
+  };
+  const from = () => aim.current ?? current;
   const loading = onEndReached ? { onEndReached, onEndReachedThreshold: END_THRESHOLD } : null;
+  const hasPages = data.length > 0;
   // The first frame draws the page on screen alone; its neighbours follow once it is painted.
   const painted = useAfterFirstPaint();
 
   return (
-    <View ref={container} style={styles.body} onLayout={onBodyLayout}>
-      {data.length === 0 ? (
-        <View testID={`${name}-spinner`} style={styles.spinner}>
-          <ActivityIndicator size={spinnerSize} color={COLOURS.spinner} />
-        </View>
-      ) : (
-        <FlatList
-          ref={list}
-          style={paging.style}
-          testID={`${name}-list`}
-          data={data}
-          renderItem={renderItem}
-          extraData={pageHeight}
-          keyExtractor={keyExtractor}
-          getItemLayout={getItemLayout}
-          horizontal
-          inverted
-          pagingEnabled
-          initialNumToRender={1}
-          windowSize={painted ? windowSize : 1}
-          maxToRenderPerBatch={maxToRenderPerBatch}
-          removeClippedSubviews
-          showsHorizontalScrollIndicator={false}
-          {...loading}
+    <View style={styles.row}>
+      {wide && (
+        <Gutter
+          testID={`${name}-older`}
+          label={labels.older}
+          glyph="‹"
+          enabled={current < data.length - 1}
+          onPress={() => goTo(from() + 1)}
+        />
+      )}
+      <View ref={container} style={styles.body} onLayout={onBodyLayout}>
+        {hasPages ? (
+          <FlatList
+            ref={list}
+            style={paging.style}
+            testID={`${name}-list`}
+            data={data}
+            renderItem={renderItem}
+            extraData={renderItem}
+            keyExtractor={keyExtractor}
+            getItemLayout={getItemLayout}
+            horizontal
+            inverted
+            pagingEnabled
+            initialNumToRender={1}
+            windowSize={painted ? windowSize : 1}
+            maxToRenderPerBatch={maxToRenderPerBatch}
+            removeClippedSubviews
+            showsHorizontalScrollIndicator={false}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            {...loading}
+          />
+        ) : (
+          <View testID={`${name}-spinner`} style={styles.spinner}>
+            <ActivityIndicator size={spinnerSize} color={COLOURS.spinner} />
+          </View>
+        )}
+        {hasPages && current > 0 && (
+          <Control
+            testID={`${name}-newest`}
+            label={labels.newest}
+            onPress={() => goTo(0)}
+            style={styles.newest}
+          >
+            <Text style={styles.newestText}>{labels.newest} »</Text>
+          </Control>
+        )}
+      </View>
+      {wide && (
+        <Gutter
+          testID={`${name}-newer`}
+          label={labels.newer}
+          glyph="›"
+          enabled={current > 0}
+          onPress={() => goTo(from() - 1)}
         />
       )}
     </View>
   );
 }
 
+function Gutter({
+  testID,
+  label,
+  glyph,
+  enabled,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  glyph: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.gutter}>
+      <Control
+        testID={testID}
+        label={label}
+        disabled={!enabled}
+        onPress={onPress}
+        style={[styles.arrow, !enabled && styles.arrowOff]}
+      >
+        <Text style={styles.arrowText}>{glyph}</Text>
+      </Control>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  body: { flex: 1, width: SCREEN_WIDTH },
-  spinner: { flex: 1, width: SCREEN_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  row: { flex: 1, flexDirection: 'row' },
+  body: { flex: 1 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gutter: { width: GUTTER, alignItems: 'center', justifyContent: 'center' },
+  arrow: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLOURS.header,
+  },
+  arrowOff: { opacity: 0.35 },
+  arrowText: { color: 'white', fontSize: 30, lineHeight: 34, fontWeight: 'bold' },
+  newest: {
+    position: 'absolute',
+    right: 12,
+    bottom: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: COLOURS.header,
+  },
+  newestText: { color: 'white', fontSize: 15, fontWeight: 'bold' },
 });

@@ -2,12 +2,10 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { PRIZE_TIERS, type PrizeTier } from '../../data/records';
-import { COLOURS, SCREEN_WIDTH, TIER_COLUMN_WIDTH } from './layout';
+import { COLOURS, TIER_COLUMN_WIDTH } from './layout';
 
 /** The tiers from the top of a prize table down: the special prize first, the lowest tier last. */
 const DISPLAY_TIERS: readonly PrizeTier[] = [...PRIZE_TIERS].reverse();
-
-const NUMBERS_WIDTH = SCREEN_WIDTH - TIER_COLUMN_WIDTH;
 
 /** Which way a tier's numbers run along its row: by slot, or from the last slot back. */
 export type SlotOrder = 'slot' | 'reverse';
@@ -97,12 +95,12 @@ function TierRow({ tier, row, order, cell, shaded, ruled, nameStyle }: TierRowPr
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', width: SCREEN_WIDTH },
+  row: { flexDirection: 'row', alignSelf: 'stretch' },
   shadedRow: { backgroundColor: COLOURS.shadedRow },
   plainRow: { backgroundColor: COLOURS.plainRow },
   name: { width: TIER_COLUMN_WIDTH, justifyContent: 'center', alignItems: 'center' },
   bold: { fontWeight: 'bold' },
-  numbers: { width: NUMBERS_WIDTH, flexDirection: 'row', flexWrap: 'wrap' },
+  numbers: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
   cell: { height: 50, justifyContent: 'center', alignItems: 'center' },
   ruled: {
     borderLeftWidth: StyleSheet.hairlineWidth,

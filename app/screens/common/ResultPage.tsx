@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { newDate, parseDate, type DateInput } from '../../data/dates';
-import { SCREEN_WIDTH } from './layout';
 
 interface ResultPageProps {
   testID: string;
@@ -15,7 +14,7 @@ interface ResultPageProps {
   children: ReactNode;
 }
 
-/** A screen-wide page of results under the weekday and date it is about, scrolled downwards. */
+/** A page of results, as wide as its place, under the weekday and date it is about, scrolled downwards. */
 export function ResultPage({
   testID,
   time,
@@ -29,6 +28,7 @@ export function ResultPage({
     <ScrollView
       testID={testID}
       style={[styles.page, height ? { height } : null]}
+      contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
     >
       <View style={styles.title}>
@@ -42,7 +42,9 @@ export function ResultPage({
 }
 
 const styles = StyleSheet.create({
-  page: { width: SCREEN_WIDTH },
+  page: { alignSelf: 'stretch' },
+  // Room below the last row for the control that floats over a paged list's foot.
+  content: { paddingBottom: 56 },
   title: { height: 50, justifyContent: 'center', alignItems: 'center' },
   titleText: { fontWeight: 'bold', fontSize: 16, color: 'black' },
 });

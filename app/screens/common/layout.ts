@@ -1,17 +1,21 @@
-import { Dimensions } from 'react-native';
-
-// The result screens are laid out for the size the screen had when the app started; a later
-// change of the window (rotation, a resized browser window) is not followed by the pages.
-const START_WINDOW = Dimensions.get('window');
-
-export const SCREEN_WIDTH = START_WINDOW.width;
-
 /** Width of the tier-name column beside the numbers of a prize table. */
 export const TIER_COLUMN_WIDTH = 50;
 
+/**
+ * From this window width on, a pointer is likely and a swipe is not: the paged lists then
+ * show their previous and next controls beside the page.
+ */
+export const WIDE_WINDOW = 700;
+
+// Colours behind white text are deep and dense enough for it to stand out (WCAG AA) whatever
+// part of the light background picture, or of the splash's blurred logo, lies behind them.
 export const COLOURS = {
   statusBar: '#E76F51',
-  header: 'rgba(231, 111, 81, 0.85)',
+  header: 'rgba(190, 72, 45, 0.95)',
+  pickerTint: 'rgba(180, 68, 42, 0.9)',
+  splashVeil: 'rgba(170, 62, 38, 0.88)',
+  provinceButton: 'rgba(244, 162, 97, 0.95)',
+  provinceName: '#4a1f0a',
   specialPrize: '#e50404',
   lastTier: '#f11',
   shadedRow: 'rgba(211, 211, 211, 0.5)',

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Control } from '../common/Control';
 import { COLOURS } from '../common/layout';
 import { FontAwesome5 } from '../common/icons';
-import { PressIn } from '../common/PressIn';
 import { DIGIT_MODES, type DigitSlice } from './digits';
 
 interface BarProps {
@@ -11,24 +11,29 @@ interface BarProps {
   onChange: (slice: DigitSlice) => void;
 }
 
-/** The three digit-mode buttons; a mode is taken at the touch, not on release. */
+/**
+ * The three digit modes, one choice of a labelled group. A mode is taken on a completed tap:
+ * the bar lies inside pages that scroll and swipe, and a touch that turns into either must
+ * not change the mode on its way.
+ */
 export const DigitModeBar = memo(function DigitModeBar({ slice, onChange }: BarProps) {
   return (
-    <View style={styles.bar}>
+    <View testID="digit-modes" style={styles.bar} role="radiogroup" aria-label="Cách hiện các số">
       {DIGIT_MODES.map((mode) => {
         const current = mode.slice === slice;
         return (
-          <PressIn
+          <Control
             key={mode.name}
             testID={`digit-mode-${mode.slice}`}
             role="radio"
+            label={mode.name}
             aria-checked={current}
             style={styles.button}
-            onPressIn={() => onChange(mode.slice)}
+            onPress={() => onChange(mode.slice)}
           >
             <FontAwesome5 name={current ? 'dot-circle' : 'circle'} size={16} color="black" />
             <Text style={styles.label}>{mode.name}</Text>
-          </PressIn>
+          </Control>
         );
       })}
     </View>

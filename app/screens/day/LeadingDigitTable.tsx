@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLOURS, SCREEN_WIDTH } from '../common/layout';
+import { COLOURS } from '../common/layout';
 import { ROW_DIGITS } from './leadingDigits';
 
 export interface LeadingDigitColumn {
@@ -12,7 +12,7 @@ export interface LeadingDigitColumn {
 
 interface TableProps {
   columns: readonly LeadingDigitColumn[];
-  /** Width of the column of row digits; the record columns share the rest of the screen. */
+  /** Width of the column of row digits; the record columns share the rest of the width. */
   digitWidth: number;
   cellFontSize: number;
 }
@@ -25,13 +25,12 @@ export const LeadingDigitTable = memo(function LeadingDigitTable({
   digitWidth,
   cellFontSize,
 }: TableProps) {
-  const columnWidth = columns.length > 0 ? (SCREEN_WIDTH - digitWidth) / columns.length : 0;
   return (
     <View testID="leading-digits" style={styles.table}>
       <View style={[styles.row, styles.shaded]}>
         <Cell width={digitWidth} text="Số" />
         {columns.map((column, c) => (
-          <Cell key={c} width={columnWidth} text={column.name} textStyle={styles.name} />
+          <Cell key={c} text={column.name} textStyle={styles.name} />
         ))}
       </View>
       {ROW_DIGITS.map((digit, r) => (
@@ -44,7 +43,6 @@ export const LeadingDigitTable = memo(function LeadingDigitTable({
           {columns.map((column, c) => (
             <Cell
               key={c}
-              width={columnWidth}
               text={column.rows[r]}
               textStyle={[styles.value, { fontSize: cellFontSize }]}
             />
@@ -55,9 +53,10 @@ export const LeadingDigitTable = memo(function LeadingDigitTable({
   );
 });
 
-function Cell({ width, text, textStyle }: { width: number; text: string; textStyle?: object }) {
+/** A cell of the given width, or an equal share of what the fixed cells leave. */
+function Cell({ width, text, textStyle }: { width?: number; text: string; textStyle?: object }) {
   return (
-    <View testID="leading-digits-cell" style={[styles.cell, { width }]}>
+    <View testID="leading-digits-cell" style={[styles.cell, width ? { width } : styles.share]}>
       <Text style={textStyle} numberOfLines={1} allowFontScaling={false}>
         {text}
       </Text>
@@ -66,7 +65,7 @@ function Cell({ width, text, textStyle }: { width: number; text: string; textSty
 }
 
 const styles = StyleSheet.create({
-  table: { width: SCREEN_WIDTH, marginBottom: 20 },
+  table: { alignSelf: 'stretch', marginBottom: 20 },
   row: { flexDirection: 'row' },
   plain: { backgroundColor: COLOURS.plainRow },
   shaded: { backgroundColor: COLOURS.shadedRow },
@@ -79,4 +78,5 @@ const styles = StyleSheet.create({
   },
   name: { fontSize: 14, fontWeight: 'bold' },
   value: { fontWeight: 'bold' },
+  share: { flex: 1, flexBasis: 0 },
 });

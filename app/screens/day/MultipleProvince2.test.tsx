@@ -124,11 +124,11 @@ describe('MultipleProvince2', () => {
       expect(screen.queryAllByTestId('leading-digits-cell').length).toBeGreaterThan(0);
     });
 
-    test('"2 số" trims drawn numbers at the touch; the flickering G4 cell keeps four digits', async () => {
+    test('"2 số" trims drawn numbers on a tap; the flickering G4 cell keeps four digits', async () => {
       render(
         <MultipleProvince2 item={day([record('Hà Nội', (s) => s >= 17 && s <= 25)])} index={0} />,
       );
-      fireEvent(await screen.findByTestId('digit-mode--2'), 'pressIn');
+      fireEvent.press(await screen.findByTestId('digit-mode--2'));
       expect(textOf('slot-17')).toEqual(['10']);
       expect(textOf('slot-26')).toEqual(['__']);
       expect(screen.getByTestId('random').props.children).toMatch(/^[0-9]{4}$/);
@@ -136,18 +136,32 @@ describe('MultipleProvince2', () => {
 
     test('"3 số" leaves the two-digit G7 numbers whole; "Đầy đủ" restores everything', async () => {
       render(<MultipleProvince2 item={day([record('Hải Phòng')])} index={0} />);
-      fireEvent(await screen.findByTestId('digit-mode--3'), 'pressIn');
+      fireEvent.press(await screen.findByTestId('digit-mode--3'));
       expect(textOf('slot-0')).toEqual(['33']);
       expect(textOf('slot-4')).toEqual(['744']);
       expect(textOf('slot-26')).toEqual(['754']);
-      fireEvent(screen.getByTestId('digit-mode-0'), 'pressIn');
+      fireEvent.press(screen.getByTestId('digit-mode-0'));
       expect(textOf('slot-26')).toEqual(['37754']);
     });
 
-    test('a completed tap alone does not switch the mode', async () => {
+    test('a touch that a scroll takes over, so that it never becomes a tap, keeps the mode', async () => {
       render(<MultipleProvince2 item={day([record('Hải Phòng')])} index={0} />);
-      fireEvent.press(await screen.findByTestId('digit-mode--2'));
+      fireEvent(await screen.findByTestId('digit-mode--2'), 'pressIn');
+      fireEvent(screen.getByTestId('digit-mode--2'), 'pressOut');
       expect(textOf('slot-26')).toEqual(['37754']);
+    });
+
+    test('the modes are one labelled group of radio buttons, the current one checked', async () => {
+      render(<MultipleProvince2 item={day([record('Hải Phòng')])} index={0} />);
+      const group = await screen.findByTestId('digit-modes');
+      expect([group.props.role, group.props['aria-label']]).toEqual([
+        'radiogroup',
+        'Cách hiện các số',
+      ]);
+      fireEvent.press(screen.getByRole('radio', { name: '3 số' }));
+      expect(screen.getByRole('radio', { name: '3 số' })).toBeChecked();
+      expect(screen.getByRole('radio', { name: 'Đầy đủ' })).not.toBeChecked();
+      expect(screen.getByRole('radio', { name: '2 số' })).not.toBeChecked();
     });
   });
 

@@ -2,7 +2,6 @@ import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SeedHistory } from '../../data/wholeHistory';
-import { SCREEN_WIDTH } from '../common/layout';
 import { Statistic as ProvinceStatistic } from '../province/Statistic';
 import type { DayEntry } from '../region/dayList';
 import { record, timeOf } from '../test/fixtures';
@@ -33,7 +32,10 @@ const rows = () =>
 const widthsOfRow = (digit: number) =>
   within(screen.getByTestId(`leading-digits-row-${digit}`))
     .getAllByTestId('leading-digits-cell')
-    .map((cell) => StyleSheet.flatten(cell.props.style).width);
+    .map((cell) => {
+      const style = StyleSheet.flatten(cell.props.style);
+      return style.width ?? `share ${style.flex}`;
+    });
 
 describe('Statistic, day variant', () => {
   test('the bundled draw of 20100101 gives the hand-worked rows', () => {
@@ -50,7 +52,7 @@ describe('Statistic, day variant', () => {
       provinces: [record('Hà Nội'), record('Nam Định', () => false)],
     };
     render(<Statistic item={item} />);
-    expect(widthsOfRow(0)).toEqual([50, (SCREEN_WIDTH - 50) / 2, (SCREEN_WIDTH - 50) / 2]);
+    expect(widthsOfRow(0)).toEqual([50, 'share 1', 'share 1']);
     expect(rows()[5]).toEqual(['5', '0,9,2,2,4', '_']);
   });
 
@@ -76,7 +78,7 @@ describe('Statistic, province variant', () => {
     render(<ProvinceStatistic item={SeedHistory['20100101'][0]} />);
     const expected = HAND_WORKED.map((cell) => (cell === '_' ? '' : cell));
     expect(rows()).toEqual(expected.map((cell, digit) => [String(digit), cell]));
-    expect(widthsOfRow(2)).toEqual([40, SCREEN_WIDTH - 40]);
+    expect(widthsOfRow(2)).toEqual([40, 'share 1']);
   });
 
   test('a record with only G1 drawn fills row 8 alone', () => {

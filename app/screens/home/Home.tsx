@@ -1,28 +1,26 @@
 import { useMemo } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { logger } from '../../ground/log';
 import { useStore } from '../../data/stores';
 import { ROUTES, type ScreenProps } from '../../shell/routes';
 import { LOGO } from '../common/assets';
+import { Control } from '../common/Control';
 import { FontAwesome } from '../common/icons';
+import { COLOURS } from '../common/layout';
 import { ScreenBackground } from '../common/ScreenBackground';
-import { PressIn } from '../common/PressIn';
 import { provinceNames } from './provinceNames';
+
+/** Below this button width a name takes the smaller type (and a second line if need be). */
+const NARROW_BUTTON = 140;
 
 /** The province picker: every province that has drawn, in the order it first drew. */
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const results = useStore.useResults((state) => state.results);
   const names = useMemo(() => provinceNames(results), [results]);
   const { width } = useWindowDimensions();
+  const buttonWidth = width * 0.4;
+  const nameSize = buttonWidth < NARROW_BUTTON ? styles.nameNarrow : null;
 
   const _selectRegion = () => {
     try {
@@ -37,47 +35,46 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       <View style={styles.tint}>
         <View style={styles.header}>
           <Image source={LOGO} style={styles.logo} resizeMode="cover" />
-          <Text style={styles.title}>Ứng dụng xem xổ số hàng đầu</Text>
+          <Text style={styles.title} role="heading">
+            Ứng dụng xem xổ số hàng đầu
+          </Text>
           <Text style={styles.subtitle}>Ứng dụng mang đến may mắn cho bạn !</Text>
         </View>
         <View testID="picker-panel" style={[styles.panel, { width }]}>
-          <Text style={styles.heading}>Chọn tỉnh</Text>
+          <Text style={styles.heading} role="heading">
+            Chọn tỉnh
+          </Text>
           <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.buttons}>
             {names.map((name) => (
-              <Pressable
+              <Control
                 key={name}
                 testID="province-button"
+                label={`Xem kết quả ${name}`}
                 onPress={() => navigation.navigate(ROUTES.resultProvince, { item: name })}
                 style={({ pressed }) => [
                   styles.button,
-                  { width: width * 0.4 },
+                  { width: buttonWidth },
                   pressed && styles.pressed,
                 ]}
               >
-                <Text style={styles.buttonText} numberOfLines={1}>
+                <Text style={[styles.buttonText, nameSize]} numberOfLines={2}>
                   {name}
                 </Text>
-              </Pressable>
+              </Control>
             ))}
           </ScrollView>
         </View>
-        <PressIn testID="picker-close" style={styles.close} onPressIn={_selectRegion}>
+        <Control testID="picker-close" label="Đóng" style={styles.close} onPressIn={_selectRegion}>
           <Text style={styles.closeText}>Đóng</Text>
           <FontAwesome name="times" size={20} color="white" />
-        </PressIn>
+        </Control>
       </View>
     </ScreenBackground>
   );
 }
 
-const whiteOnLight = {
-  textShadowColor: 'rgba(0, 0, 0, 0.3)',
-  textShadowOffset: { width: 0, height: 1 },
-  textShadowRadius: 3,
-};
-
 const styles = StyleSheet.create({
-  tint: { flex: 1, backgroundColor: 'rgba(231, 111, 81, 0.55)' },
+  tint: { flex: 1, backgroundColor: COLOURS.pickerTint },
   header: { alignItems: 'center', paddingTop: 40, paddingHorizontal: 20 },
   logo: { width: 100, height: 100, borderRadius: 50 },
   title: {
@@ -86,9 +83,8 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: 'white',
     textAlign: 'center',
-    ...whiteOnLight,
   },
-  subtitle: { marginTop: 4, fontSize: 14, color: 'white', textAlign: 'center', ...whiteOnLight },
+  subtitle: { marginTop: 4, fontSize: 14, color: 'white', textAlign: 'center' },
   panel: { flex: 1, paddingHorizontal: 30, marginTop: 20 },
   heading: {
     fontSize: 24,
@@ -96,22 +92,29 @@ const styles = StyleSheet.create({
     color: 'white',
     textAlign: 'center',
     marginBottom: 10,
-    ...whiteOnLight,
   },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-start' },
   button: {
-    height: 40,
+    minHeight: 40,
     margin: 5,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(244, 162, 97, 0.75)',
+    backgroundColor: COLOURS.provinceButton,
     borderTopLeftRadius: 10,
     borderBottomRightRadius: 10,
     borderTopRightRadius: 26,
     borderBottomLeftRadius: 26,
   },
   pressed: { transform: [{ scale: 0.98 }] },
-  buttonText: { fontSize: 20, fontWeight: 'bold', color: 'white', ...whiteOnLight },
+  buttonText: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: COLOURS.provinceName,
+    textAlign: 'center',
+  },
+  nameNarrow: { fontSize: 16 },
   close: {
     position: 'absolute',
     top: 20,

@@ -44,9 +44,9 @@ describe('ResultProvince', () => {
       '36260',
       '69652',
     ]);
-    fireEvent(screen.getByTestId('digit-mode--2'), 'pressIn');
+    fireEvent.press(screen.getByTestId('digit-mode--2'));
     expect(g3.getByTestId('slot-17')).toHaveTextContent('10');
-    fireEvent(screen.getByTestId('digit-mode--3'), 'pressIn');
+    fireEvent.press(screen.getByTestId('digit-mode--3'));
     expect(screen.getByTestId('slot-0')).toHaveTextContent('33');
   });
 
@@ -56,7 +56,7 @@ describe('ResultProvince', () => {
     expect(await screen.findByTestId('slot-3')).toHaveTextContent('');
     expect(screen.queryByTestId('random')).toBeNull();
     expect(screen.queryAllByText('__')).toHaveLength(0);
-    fireEvent(screen.getByTestId('digit-mode--3'), 'pressIn');
+    fireEvent.press(screen.getByTestId('digit-mode--3'));
     expect(screen.getByTestId('slot-3')).toHaveTextContent('');
   });
 

@@ -14,6 +14,15 @@ const renderDraw = (item: DrawRecord, index: number, height: number) => (
   <Province item={item} index={index} height={height} />
 );
 
+// A province can draw twice on one day, so its draws have no key of their own but their place.
+const drawKey = (_: DrawRecord, index: number) => String(index);
+
+const DRAW_PAGING = {
+  older: 'Kỳ quay trước',
+  newer: 'Kỳ quay sau',
+  newest: 'Về kỳ quay mới nhất',
+} as const;
+
 /** Every draw of one province, newest on the right, one draw to a page. */
 export function ResultProvince({ navigation, route }: ScreenProps<'ResultProvince'>) {
   const province = route.params?.item ?? '';
@@ -26,13 +35,23 @@ export function ResultProvince({ navigation, route }: ScreenProps<'ResultProvinc
         title={province}
         titleSize={22}
         left={
-          <HeaderButton testID="province-back" label="Quay lại" onPress={() => navigation.goBack()}>
+          <HeaderButton
+            testID="province-back"
+            label="Quay lại chọn tỉnh"
+            onPress={() => navigation.goBack()}
+          >
             <FontAwesome5Solid name="arrow-left" size={25} color="white" />
           </HeaderButton>
         }
         right={null}
       />
-      <PagedList name="province" data={records} renderPage={renderDraw} />
+      <PagedList
+        name="province"
+        data={records}
+        keyOf={drawKey}
+        renderPage={renderDraw}
+        labels={DRAW_PAGING}
+      />
     </ScreenBackground>
   );
 }

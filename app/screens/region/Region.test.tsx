@@ -66,6 +66,15 @@ describe('Region', () => {
     expect(await screen.findByTestId('route-Home')).toBeOnTheScreen();
   });
 
+  test('the chart button opens the statistics at the touch', async () => {
+    setResults(daysFrom2010(3));
+    openRegion();
+    const button = await screen.findByTestId('open-statistics');
+    expect(button).toHaveAccessibleName('Thống kê');
+    fireEvent(button, 'pressIn');
+    expect(await screen.findByTestId('route-Statistics')).toBeOnTheScreen();
+  });
+
   test('the ticket button opens the check without a day: the newest one held', async () => {
     setResults(daysFrom2010(3));
     openRegion();

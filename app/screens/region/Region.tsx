@@ -10,12 +10,21 @@ import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
 import { ROUTES, type ScreenProps } from '../../shell/routes';
 import { Header, HeaderButton } from '../common/Header';
 import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
-import { SCREEN_WIDTH } from '../common/layout';
 import { PagedList } from '../common/PagedList';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
 import { buildDayList, shownDays, type DayEntry } from './dayList';
 import { FreshnessStrip } from './FreshnessStrip';
+
+// A day's own key: its date. The store's placeholder days have none and go by their place.
+const dayKey = (item: DayEntry, index: number) =>
+  Number.isNaN(item.time) ? `place-${index}` : String(item.time);
+
+const DAY_PAGING = {
+  older: 'Ngày trước',
+  newer: 'Ngày sau',
+  newest: 'Về ngày mới nhất',
+} as const;
 
 /** The daily results pager: one page per day, newest on the right, 30 days loaded at a time. */
 export function Region({ navigation }: ScreenProps<'Region'>) {
@@ -59,6 +68,13 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
       logger.error('navigate SearchView', error);
     }
   }, [navigation]);
+  const openStatistics = useCallback(() => {
+    try {
+      navigation.navigate(ROUTES.statistics);
+    } catch (error) {
+      logger.error('navigate Statistics', error);
+    }
+  }, [navigation]);
   const openCheck = useCallback(
     (day?: DateKey) => {
       try {
@@ -84,9 +100,21 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
         title="ORVALEN"
         titleSize={20}
         left={
-          <HeaderButton testID="open-picker" label="Chọn tỉnh" onPressIn={openPicker}>
-            <MaterialIcons name="menu-open" size={24} color="white" />
-          </HeaderButton>
+          <>
+            <HeaderButton
+              testID="open-picker"
+              label="Chọn tỉnh để xem kết quả"
+              onPressIn={openPicker}
+            >
+              <MaterialIcons name="menu-open" size={24} color="white" />
+            </HeaderButton>
+            <HeaderButton testID="open-statistics" label="Thống kê" onPressIn={openStatistics}>
+              <MaterialIcons name="bar-chart" size={24} color="white" />
+              <Text style={styles.caption} allowFontScaling={false}>
+                Thống kê
+              </Text>
+            </HeaderButton>
+          </>
         }
         right={
           <>
@@ -96,14 +124,21 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
                 Dò vé
               </Text>
             </HeaderButton>
-            <HeaderButton testID="open-search" label="Tìm kiếm" onPressIn={openSearch}>
+            <HeaderButton testID="open-search" label="Tìm kết quả theo ngày" onPressIn={openSearch}>
               <MaterialCommunityIcons name="calendar-search" size={24} color="white" />
             </HeaderButton>
           </>
         }
       />
       <FreshnessStrip />
-      <PagedList name="region" data={shown} renderPage={renderDay} onEndReached={loadMore} />
+      <PagedList
+        name="region"
+        data={shown}
+        keyOf={dayKey}
+        renderPage={renderDay}
+        labels={DAY_PAGING}
+        onEndReached={loadMore}
+      />
       {banner > 0 && (
         <View testID="banner-strip" style={styles.foot}>
           <Banner />
@@ -114,6 +149,6 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
 }
 
 const styles = StyleSheet.create({
-  foot: { width: SCREEN_WIDTH, alignItems: 'center' },
+  foot: { alignSelf: 'stretch', alignItems: 'center' },
   caption: { color: 'white', fontSize: 10, fontWeight: 'bold' },
 });

@@ -1,14 +1,14 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getStartDay } from '../../data/dates';
+import { getKeyByDate, getStartDay } from '../../data/dates';
 import { useStore } from '../../data/stores';
 import { isDateKey } from '../../data/validate';
 import { DatePicker } from './DatePicker';
+import { Control } from '../common/Control';
 import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
-import { SCREEN_WIDTH } from '../common/layout';
+import { COLOURS } from '../common/layout';
 import { ScreenBackground } from '../common/ScreenBackground';
-import { PressIn } from '../common/PressIn';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
 import { buildDayList } from '../region/dayList';
 import {
@@ -16,12 +16,14 @@ import {
   earliestSearchDate,
   noDrawMessage,
   shownDay,
+  stepDay,
   type PickerAnswer,
   type SearchState,
 } from './searchRules';
 import type { DateKey } from '../../data/records';
 import { logger } from '../../ground/log';
 import { ROUTES, type ScreenProps } from '../../shell/routes';
+import type { DayEntry } from '../region/dayList';
 
 /**
  * The draw of a chosen date, looked up in the pager's day list. The day shown is part of
@@ -36,6 +38,15 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
     pickerOpen: !isDateKey(route.params?.day),
     missing: null,
   }));
+  // The system's dialog opens again whenever it is handed a new answer handler, so the
+  // handler stays one for the screen's life and finds the day list as it is now.
+  const dataNow = useRef(data);
+  const stateNow = useRef(state);
+  useEffect(() => {
+    dataNow.current = data;
+    stateNow.current = state;
+  }, [data, state]);
+  const calendar = useRef<View>(null);
 
   const goBack = () => {
     try {
@@ -53,38 +64,47 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
   };
   const flipPicker = () =>
     setState((current) => ({ pickerOpen: !current.pickerOpen, missing: null }));
-  const onAnswer = (answer: PickerAnswer) => {
-    const outcome = answerPicker(state, answer, data);
-    setState(outcome.state);
-    if (outcome.picked) navigation.setParams({ day: outcome.picked });
+  const onAnswer = useCallback(
+    (answer: PickerAnswer) => {
+      const outcome = answerPicker(stateNow.current, answer, dataNow.current);
+      stateNow.current = outcome.state;
+      setState(outcome.state);
+      if (outcome.picked) navigation.setParams({ day: outcome.picked });
+    },
+    [navigation, setState],
+  );
+  const older = stepDay(data, shown, 1);
+  const newer = stepDay(data, shown, -1);
+  // A step changes the address, as a picked day does.
+  const showDay = (day: DayEntry | undefined) => {
+    const key = day ? getKeyByDate(new Date(day.time)) : undefined;
+    if (!key) return;
+    setState((current) => ({ ...current, missing: null }));
+    navigation.setParams({ day: key });
   };
   const missing = state.missing ?? unknown;
 
   return (
     <ScreenBackground>
       <View style={styles.header}>
-        <PressIn testID="search-back" style={styles.back} onPressIn={goBack}>
-          <MaterialIcons name="chevron-left" size={24} color="white" style={whiteOnLight} />
+        <Control testID="search-back" label="Quay lại" style={styles.back} onPressIn={goBack}>
+          <MaterialIcons name="chevron-left" size={24} color="white" />
           <Text style={styles.backText} allowFontScaling={false}>
             Tìm kiếm
           </Text>
-        </PressIn>
-        <PressIn
+        </Control>
+        <Control
+          ref={calendar}
           testID="search-calendar"
-          aria-label="Chọn ngày"
+          label="Chọn ngày"
           onPressIn={flipPicker}
           style={({ pressed }) => [styles.calendar, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons
-            name="calendar-search"
-            size={24}
-            color="white"
-            style={whiteOnLight}
-          />
-        </PressIn>
+          <MaterialCommunityIcons name="calendar-search" size={24} color="white" />
+        </Control>
       </View>
       {missing && (
-        <View testID="search-missing" style={styles.notice}>
+        <View testID="search-missing" style={styles.notice} role="alert">
           <Text style={styles.noticeText}>{noDrawMessage(missing)}</Text>
         </View>
       )}
@@ -93,7 +113,13 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
           <Text style={styles.emptyText}>Chưa có kết quả xổ số nào để tìm.</Text>
         </View>
       ) : (
-        <MultipleProvince2 item={shown} index={1} onCheckTicket={openCheck} />
+        <>
+          <View style={styles.steps}>
+            <DayStep testID="search-older" label="Ngày trước" to={older} onShow={showDay} />
+            <DayStep testID="search-newer" label="Ngày sau" to={newer} onShow={showDay} newer />
+          </View>
+          <MultipleProvince2 item={shown} index={1} onCheckTicket={openCheck} />
+        </>
       )}
       {state.pickerOpen && (
         <DatePicker
@@ -101,29 +127,52 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
           minimumDate={earliestSearchDate()}
           maximumDate={new Date()}
           onAnswer={onAnswer}
+          returnFocusTo={calendar}
         />
       )}
     </ScreenBackground>
   );
 }
 
-const whiteOnLight = {
-  textShadowColor: 'rgba(0, 0, 0, 0.35)',
-  textShadowOffset: { width: 0, height: 1 },
-  textShadowRadius: 3,
-};
+/** A step to the day before or after the one shown; there is none past either end. */
+function DayStep({
+  testID,
+  label,
+  to,
+  onShow,
+  newer = false,
+}: {
+  testID: string;
+  label: string;
+  to: DayEntry | undefined;
+  onShow: (day: DayEntry | undefined) => void;
+  /** Towards the newer days, on the right; the older ones lie to the left. */
+  newer?: boolean;
+}) {
+  return (
+    <Control
+      testID={testID}
+      label={label}
+      disabled={!to}
+      onPress={() => onShow(to)}
+      style={[styles.step, !to && styles.stepOff]}
+    >
+      <Text style={styles.stepText}>{newer ? `${label} ›` : `‹ ${label}`}</Text>
+    </Control>
+  );
+}
 
 const styles = StyleSheet.create({
   header: {
-    width: SCREEN_WIDTH,
+    alignSelf: 'stretch',
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: 'rgba(255, 255, 255, 0.5)',
+    backgroundColor: COLOURS.header,
   },
   back: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 10 },
-  backText: { color: 'white', fontWeight: 'bold', fontSize: 18, ...whiteOnLight },
+  backText: { color: 'white', fontWeight: 'bold', fontSize: 18 },
   calendar: { height: 56, paddingHorizontal: 16, justifyContent: 'center' },
   pressed: { transform: [{ scale: 0.98 }] },
   notice: {
@@ -135,6 +184,10 @@ const styles = StyleSheet.create({
     borderLeftColor: '#e50404',
   },
   noticeText: { fontSize: 16, color: '#333', fontWeight: 'bold' },
+  steps: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 6 },
+  step: { paddingHorizontal: 12, paddingVertical: 10 },
+  stepOff: { opacity: 0.4 },
+  stepText: { fontSize: 16, fontWeight: 'bold', color: '#8a3a22' },
   emptyList: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   emptyText: { fontSize: 20, color: '#333', fontWeight: 'bold', textAlign: 'center' },
 });

@@ -69,3 +69,17 @@ export function answerPicker(
   if (day) return { state: { pickerOpen: false, missing: null }, picked: getKeyByDate(date) };
   return { state: { ...state, missing: date } };
 }
+
+/**
+ * The entry `step` places from `shown` in the day list (newest first, so 1 is the day before
+ * and -1 the day after), or undefined past either end or without a shown day.
+ */
+export function stepDay(
+  data: readonly DayEntry[],
+  shown: DayEntry | undefined,
+  step: 1 | -1,
+): DayEntry | undefined {
+  if (!shown) return undefined;
+  const at = data.indexOf(shown);
+  return at < 0 ? undefined : data[at + step];
+}

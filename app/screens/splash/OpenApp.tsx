@@ -1,27 +1,43 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Image,
+  ImageBackground,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { useAppOpenAd } from '../../ads/appOpen';
 import { LOGO } from '../common/assets';
-import { SCREEN_WIDTH } from '../common/layout';
+import { COLOURS } from '../common/layout';
 
 export const SPLASH_MS = 4000;
-const TRACK_WIDTH = SCREEN_WIDTH * 0.6;
 
 /**
  * The loading screen over the first four seconds of every start. The router runs beneath it
  * from the first moment; the splash only takes the room, so when it ends the pager is ready.
  * It ends at the end of its four seconds or when the app-open advertisement opens, whichever
- * comes first, and never comes back.
+ * comes first, and never comes back; `onEnd` hears when it has ended.
  */
-export function OpenApp() {
+export function OpenApp({ onEnd }: { onEnd?: () => void }) {
+  const { width } = useWindowDimensions();
+  const trackWidth = width * 0.6;
   const [visible, setVisible] = useState(true);
   const visibleRef = useRef(true);
   const [progress] = useState(() => new Animated.Value(0));
 
+  const onEndRef = useRef(onEnd);
+  useEffect(() => {
+    onEndRef.current = onEnd;
+  }, [onEnd]);
   const endSplash = useCallback(() => {
+    if (!visibleRef.current) return;
     visibleRef.current = false;
     setVisible(false);
+    onEndRef.current?.();
   }, []);
   const isSplashVisible = useCallback(() => visibleRef.current, []);
   useAppOpenAd(endSplash, isSplashVisible);
@@ -39,7 +55,7 @@ export function OpenApp() {
   }, [progress, endSplash]);
 
   if (!visible) return null;
-  const fill = progress.interpolate({ inputRange: [0, 1], outputRange: [0, TRACK_WIDTH] });
+  const fill = progress.interpolate({ inputRange: [0, 1], outputRange: [0, trackWidth] });
   return (
     <ImageBackground
       testID="splash"
@@ -49,6 +65,7 @@ export function OpenApp() {
       style={styles.screen}
       imageStyle={styles.backdrop}
     >
+      <View style={styles.veil} />
       <View style={styles.column}>
         <Image source={LOGO} resizeMode="cover" style={styles.logo} />
         <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
@@ -58,7 +75,7 @@ export function OpenApp() {
         <Text style={styles.loading} numberOfLines={1} adjustsFontSizeToFit>
           Đang tải dữ liệu
         </Text>
-        <View style={styles.track}>
+        <View style={[styles.track, { width: trackWidth }]}>
           <Animated.View testID="splash-progress" style={[styles.fill, { width: fill }]} />
         </View>
       </View>
@@ -79,14 +96,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   backdrop: { width: '100%', height: '100%' },
+  // Lays the logo's warm colours under the texts, dark enough for white on any part of it.
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: COLOURS.splashVeil },
   column: { alignItems: 'center', paddingHorizontal: 20 },
   logo: { width: 100, height: 100, borderRadius: 50, overflow: 'hidden' },
   title: { marginTop: 16, fontSize: 30, fontWeight: 'bold', color: 'white' },
-  subtitle: { marginTop: 6, fontSize: 14, fontWeight: '300', color: 'white', textAlign: 'center' },
-  loading: { marginTop: 24, fontSize: 14, fontWeight: '300', color: 'white' },
+  subtitle: { marginTop: 6, fontSize: 14, color: 'white', textAlign: 'center' },
+  loading: { marginTop: 24, fontSize: 14, color: 'white' },
   track: {
     marginTop: 10,
-    width: TRACK_WIDTH,
     height: 5,
     borderRadius: 2.5,
     backgroundColor: '#ffffff57',

@@ -2,7 +2,8 @@ import type { RefObject } from 'react';
 import type { FlatList, StyleProp, View, ViewStyle } from 'react-native';
 
 // Paging a horizontal list of screen-wide pages with the means a platform has beyond touch:
-// on the web the keyboard's arrows, mouse drags and trackpad or wheel swipes.
+// on the web the keyboard's arrows (and Home for the first page), mouse drags and trackpad or
+// wheel swipes.
 
 export interface PagedListControls {
   /** The view that holds the list; its events are watched before the list sees them. */

@@ -79,7 +79,12 @@ export class WheelSwipe {
 
 // Horizontal pans are left to the handler above: the browser's own, on a mirrored list that
 // snaps to pages, springs back to where it started. Vertical pans scroll the page as usual.
-const WEB_LIST_PROPS: PagedListProps = { style: { touchAction: 'pan-y' } as ViewStyle };
+// The browser's scroll anchoring is off: it would keep the page on screen when pages are added
+// in front of it even on the first page, where the new page is the one to show; the list
+// keeps its place itself.
+const WEB_LIST_PROPS: PagedListProps = {
+  style: { touchAction: 'pan-y', overflowAnchor: 'none' } as ViewStyle,
+};
 
 interface ScrollableList {
   getScrollableNode?: () => unknown;
@@ -147,9 +152,15 @@ export const usePagedListControls: UsePagedListControls = ({
     const onKey = (event: KeyboardEvent) => {
       if (!activeRef.current || event.altKey || event.ctrlKey || event.metaKey) return;
       if (isTyping(event.target)) return;
-      const step = keyStep(event.key, inverted);
       const node = scrollNode();
-      if (step === null || !node) return;
+      if (!node) return;
+      if (event.key === 'Home') {
+        event.preventDefault();
+        goTo(node, 0);
+        return;
+      }
+      const step = keyStep(event.key, inverted);
+      if (step === null) return;
       event.preventDefault();
       goTo(node, basePage(node) + step);
     };

@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { SCREEN_WIDTH } from '../../common/layout';
+import { Control } from '../../common/Control';
 import {
   WEEKDAY_HEADINGS,
   clampDay,
@@ -9,14 +9,17 @@ import {
   isSelectable,
   monthGrid,
   moveByKey,
-  parseTypedDay,
+  readTypedDay,
   sameDay,
   shiftMonth,
+  typedDayProblem,
   type MonthView,
 } from './calendar';
+import { useModalFocus } from './modalFocus';
 import type { DatePickerProps } from './types';
 
-const CARD_WIDTH = Math.min(SCREEN_WIDTH - 24, 380);
+/** The dialog's accent: the header's orange, deep enough for white text on it. */
+const ACCENT = '#b4462c';
 
 interface KeyEventLike {
   key?: string;
@@ -30,7 +33,13 @@ interface KeyEventLike {
  * (arrows move the day, Page Up/Down the month, Enter searches, Escape closes), and a field
  * in which a day can be typed.
  */
-export function CalendarPicker({ value, minimumDate, maximumDate, onAnswer }: DatePickerProps) {
+export function CalendarPicker({
+  value,
+  minimumDate,
+  maximumDate,
+  onAnswer,
+  returnFocusTo,
+}: DatePickerProps) {
   const [open, setOpen] = useState(true);
   const [selected, setSelected] = useState(() => clampDay(value, minimumDate, maximumDate));
   const [view, setView] = useState<MonthView>(() => ({
@@ -38,12 +47,16 @@ export function CalendarPicker({ value, minimumDate, maximumDate, onAnswer }: Da
     month: selected.getMonth(),
   }));
   const [typed, setTyped] = useState(() => formatDay(selected));
-  const [typedWrong, setTypedWrong] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
   const card = useRef<View>(null);
-
-  useEffect(() => {
-    (card.current as unknown as { focus?: () => void } | null)?.focus?.();
-  }, []);
+  const escape = () => {
+    setOpen(false);
+    onAnswer({ type: 'dismissed' });
+  };
+  useModalFocus(card, open, escape, returnFocusTo);
+  const { width: windowWidth } = useWindowDimensions();
+  const cardWidth = Math.min(windowWidth - 24, 380);
+  const daySize = Math.floor((cardWidth - 24) / 7);
 
   const weeks = useMemo(() => monthGrid(view), [view]);
   if (!open) return null;
@@ -53,7 +66,7 @@ export function CalendarPicker({ value, minimumDate, maximumDate, onAnswer }: Da
     setSelected(day);
     setView({ year: day.getFullYear(), month: day.getMonth() });
     setTyped(formatDay(day));
-    setTypedWrong(false);
+    setProblem(null);
   };
   const answer = (result: Parameters<DatePickerProps['onAnswer']>[0]) => {
     setOpen(false);
@@ -62,25 +75,24 @@ export function CalendarPicker({ value, minimumDate, maximumDate, onAnswer }: Da
   const search = () => {
     let day = selected;
     if (typed !== formatDay(selected)) {
-      const parsed = parseTypedDay(typed);
-      if (!parsed || !isSelectable(parsed, minimumDate, maximumDate)) {
-        setTypedWrong(true);
+      const read = readTypedDay(typed, minimumDate, maximumDate);
+      if (read.kind !== 'day') {
+        setProblem(typedDayProblem(read, minimumDate, maximumDate));
         return;
       }
-      day = parsed;
+      day = read.date;
     }
     answer({ type: 'set', date: day });
   };
-  const close = () => answer({ type: 'dismissed' });
+  const close = escape;
 
   const onType = (text: string) => {
     setTyped(text);
-    const parsed = parseTypedDay(text);
-    const fits = parsed !== null && isSelectable(parsed, minimumDate, maximumDate);
-    setTypedWrong(false);
-    if (fits) {
-      setSelected(parsed);
-      setView({ year: parsed.getFullYear(), month: parsed.getMonth() });
+    const read = readTypedDay(text, minimumDate, maximumDate);
+    setProblem(null);
+    if (read.kind === 'day') {
+      setSelected(read.date);
+      setView({ year: read.date.getFullYear(), month: read.date.getMonth() });
     }
   };
 
@@ -124,28 +136,25 @@ export function CalendarPicker({ value, minimumDate, maximumDate, onAnswer }: Da
         ref={card}
         testID="date-picker-dialog"
         role="dialog"
+        aria-modal
         aria-label="Chọn ngày"
-        style={styles.card}
+        style={[styles.card, { width: cardWidth }]}
         {...keyProps}
       >
         <Text style={styles.heading}>Chọn ngày</Text>
         <TextInput
           testID="date-picker-input"
           aria-label="Ngày (ngày/tháng/năm)"
-          style={[styles.input, typedWrong && styles.inputWrong]}
+          aria-invalid={problem !== null}
+          style={[styles.input, problem !== null && styles.inputWrong]}
           value={typed}
           placeholder="dd/mm/yyyy"
           onChangeText={onType}
           onSubmitEditing={search}
-          {...({
-            onKeyPress: (event: KeyEventLike) => {
-              if ((event.nativeEvent?.key ?? event.key) === 'Escape') close();
-            },
-          } as object)}
         />
-        {typedWrong && (
-          <Text style={styles.wrong}>
-            Ngày phải từ {formatDay(minimumDate)} đến {formatDay(maximumDate)}
+        {problem !== null && (
+          <Text testID="date-picker-problem" style={styles.wrong} role="alert">
+            {problem}
           </Text>
         )}
         <View style={styles.monthRow}>
@@ -159,7 +168,7 @@ export function CalendarPicker({ value, minimumDate, maximumDate, onAnswer }: Da
         </View>
         <View style={styles.week}>
           {WEEKDAY_HEADINGS.map((heading) => (
-            <Text key={heading} style={[styles.dayBox, styles.weekday]}>
+            <Text key={heading} style={[styles.dayBox, { width: daySize }, styles.weekday]}>
               {heading}
             </Text>
           ))}
@@ -171,15 +180,16 @@ export function CalendarPicker({ value, minimumDate, maximumDate, onAnswer }: Da
               const enabled = isSelectable(day, minimumDate, maximumDate);
               const isSelected = sameDay(day, selected);
               return (
-                <Pressable
+                <Control
                   key={day.getTime()}
                   testID={`date-picker-day-${formatDay(day)}`}
-                  aria-label={formatDay(day)}
-                  aria-selected={isSelected}
+                  label={formatDay(day)}
+                  aria-pressed={isSelected}
                   disabled={!enabled}
                   onPress={() => select(day)}
                   style={[
                     styles.dayBox,
+                    { width: daySize },
                     isSelected && styles.selected,
                     sameDay(day, today) && !isSelected && styles.today,
                   ]}
@@ -194,18 +204,23 @@ export function CalendarPicker({ value, minimumDate, maximumDate, onAnswer }: Da
                   >
                     {day.getDate()}
                   </Text>
-                </Pressable>
+                </Control>
               );
             })}
           </View>
         ))}
         <View style={styles.actions}>
-          <Pressable testID="date-picker-close" style={styles.action} onPress={close}>
-            <Text style={[styles.actionText, { color: 'gray' }]}>Đóng</Text>
-          </Pressable>
-          <Pressable testID="date-picker-search" style={styles.action} onPress={search}>
-            <Text style={[styles.actionText, { color: 'green' }]}>Tìm kiếm</Text>
-          </Pressable>
+          <Control testID="date-picker-close" label="Đóng" style={styles.action} onPress={close}>
+            <Text style={[styles.actionText, styles.closeText]}>Đóng</Text>
+          </Control>
+          <Control
+            testID="date-picker-search"
+            label="Tìm kiếm"
+            style={styles.action}
+            onPress={search}
+          >
+            <Text style={[styles.actionText, styles.searchText]}>Tìm kiếm</Text>
+          </Control>
         </View>
       </View>
     </View>
@@ -214,13 +229,11 @@ export function CalendarPicker({ value, minimumDate, maximumDate, onAnswer }: Da
 
 function NavButton({ label, name, onPress }: { label: string; name: string; onPress: () => void }) {
   return (
-    <Pressable aria-label={name} style={styles.nav} onPress={onPress}>
+    <Control label={name} style={styles.nav} onPress={onPress}>
       <Text style={styles.navText}>{label}</Text>
-    </Pressable>
+    </Control>
   );
 }
-
-const DAY_SIZE = Math.floor((CARD_WIDTH - 24) / 7);
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -231,7 +244,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   card: {
-    width: CARD_WIDTH,
     padding: 12,
     borderRadius: 12,
     backgroundColor: 'white',
@@ -247,14 +259,13 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   inputWrong: { borderColor: 'red' },
-  wrong: { color: 'red', marginTop: 4 },
+  wrong: { color: '#c00000', marginTop: 4 },
   monthRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 4 },
   month: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold' },
   nav: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  navText: { fontSize: 22, color: '#E76F51', fontWeight: 'bold' },
+  navText: { fontSize: 22, color: ACCENT, fontWeight: 'bold' },
   week: { flexDirection: 'row' },
   dayBox: {
-    width: DAY_SIZE,
     height: 38,
     alignItems: 'center',
     justifyContent: 'center',
@@ -262,12 +273,14 @@ const styles = StyleSheet.create({
   },
   weekday: { textAlign: 'center', lineHeight: 38, color: '#666', fontWeight: 'bold' },
   dayText: { fontSize: 16, color: '#222' },
-  otherMonth: { color: '#aaa' },
+  otherMonth: { color: '#767676' },
   disabled: { color: '#ddd' },
-  selected: { backgroundColor: '#E76F51' },
+  selected: { backgroundColor: ACCENT },
   selectedText: { color: 'white', fontWeight: 'bold' },
-  today: { borderWidth: 1, borderColor: '#E76F51' },
+  today: { borderWidth: 1, borderColor: ACCENT },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
   action: { paddingHorizontal: 16, paddingVertical: 10 },
   actionText: { fontSize: 16, fontWeight: 'bold' },
+  closeText: { color: '#666' },
+  searchText: { color: 'green' },
 });

@@ -113,11 +113,15 @@ describe('the browser’s calendar', () => {
     expect(answers).toEqual([{ type: 'set', date: new Date(2010, 1, 14) }]);
   });
 
-  test('a typed day outside the range is refused', () => {
+  test.each([
+    ['01/01/2007', 'Ngày phải từ 01/02/2008 đến 23/12/2026'],
+    ['abc', 'Hãy nhập ngày theo dạng ngày/tháng/năm, ví dụ 01/01/2010'],
+    ['31/02/2020', 'Ngày này không có trên lịch'],
+  ])('a typed %p is refused and told: %p', (typed, message) => {
     const { answers } = openCalendar();
-    fireEvent.changeText(screen.getByTestId('date-picker-input'), '01/01/2007');
+    fireEvent.changeText(screen.getByTestId('date-picker-input'), typed);
     fireEvent.press(screen.getByText('Tìm kiếm'));
     expect(answers).toEqual([]);
-    expect(screen.getByText('Ngày phải từ 01/02/2008 đến 23/12/2026')).toBeOnTheScreen();
+    expect(screen.getByTestId('date-picker-problem')).toHaveTextContent(message);
   });
 });

@@ -4,7 +4,7 @@ import {
   isSelectable,
   monthGrid,
   moveByKey,
-  parseTypedDay,
+  readTypedDay,
   shiftMonth,
 } from './calendar';
 
@@ -58,15 +58,24 @@ describe('the range of the search', () => {
   });
 });
 
-test.each([
-  ['01/01/2010', new Date(2010, 0, 1)],
-  ['1/1/2010', new Date(2010, 0, 1)],
-  [' 14-02-2010 ', new Date(2010, 1, 14)],
-  ['29.02.2012', new Date(2012, 1, 29)],
-  ['29/02/2010', null],
-  ['32/01/2010', null],
-  ['2010-01-01', null],
-  ['', null],
-])('typed %p is %p', (text, date) => {
-  expect(parseTypedDay(text)).toEqual(date);
+describe('a typed day', () => {
+  const min = new Date(2008, 1, 1);
+  const max = new Date(2026, 11, 23, 15, 0);
+  test.each([
+    ['01/01/2010', { kind: 'day', date: new Date(2010, 0, 1) }],
+    ['1/1/2010', { kind: 'day', date: new Date(2010, 0, 1) }],
+    [' 14-02-2010 ', { kind: 'day', date: new Date(2010, 1, 14) }],
+    ['29.02.2012', { kind: 'day', date: new Date(2012, 1, 29) }],
+    ['abc', { kind: 'malformed' }],
+    ['2010-01-01', { kind: 'malformed' }],
+    ['', { kind: 'malformed' }],
+    ['29/02/2010', { kind: 'impossible' }],
+    ['31/02/2020', { kind: 'impossible' }],
+    ['32/01/2010', { kind: 'impossible' }],
+    ['01/13/2010', { kind: 'impossible' }],
+    ['31/01/2008', { kind: 'outOfRange', date: new Date(2008, 0, 31) }],
+    ['24/12/2026', { kind: 'outOfRange', date: new Date(2026, 11, 24) }],
+  ])('%p is %p', (text, expected) => {
+    expect(readTypedDay(text, min, max)).toEqual(expected);
+  });
 });

@@ -87,14 +87,38 @@ export function formatDay(date: Date): string {
   return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
-/** A typed day "D/M/YYYY" (also with "-" or "."), or null when it names no real day. */
-export function parseTypedDay(text: string): Date | null {
+/** What a typed day is: a day of the range, or why it is none. */
+export type TypedDay =
+  | { kind: 'day'; date: Date }
+  /** Not of the form day/month/year. */
+  | { kind: 'malformed' }
+  /** Of the form, but no day of the calendar (31/02/2020). */
+  | { kind: 'impossible' }
+  /** A real day outside the range the search offers. */
+  | { kind: 'outOfRange'; date: Date };
+
+/** Reads a typed day "D/M/YYYY" (also with "-" or ".") against the range min to max. */
+export function readTypedDay(text: string, min: Date, max: Date): TypedDay {
   const match = /^\s*(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})\s*$/.exec(text);
-  if (!match) return null;
+  if (!match) return { kind: 'malformed' };
   const [day, month, year] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
   const date = new Date(year, month, day);
   if (date.getFullYear() !== year || date.getMonth() !== month || date.getDate() !== day) {
-    return null;
+    return { kind: 'impossible' };
   }
-  return date;
+  return isSelectable(date, min, max) ? { kind: 'day', date } : { kind: 'outOfRange', date };
+}
+
+/** What the dialog tells the user about a typed day that cannot be searched. */
+export function typedDayProblem(typed: TypedDay, min: Date, max: Date): string | null {
+  switch (typed.kind) {
+    case 'malformed':
+      return 'Hãy nhập ngày theo dạng ngày/tháng/năm, ví dụ 01/01/2010';
+    case 'impossible':
+      return 'Ngày này không có trên lịch';
+    case 'outOfRange':
+      return `Ngày phải từ ${formatDay(min)} đến ${formatDay(max)}`;
+    default:
+      return null;
+  }
 }

@@ -1,4 +1,5 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, RefObject } from 'react';
+import type { View } from 'react-native';
 
 import type { PickerAnswer } from '../searchRules';
 
@@ -11,6 +12,8 @@ export interface DatePickerProps {
   minimumDate: Date;
   maximumDate: Date;
   onAnswer: (answer: PickerAnswer) => void;
+  /** The control that opened the picker, where the keyboard's focus returns once it closes. */
+  returnFocusTo?: RefObject<View | null>;
 }
 
 export type DatePickerComponent = ComponentType<DatePickerProps>;

@@ -1,0 +1,95 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { STATISTICS_COLOURS } from './shade';
+import { endingText, keyText, type EndingGap } from './statistics';
+
+/** Lô gan: each ending's draws since it last came out, the longest first. */
+export const GapTable = memo(function GapTable({ gaps }: { gaps: readonly EndingGap[] }) {
+  return (
+    <View testID="gap-table" role="table" aria-label="Lô gan" style={styles.table}>
+      <View role="row" style={[styles.row, styles.header]}>
+        <Text role="columnheader" style={[styles.number, styles.headText]}>
+          Số
+        </Text>
+        <Text role="columnheader" style={[styles.current, styles.headText]}>
+          Chưa về (kỳ)
+        </Text>
+        <Text role="columnheader" style={[styles.last, styles.headText]}>
+          Lần về cuối
+        </Text>
+        <Text role="columnheader" style={[styles.longest, styles.headText]}>
+          Gan dài nhất trong khoảng
+        </Text>
+      </View>
+      {gaps.map((gap, i) => (
+        <GapRow key={gap.ending} gap={gap} shaded={i % 2 === 1} />
+      ))}
+    </View>
+  );
+});
+
+function describe(gap: EndingGap): string {
+  const since = gap.lastSeen
+    ? `${gap.current} kỳ chưa về, lần cuối ngày ${keyText(gap.lastSeen)}`
+    : `chưa về lần nào trong ${gap.current} kỳ`;
+  const longest =
+    gap.longest > 0 && gap.longestFrom && gap.longestTo
+      ? `gan dài nhất ${gap.longest} kỳ, từ ${keyText(gap.longestFrom)} đến ${keyText(gap.longestTo)}`
+      : 'trong khoảng này kỳ nào cũng về';
+  return `Số ${endingText(gap.ending)}: ${since}; ${longest}`;
+}
+
+const GapRow = memo(function GapRow({ gap, shaded }: { gap: EndingGap; shaded: boolean }) {
+  return (
+    <View
+      testID={`gap-row-${endingText(gap.ending)}`}
+      accessible
+      role="row"
+      aria-label={describe(gap)}
+      style={[styles.row, shaded && styles.shaded]}
+    >
+      <Text role="cell" style={[styles.number, styles.ending]}>
+        {endingText(gap.ending)}
+      </Text>
+      <Text role="cell" style={[styles.current, styles.gap]}>
+        {gap.current}
+      </Text>
+      <Text role="cell" style={[styles.last, styles.date]}>
+        {gap.lastSeen ? keyText(gap.lastSeen) : 'Chưa về'}
+      </Text>
+      <View role="cell" style={styles.longest}>
+        <Text style={styles.gapSmall}>{gap.longest > 0 ? `${gap.longest} kỳ` : '—'}</Text>
+        {gap.longestFrom && gap.longestTo && (
+          <Text style={styles.range}>
+            {keyText(gap.longestFrom)} – {keyText(gap.longestTo)}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  table: { marginTop: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 40,
+    paddingHorizontal: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: STATISTICS_COLOURS.rule,
+  },
+  header: { minHeight: 34 },
+  shaded: { backgroundColor: STATISTICS_COLOURS.outside },
+  headText: { fontSize: 12, fontWeight: 'bold', color: STATISTICS_COLOURS.muted },
+  number: { width: 36, textAlign: 'center' },
+  current: { width: 62, textAlign: 'center' },
+  last: { width: 86, textAlign: 'center' },
+  longest: { flex: 1, paddingLeft: 6 },
+  ending: { fontSize: 17, fontWeight: 'bold', color: '#b3261e' },
+  gap: { fontSize: 17, fontWeight: 'bold', color: '#222' },
+  date: { fontSize: 13, color: '#222' },
+  gapSmall: { fontSize: 14, fontWeight: 'bold', color: '#222' },
+  range: { fontSize: 12, color: STATISTICS_COLOURS.muted },
+});

@@ -1,0 +1,282 @@
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { WEEKDAY_NAMES } from '../../data/dates';
+import type { ResultsMap } from '../../data/records';
+import { MaterialIcons } from '../common/icons';
+import { ChoiceRow, type Choice } from './ChoiceRow';
+import { dayNumber } from './drawIndex';
+import { STATISTICS_COLOURS } from './shade';
+import { specialMonths, specialWeeks, type CalendarCell } from './specialCalendar';
+import { endingText, keyText } from './statistics';
+
+export type CalendarMode = 'week' | 'month';
+
+const MODES: readonly Choice<CalendarMode>[] = [
+  { value: 'week', label: 'Theo tuần', id: 'calendar-week' },
+  { value: 'month', label: 'Theo tháng', id: 'calendar-month' },
+];
+
+const LONG_WEEKDAY = WEEKDAY_NAMES.map((weekday) => weekday.long);
+const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
+const LABEL_WIDTH = 44;
+
+interface SpecialCalendarProps {
+  results: ResultsMap;
+  province: string | null;
+  year: number;
+  /** Years held, newest first. */
+  years: readonly number[];
+  mode: CalendarMode;
+  onYear: (year: number) => void;
+  onMode: (mode: CalendarMode) => void;
+  width: number;
+}
+
+/** The special prize's last two digits through one year, by week or by month. */
+export const SpecialCalendar = memo(function SpecialCalendar(props: SpecialCalendarProps) {
+  const { results, province, year, years, mode, onYear, onMode, width } = props;
+  const newer = years.includes(year + 1);
+  const older = years.includes(year - 1);
+  return (
+    <View>
+      <View style={styles.stepper}>
+        <YearButton
+          id="year-previous"
+          label="Năm trước"
+          icon="chevron-left"
+          enabled={older}
+          onPress={() => onYear(year - 1)}
+        />
+        <Text testID="special-year" role="heading" style={styles.year}>
+          Năm {year}
+        </Text>
+        <YearButton
+          id="year-next"
+          label="Năm sau"
+          icon="chevron-right"
+          enabled={newer}
+          onPress={() => onYear(year + 1)}
+        />
+      </View>
+      <ChoiceRow label="Cách xếp bảng" choices={MODES} selected={mode} onSelect={onMode} />
+      {mode === 'week' ? (
+        <WeekTable results={results} year={year} province={province} width={width} />
+      ) : (
+        <MonthTable results={results} year={year} province={province} width={width} />
+      )}
+    </View>
+  );
+});
+
+function YearButton({
+  id,
+  label,
+  icon,
+  enabled,
+  onPress,
+}: {
+  id: string;
+  label: string;
+  icon: 'chevron-left' | 'chevron-right';
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={id}
+      role="button"
+      aria-label={label}
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.stepButton, !enabled && styles.disabled]}
+    >
+      <MaterialIcons name={icon} size={28} color="#222" />
+    </Pressable>
+  );
+}
+
+const cellText = (cell: CalendarCell | null) =>
+  cell ? cell.endings.map(endingText).join(' ') : '';
+
+function cellLabel(cell: CalendarCell, weekday: string): string {
+  const prizes =
+    cell.endings.length > 0 ? cell.endings.map(endingText).join(', ') : 'không có kết quả';
+  return `${weekday} ${keyText(cell.key)}: ${prizes}`;
+}
+
+/** 1 January 1970, day number 0, was a Thursday. */
+const weekdayOf = (key: string) => LONG_WEEKDAY[(dayNumber(key) + 3) % 7];
+
+function WeekTable({
+  results,
+  year,
+  province,
+  width,
+}: {
+  results: ResultsMap;
+  year: number;
+  province: string | null;
+  width: number;
+}) {
+  const weeks = useMemo(() => specialWeeks(results, year, province), [results, year, province]);
+  const cell = Math.floor((width - LABEL_WIDTH) / 7);
+  return (
+    <View
+      testID="special-weeks"
+      role="table"
+      aria-label={`Giải đặc biệt năm ${year} theo tuần`}
+      style={styles.table}
+    >
+      <View role="row" style={styles.row}>
+        <Text role="columnheader" style={[styles.head, { width: LABEL_WIDTH }]}>
+          Tuần
+        </Text>
+        {WEEKDAY_NAMES.map((weekday) => (
+          <Text
+            key={weekday.short}
+            role="columnheader"
+            aria-label={weekday.long}
+            style={[styles.head, { width: cell }]}
+          >
+            {weekday.short}
+          </Text>
+        ))}
+      </View>
+      {weeks.map((week) => (
+        <View key={week.monday} role="row" style={styles.row}>
+          <Text
+            role="rowheader"
+            aria-label={`Tuần từ ${keyText(week.monday)}`}
+            style={[styles.label, { width: LABEL_WIDTH }]}
+          >
+            {week.monday.slice(6, 8)}/{week.monday.slice(4, 6)}
+          </Text>
+          {week.days.map((day, d) => (
+            <Cell key={d} cell={day} weekday={LONG_WEEKDAY[d]} width={cell} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function MonthTable({
+  results,
+  year,
+  province,
+  width,
+}: {
+  results: ResultsMap;
+  year: number;
+  province: string | null;
+  width: number;
+}) {
+  const rows = useMemo(() => specialMonths(results, year, province), [results, year, province]);
+  const cell = Math.floor((width - LABEL_WIDTH) / 12);
+  return (
+    <>
+      <Text style={styles.caption}>Mỗi cột là một tháng, mỗi hàng là một ngày trong tháng.</Text>
+      <View
+        testID="special-months"
+        role="table"
+        aria-label={`Giải đặc biệt năm ${year} theo tháng`}
+        style={styles.table}
+      >
+        <View role="row" style={styles.row}>
+          <Text role="columnheader" style={[styles.head, { width: LABEL_WIDTH }]}>
+            Ngày
+          </Text>
+          {MONTHS.map((month) => (
+            <Text
+              key={month}
+              role="columnheader"
+              aria-label={`Tháng ${month}`}
+              style={[styles.head, { width: cell }]}
+            >
+              {month}
+            </Text>
+          ))}
+        </View>
+        {rows.map((row, day) => (
+          <View key={day} role="row" style={styles.row}>
+            <Text role="rowheader" style={[styles.label, { width: LABEL_WIDTH }]}>
+              {day + 1}
+            </Text>
+            {row.map((cellOfMonth, month) => (
+              <Cell
+                key={month}
+                cell={cellOfMonth}
+                weekday={cellOfMonth ? weekdayOf(cellOfMonth.key) : ''}
+                width={cell}
+              />
+            ))}
+          </View>
+        ))}
+      </View>
+    </>
+  );
+}
+
+function Cell({
+  cell,
+  weekday,
+  width,
+}: {
+  cell: CalendarCell | null;
+  weekday: string;
+  width: number;
+}) {
+  return (
+    <View
+      accessible={cell !== null}
+      role="cell"
+      aria-label={cell ? cellLabel(cell, weekday) : undefined}
+      style={[styles.cell, { width }, !cell && styles.outside]}
+    >
+      <Text style={styles.cellText} numberOfLines={1} adjustsFontSizeToFit>
+        {cellText(cell)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 4,
+  },
+  stepButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.3 },
+  year: { fontSize: 18, fontWeight: 'bold', color: '#222', minWidth: 110, textAlign: 'center' },
+  table: { alignSelf: 'center', marginTop: 6 },
+  row: { flexDirection: 'row' },
+  head: {
+    height: 26,
+    lineHeight: 26,
+    textAlign: 'center',
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: STATISTICS_COLOURS.muted,
+  },
+  label: {
+    height: 28,
+    lineHeight: 28,
+    textAlign: 'center',
+    fontSize: 11,
+    color: STATISTICS_COLOURS.muted,
+  },
+  cell: {
+    height: 28,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: STATISTICS_COLOURS.rule,
+  },
+  outside: { backgroundColor: STATISTICS_COLOURS.outside },
+  caption: { fontSize: 12, color: STATISTICS_COLOURS.muted, textAlign: 'center', marginTop: 4 },
+  cellText: { fontSize: 14, fontWeight: 'bold', color: '#b3261e' },
+});

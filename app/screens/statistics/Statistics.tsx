@@ -1,0 +1,313 @@
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { useStore, PLACEHOLDER_RESULTS } from '../../data/stores';
+import { logger } from '../../ground/log';
+import type { ScreenProps } from '../../shell/routes';
+import { Header, HeaderButton } from '../common/Header';
+import { MaterialIcons } from '../common/icons';
+import { COLOURS } from '../common/layout';
+import { ScreenBackground } from '../common/ScreenBackground';
+import { provinceNames } from '../home/provinceNames';
+import { ChoiceRow, type Choice } from './ChoiceRow';
+import { CountGrid } from './CountGrid';
+import { DigitBars } from './DigitBars';
+import { GapTable } from './GapTable';
+import { RankedEndings } from './RankedEndings';
+import { STATISTICS_COLOURS } from './shade';
+import { SpecialCalendar, type CalendarMode } from './SpecialCalendar';
+import {
+  computeStatistics,
+  keyText,
+  WINDOW_CHOICES,
+  type Statistics as Figures,
+  type WindowChoice,
+} from './statistics';
+import { useDrawIndex, useWindowIndex } from './useDrawIndex';
+
+type Section = 'frequency' | 'gaps' | 'special';
+
+const SECTIONS: readonly Choice<Section>[] = [
+  { value: 'frequency', label: 'Tần suất', id: 'section-frequency' },
+  { value: 'gaps', label: 'Lô gan', id: 'section-gaps' },
+  { value: 'special', label: 'Giải đặc biệt', id: 'section-special' },
+];
+
+const WINDOWS: readonly Choice<WindowChoice>[] = WINDOW_CHOICES.map((choice) => ({
+  ...choice,
+  id: `window-${choice.value}`,
+}));
+
+/** The content is never wider than this, so a desktop window keeps a phone's proportions. */
+const MAX_CONTENT_WIDTH = 640;
+
+export const RANDOM_NOTICE =
+  'Mỗi kỳ quay là ngẫu nhiên: những con số đã về không cho biết kỳ sau sẽ về số nào. Các bảng dưới đây chỉ đếm lại kết quả đã qua, không phải dự đoán.';
+
+/** Statistics of the two-digit endings over a window of days, for all provinces or one. */
+export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
+  const results = useStore.useResults((state) => state.results);
+  const indexState = useDrawIndex(results);
+  const { index } = indexState;
+  const { width } = useWindowDimensions();
+  const contentWidth = Math.min(width, MAX_CONTENT_WIDTH) - 16;
+
+  const [windowChoice, setWindowChoice] = useState<WindowChoice>(30);
+  const [province, setProvince] = useState<string | null>(null);
+  const [section, setSection] = useState<Section>('frequency');
+  const [year, setYear] = useState<number | null>(null);
+  const [calendarMode, setCalendarMode] = useState<CalendarMode>('week');
+  // The choices answer the touch at once; the tables follow as soon as they are drawn.
+  const shownWindow = useDeferredValue(windowChoice);
+  const shownProvince = useDeferredValue(province);
+  const shownSection = useDeferredValue(section);
+
+  const { pending } = indexState;
+  // Until every day is indexed, the window's own days are counted on their own: the counts
+  // come out the same, the gaps need the whole history and wait.
+  const windowIndex = useWindowIndex(results, shownWindow, pending);
+  const figures = useMemo(
+    () => computeStatistics(windowIndex ?? indexState.index, shownWindow, shownProvince),
+    [windowIndex, indexState, shownWindow, shownProvince],
+  );
+  const names = useMemo(
+    () => (pending ? provinceNames(results) : indexState.names),
+    [pending, results, indexState.names],
+  );
+  const provinces = useMemo<Choice<string | null>[]>(
+    () => [
+      { value: null, label: 'Tất cả các tỉnh', id: 'province-all' },
+      ...names.map((name) => ({ value: name, label: name, id: `province-${name}` })),
+    ],
+    [names],
+  );
+  const { years } = indexState;
+  const shownYear = year !== null && years.includes(year) ? year : (years[0] ?? null);
+
+  const goBack = useCallback(() => {
+    try {
+      navigation.goBack();
+    } catch (error) {
+      logger.error('close statistics', error);
+    }
+  }, [navigation]);
+
+  const loading = results === PLACEHOLDER_RESULTS;
+  const empty = !pending && index.keys.length === 0;
+
+  return (
+    <ScreenBackground>
+      <Header
+        title="Thống kê"
+        titleSize={20}
+        left={
+          <HeaderButton testID="statistics-back" label="Quay lại" onPressIn={goBack}>
+            <MaterialIcons name="chevron-left" size={28} color="white" />
+          </HeaderButton>
+        }
+        right={null}
+      />
+      <ScrollView testID="statistics-screen" contentContainerStyle={styles.scroll}>
+        <View style={[styles.content, { width: contentWidth }]}>
+          <Text testID="statistics-notice" style={styles.notice}>
+            {RANDOM_NOTICE}
+          </Text>
+          {empty ? (
+            <View testID="statistics-empty" style={styles.panel}>
+              {loading && <ActivityIndicator color={COLOURS.spinner} />}
+              <Text style={styles.emptyText}>
+                {loading ? 'Đang tải kết quả…' : 'Chưa có kết quả nào để thống kê.'}
+              </Text>
+            </View>
+          ) : (
+            <>
+              <View style={styles.panel}>
+                <Text style={styles.label}>Khoảng thời gian</Text>
+                <ChoiceRow
+                  label="Khoảng thời gian"
+                  choices={WINDOWS}
+                  selected={windowChoice}
+                  onSelect={setWindowChoice}
+                />
+                <Text style={styles.label}>Tỉnh</Text>
+                <ChoiceRow
+                  label="Tỉnh"
+                  choices={provinces}
+                  selected={province}
+                  onSelect={setProvince}
+                />
+                <Summary figures={figures} window={shownWindow} />
+                <InProgress days={(windowIndex ?? index).inProgress} />
+              </View>
+              <ChoiceRow
+                label="Bảng thống kê"
+                choices={SECTIONS}
+                selected={section}
+                onSelect={setSection}
+              />
+              <View style={styles.panel}>
+                {shownSection === 'frequency' && (
+                  <FrequencySection figures={figures} width={contentWidth - 16} />
+                )}
+                {shownSection !== 'frequency' && pending && (
+                  <ActivityIndicator testID="statistics-counting" color={COLOURS.spinner} />
+                )}
+                {shownSection === 'gaps' && !pending && <GapTable gaps={figures.gaps} />}
+                {shownSection === 'special' && !pending && shownYear !== null && (
+                  <>
+                    <SpecialCalendar
+                      results={results}
+                      province={shownProvince}
+                      year={shownYear}
+                      years={years}
+                      mode={calendarMode}
+                      onYear={setYear}
+                      onMode={setCalendarMode}
+                      width={contentWidth - 16}
+                    />
+                    <Text role="heading" style={styles.heading}>
+                      Tần suất hai số cuối giải đặc biệt trong khoảng đã chọn
+                    </Text>
+                    <CountGrid
+                      testID="special-grid"
+                      label="Số lần về của hai số cuối giải đặc biệt"
+                      counts={figures.specialCounts}
+                      width={contentWidth - 16}
+                    />
+                    <RankedEndings
+                      most={figures.specialMost.slice(0, 5)}
+                      least={figures.specialLeast.slice(0, 5)}
+                    />
+                  </>
+                )}
+              </View>
+            </>
+          )}
+        </View>
+      </ScrollView>
+    </ScreenBackground>
+  );
+}
+
+function windowText(window: WindowChoice): string {
+  return window === 'all' ? 'tất cả các ngày' : `${window} ngày`;
+}
+
+function Summary({ figures, window }: { figures: Figures; window: WindowChoice }) {
+  const { range, draws, numbers, province } = figures;
+  const whose = province ? ` của ${province}` : '';
+  const text =
+    range.startKey && range.endKey
+      ? `${windowText(window)[0].toUpperCase()}${windowText(window).slice(1)}, từ ${keyText(range.startKey)} đến ${keyText(range.endKey)}: ${draws} kỳ quay${whose}, ${numbers} giải được đếm.`
+      : 'Chưa có kết quả nào để thống kê.';
+  return (
+    <Text testID="statistics-summary" aria-live="polite" style={styles.summary}>
+      {draws === 0 && range.startKey
+        ? `Không có kỳ quay nào${whose} trong ${windowText(window)} này.`
+        : text}
+    </Text>
+  );
+}
+
+function InProgress({ days }: { days: readonly { key: string; drawn: number; slots: number }[] }) {
+  if (days.length === 0) return null;
+  return (
+    <View testID="statistics-in-progress" style={styles.live}>
+      {days.map((day) => (
+        <Text key={day.key} style={styles.liveText}>
+          Kỳ quay ngày {keyText(day.key)} đang diễn ra: mới tính {day.drawn}/{day.slots} giải đã
+          quay.
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** False for the first frame of the screen, so that its first table is drawn before the rest. */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return drawn;
+}
+
+function FrequencySection({ figures, width }: { figures: Figures; width: number }) {
+  const rest = useFirstFrameDrawn();
+  return (
+    <>
+      <Text role="heading" style={styles.heading}>
+        Số lần về của mỗi số (hai số cuối của cả 27 giải)
+      </Text>
+      <Text style={styles.caption}>
+        Hàng là chữ số hàng chục (đầu), cột là chữ số hàng đơn vị (đuôi): ô hàng 2, cột 7 là số 27.
+      </Text>
+      <CountGrid
+        testID="frequency-grid"
+        label="Số lần về của mỗi số"
+        counts={figures.counts}
+        width={width}
+      />
+      {rest && (
+        <>
+          <RankedEndings most={figures.most} least={figures.least} />
+          <View style={styles.bars}>
+            <DigitBars
+              testID="heads"
+              title="Đầu số (hàng chục)"
+              rowName="Đầu"
+              counts={figures.heads}
+            />
+            <DigitBars
+              testID="tails"
+              title="Đuôi số (hàng đơn vị)"
+              rowName="Đuôi"
+              counts={figures.tails}
+            />
+          </View>
+        </>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { alignItems: 'center', paddingBottom: 24 },
+  content: { paddingTop: 8 },
+  notice: {
+    fontSize: 14,
+    color: '#222',
+    backgroundColor: 'rgba(255, 250, 205, 0.92)',
+    borderRadius: 8,
+    padding: 10,
+    marginBottom: 8,
+  },
+  panel: {
+    backgroundColor: STATISTICS_COLOURS.panel,
+    borderRadius: 8,
+    padding: 8,
+    marginVertical: 6,
+  },
+  label: {
+    fontSize: 13,
+    fontWeight: 'bold',
+    color: STATISTICS_COLOURS.muted,
+    marginTop: 4,
+    marginLeft: 6,
+  },
+  summary: { fontSize: 14, color: '#222', marginTop: 8, marginHorizontal: 6 },
+  live: { marginTop: 8, padding: 8, borderRadius: 6, backgroundColor: 'rgba(229, 4, 4, 0.1)' },
+  liveText: { fontSize: 14, color: '#8a0000', fontWeight: 'bold' },
+  heading: { fontSize: 16, fontWeight: 'bold', color: '#222', marginTop: 6, marginHorizontal: 6 },
+  caption: { fontSize: 12, color: STATISTICS_COLOURS.muted, marginHorizontal: 6, marginTop: 2 },
+  bars: { flexDirection: 'row', flexWrap: 'wrap' },
+  emptyText: { fontSize: 16, color: '#222', textAlign: 'center', marginTop: 8 },
+});
