@@ -44,10 +44,15 @@ describe('the first screen', () => {
     });
     await page.goto(`${suite.cloud.url}/`);
     // The page names the chunk itself, so it is fetched beside the main script, and only once.
-    const preload = await page.evaluate(
-      () => document.querySelector('link[rel="preload"][as="script"]')?.getAttribute('href') ?? '',
+    const preloads = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('link[rel="preload"][as="script"]')).map(
+        (link) => link.getAttribute('href') ?? '',
+      ),
     );
-    assert.match(preload, HISTORY_CHUNK);
+    assert.ok(
+      preloads.some((href) => HISTORY_CHUNK.test(href)),
+      preloads.join(', '),
+    );
     await page.waitForFunction(
       () => document.getElementById('root')?.firstChild?.nodeType === Node.ELEMENT_NODE,
     );
