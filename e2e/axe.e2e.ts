@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { openApp } from './appPage';
 import { ROOT, phoneContext, screenshot, suiteCloud } from './harness';
 
-// The accessibility rule checker (axe-core) over the four screens and the date dialog, for
+// The accessibility rule checker (axe-core) over the screens and the date dialog, for
 // the WCAG 2 A and AA rules. Contrast over the background picture is one it cannot decide
 // (it says so as "incomplete", not as a violation); carefulUser.e2e.ts measures that itself.
 
@@ -73,6 +73,57 @@ describe('accessibility rules (axe-core, WCAG 2 A/AA)', () => {
     await screenshot(page, 'axe-search');
 
     assert.deepEqual(found, { pager: [], picker: [], province: [], dialog: [], search: [] });
+    await context.close();
+  });
+
+  test('a ticket checked, a number looked up, each table of the statistics', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await openApp(page, suite.cloud.url);
+    const found: Record<string, string[]> = {};
+
+    await page.getByTestId('open-ticket-check').click();
+    await page.getByTestId('ticket-pick-day').click();
+    await page.getByTestId('date-picker-input').fill('01/01/2010');
+    await page.getByTestId('date-picker-search').click();
+    await page.getByTestId('date-picker-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('ticket-input').fill('37754');
+    await page.getByTestId('ticket-win').first().waitFor();
+    found.ticket = await violations(page);
+    await screenshot(page, 'axe-ticket-win');
+
+    await page.getByTestId('open-lookup').click();
+    await page.getByTestId('lookup-range-all').click();
+    await page.getByTestId('lookup-input').fill('52');
+    await page.getByTestId('lookup-summary').waitFor();
+    found.lookup = await violations(page);
+    await screenshot(page, 'axe-lookup');
+    await page.getByTestId('ticket-back').click();
+
+    await page.getByTestId('open-statistics').click();
+    for (const [section, shown] of [
+      ['frequency', 'frequency-grid'],
+      ['gaps', 'gap-table'],
+      ['special', 'special-weeks'],
+    ]) {
+      await page.getByTestId(`section-${section}`).click();
+      await page.getByTestId(shown).waitFor();
+      found[section] = await violations(page);
+      await screenshot(page, `axe-statistics-${section}`);
+    }
+    await page.getByTestId('calendar-month').click();
+    await page.getByTestId('special-months').waitFor();
+    found.months = await violations(page);
+    await screenshot(page, 'axe-statistics-months');
+
+    assert.deepEqual(found, {
+      ticket: [],
+      lookup: [],
+      frequency: [],
+      gaps: [],
+      special: [],
+      months: [],
+    });
     await context.close();
   });
 });

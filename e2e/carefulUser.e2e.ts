@@ -122,6 +122,53 @@ describe('a careful user', () => {
     await context.close();
   });
 
+  test('Space chooses a radio as Enter does, in every group, and scrolls nothing', async () => {
+    const { context, page } = await newPhone(suite, suite.cloud.url);
+    const tabTo = async (testId: string) => {
+      for (let press = 0; press < 80 && (await focused(page)) !== testId; press++) {
+        await page.keyboard.press('Tab');
+      }
+      assert.equal(await focused(page), testId, `Tab reaches ${testId}`);
+    };
+    const checked = (testId: string) => page.getByTestId(testId).getAttribute('aria-checked');
+
+    await tabTo('digit-mode--2');
+    await page.keyboard.press('Space');
+    assert.equal(await (await shownRadio(page, -2)).getAttribute('aria-checked'), 'true');
+    assert.equal(await (await shownRadio(page, 0)).getAttribute('aria-checked'), 'false');
+
+    await tabTo('open-ticket-check');
+    await page.keyboard.press('Enter');
+    await tabTo('ticket-mode-many');
+    await page.keyboard.press('Space');
+    await page.getByTestId('tickets-input').waitFor();
+    assert.equal(await checked('ticket-mode-one'), 'false');
+
+    await tabTo('open-lookup');
+    await page.keyboard.press('Enter');
+    await tabTo('lookup-range-all');
+    await page.keyboard.press('Space');
+    assert.equal(await checked('lookup-range-all'), 'true');
+    assert.equal(await checked('lookup-range-30d'), 'false');
+    await screenshot(page, 'careful-space-lookup');
+
+    await page.goto(`${suite.cloud.url}/`);
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await tabTo('open-statistics');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('frequency-grid').waitFor();
+    const scroll = page.getByTestId('statistics-screen');
+    await scroll.evaluate((view) => view.scrollTo(0, 120));
+    await tabTo('section-gaps');
+    const scrolled = await scroll.evaluate((view) => view.scrollTop);
+    await page.keyboard.press('Space');
+    assert.equal(await checked('section-gaps'), 'true');
+    assert.equal(await checked('section-frequency'), 'false');
+    assert.equal(await scroll.evaluate((view) => view.scrollTop), scrolled, 'Space scrolls');
+    await screenshot(page, 'careful-space-statistics');
+    await context.close();
+  });
+
   test('the date dialog takes the focus however it opens, keeps Tab inside and returns it', async () => {
     for (const how of ['click', 'touch'] as const) {
       const context =

@@ -1,6 +1,8 @@
 import { forwardRef } from 'react';
 import { Pressable, type PressableProps, type View } from 'react-native';
 
+import { radioKeys } from './radioKeys';
+
 // The browser's press handling starts a press only 50 ms after the pointer goes down, and a
 // quicker click then never reaches onPressIn at all; the setting that turns the delay off is
 // read there only and unknown to Android's types.
@@ -37,6 +39,7 @@ export const Control = forwardRef<View, ControlProps>(function Control(
       {...(onPressIn ? IMMEDIATE : null)}
       onPressIn={onPressIn}
       onPress={onPress}
+      {...(role === 'radio' && !rest.disabled ? radioKeys(() => (onPress ?? onPressIn)?.()) : null)}
       {...rest}
     />
   );

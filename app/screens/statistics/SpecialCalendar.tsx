@@ -1,10 +1,11 @@
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { WEEKDAY_NAMES } from '../../data/dates';
 import type { ResultsMap } from '../../data/records';
+import { Control } from '../common/Control';
 import { MaterialIcons } from '../common/icons';
-import { ChoiceRow, type Choice } from './ChoiceRow';
+import { RadioGroup, type RadioChoice } from '../common/RadioGroup';
 import { dayNumber } from './drawIndex';
 import { STATISTICS_COLOURS } from './shade';
 import { specialMonths, specialWeeks, type CalendarCell } from './specialCalendar';
@@ -12,7 +13,7 @@ import { endingText, keyText } from './statistics';
 
 export type CalendarMode = 'week' | 'month';
 
-const MODES: readonly Choice<CalendarMode>[] = [
+const MODES: readonly RadioChoice<CalendarMode>[] = [
   { value: 'week', label: 'Theo tuần', id: 'calendar-week' },
   { value: 'month', label: 'Theo tháng', id: 'calendar-month' },
 ];
@@ -59,7 +60,13 @@ export const SpecialCalendar = memo(function SpecialCalendar(props: SpecialCalen
           onPress={() => onYear(year + 1)}
         />
       </View>
-      <ChoiceRow label="Cách xếp bảng" choices={MODES} selected={mode} onSelect={onMode} />
+      <RadioGroup
+        look="chips"
+        label="Cách xếp bảng"
+        choices={MODES}
+        selected={mode}
+        onSelect={onMode}
+      />
       {mode === 'week' ? (
         <WeekTable results={results} year={year} province={province} width={width} />
       ) : (
@@ -83,17 +90,16 @@ function YearButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <Control
       testID={id}
-      role="button"
-      aria-label={label}
+      label={label}
       aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
       style={[styles.stepButton, !enabled && styles.disabled]}
     >
       <MaterialIcons name={icon} size={28} color="#222" />
-    </Pressable>
+    </Control>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -9,14 +9,12 @@ import {
 } from 'react-native';
 
 import { useStore, PLACEHOLDER_RESULTS } from '../../data/stores';
-import { logger } from '../../ground/log';
 import type { ScreenProps } from '../../shell/routes';
-import { Header, HeaderButton } from '../common/Header';
-import { MaterialIcons } from '../common/icons';
+import { BackHeader } from '../common/BackHeader';
+import { RadioGroup, type RadioChoice } from '../common/RadioGroup';
 import { COLOURS } from '../common/layout';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { provinceNames } from '../home/provinceNames';
-import { ChoiceRow, type Choice } from './ChoiceRow';
 import { CountGrid } from './CountGrid';
 import { DigitBars } from './DigitBars';
 import { GapTable } from './GapTable';
@@ -34,13 +32,13 @@ import { useDrawIndex, useWindowIndex } from './useDrawIndex';
 
 type Section = 'frequency' | 'gaps' | 'special';
 
-const SECTIONS: readonly Choice<Section>[] = [
+const SECTIONS: readonly RadioChoice<Section>[] = [
   { value: 'frequency', label: 'Tần suất', id: 'section-frequency' },
   { value: 'gaps', label: 'Lô gan', id: 'section-gaps' },
   { value: 'special', label: 'Giải đặc biệt', id: 'section-special' },
 ];
 
-const WINDOWS: readonly Choice<WindowChoice>[] = WINDOW_CHOICES.map((choice) => ({
+const WINDOWS: readonly RadioChoice<WindowChoice>[] = WINDOW_CHOICES.map((choice) => ({
   ...choice,
   id: `window-${choice.value}`,
 }));
@@ -81,7 +79,7 @@ export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
     () => (pending ? provinceNames(results) : indexState.names),
     [pending, results, indexState.names],
   );
-  const provinces = useMemo<Choice<string | null>[]>(
+  const provinces = useMemo<RadioChoice<string | null>[]>(
     () => [
       { value: null, label: 'Tất cả các tỉnh', id: 'province-all' },
       ...names.map((name) => ({ value: name, label: name, id: `province-${name}` })),
@@ -91,29 +89,12 @@ export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
   const { years } = indexState;
   const shownYear = year !== null && years.includes(year) ? year : (years[0] ?? null);
 
-  const goBack = useCallback(() => {
-    try {
-      navigation.goBack();
-    } catch (error) {
-      logger.error('close statistics', error);
-    }
-  }, [navigation]);
-
   const loading = results === PLACEHOLDER_RESULTS;
   const empty = !pending && index.keys.length === 0;
 
   return (
     <ScreenBackground>
-      <Header
-        title="Thống kê"
-        titleSize={20}
-        left={
-          <HeaderButton testID="statistics-back" label="Quay lại" onPressIn={goBack}>
-            <MaterialIcons name="chevron-left" size={28} color="white" />
-          </HeaderButton>
-        }
-        right={null}
-      />
+      <BackHeader title="Thống kê" backTestID="statistics-back" navigation={navigation} />
       <ScrollView testID="statistics-screen" contentContainerStyle={styles.scroll}>
         <View style={[styles.content, { width: contentWidth }]}>
           <Text testID="statistics-notice" style={styles.notice}>
@@ -130,14 +111,16 @@ export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
             <>
               <View style={styles.panel}>
                 <Text style={styles.label}>Khoảng thời gian</Text>
-                <ChoiceRow
+                <RadioGroup
+                  look="chips"
                   label="Khoảng thời gian"
                   choices={WINDOWS}
                   selected={windowChoice}
                   onSelect={setWindowChoice}
                 />
                 <Text style={styles.label}>Tỉnh</Text>
-                <ChoiceRow
+                <RadioGroup
+                  look="chips"
                   label="Tỉnh"
                   choices={provinces}
                   selected={province}
@@ -146,7 +129,8 @@ export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
                 <Summary figures={figures} window={shownWindow} />
                 <InProgress days={(windowIndex ?? index).inProgress} />
               </View>
-              <ChoiceRow
+              <RadioGroup
+                look="chips"
                 label="Bảng thống kê"
                 choices={SECTIONS}
                 selected={section}

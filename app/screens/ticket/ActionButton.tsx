@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Control } from '../common/Control';
 import { COLOURS } from '../common/layout';
 
 interface ActionButtonProps {
@@ -16,10 +17,9 @@ interface ActionButtonProps {
 /** A button with its label written on it; it acts on a completed tap. */
 export function ActionButton({ testID, label, onPress, icon, plain }: ActionButtonProps) {
   return (
-    <Pressable
+    <Control
       testID={testID}
-      role="button"
-      aria-label={label}
+      label={label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
@@ -29,7 +29,7 @@ export function ActionButton({ testID, label, onPress, icon, plain }: ActionButt
     >
       {icon}
       <Text style={[styles.label, plain && styles.plainLabel]}>{label}</Text>
-    </Pressable>
+    </Control>
   );
 }
 

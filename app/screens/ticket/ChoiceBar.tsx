@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { FontAwesome5 } from '../common/icons';
+import { RadioGroup } from '../common/RadioGroup';
 
 interface Choice<T extends string> {
   value: T;
@@ -8,6 +8,7 @@ interface Choice<T extends string> {
 }
 
 interface ChoiceBarProps<T extends string> {
+  /** The group's test id; each choice's is it followed by the choice's value. */
   testID: string;
   /** What is being chosen, for a screen reader. */
   label: string;
@@ -16,7 +17,7 @@ interface ChoiceBarProps<T extends string> {
   onChange: (value: T) => void;
 }
 
-/** One of a few choices, side by side, as radio buttons. */
+/** One of a few choices, side by side, in the ticket screens' own panel. */
 export function ChoiceBar<T extends string>({
   testID,
   label,
@@ -25,44 +26,22 @@ export function ChoiceBar<T extends string>({
   onChange,
 }: ChoiceBarProps<T>) {
   return (
-    <View testID={testID} role="radiogroup" aria-label={label} style={styles.bar}>
-      {choices.map((choice) => {
-        const checked = choice.value === value;
-        return (
-          <Pressable
-            key={choice.value}
-            testID={`${testID}-${choice.value}`}
-            role="radio"
-            aria-checked={checked}
-            aria-label={choice.label}
-            onPress={() => onChange(choice.value)}
-            style={[styles.choice, checked && styles.checked]}
-          >
-            <FontAwesome5 name={checked ? 'dot-circle' : 'circle'} size={16} color="black" />
-            <Text style={styles.label}>{choice.label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <RadioGroup
+      testID={testID}
+      label={label}
+      look="marks"
+      choices={choices.map((choice) => ({ ...choice, id: `${testID}-${choice.value}` }))}
+      selected={value}
+      onSelect={onChange}
+      style={styles.bar}
+      choiceStyle={styles.choice}
+      checkedStyle={styles.checked}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    marginTop: 10,
-    borderRadius: 10,
-    backgroundColor: 'rgba(255, 250, 205, 0.85)',
-  },
-  choice: {
-    flex: 1,
-    minHeight: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 10,
-  },
+  bar: { marginTop: 10, borderRadius: 10, backgroundColor: 'rgba(255, 250, 205, 0.85)' },
+  choice: { flex: 1, minHeight: 44, borderRadius: 10 },
   checked: { backgroundColor: 'rgba(255, 255, 255, 0.8)' },
-  label: { marginLeft: 6, fontSize: 15, color: 'black' },
 });

@@ -5,6 +5,7 @@ import { useStore } from '../../data/stores';
 import { logger } from '../../ground/log';
 import { timers } from '../../ground/timers';
 import { ROUTES, type ScreenProps } from '../../shell/routes';
+import { BackHeader } from '../common/BackHeader';
 import { HeaderButton } from '../common/Header';
 import { MaterialCommunityIcons } from '../common/icons';
 import { ScreenBackground } from '../common/ScreenBackground';
@@ -23,7 +24,6 @@ import {
   type LookupRange,
 } from './numberLookup';
 import { fieldMessage, readLookupNumber } from './ticketInput';
-import { ToolHeader } from './ToolHeader';
 
 const RANGE_CHOICES = LOOKUP_RANGES.map(({ range, label }) => ({ value: range, label }));
 
@@ -123,7 +123,8 @@ export function NumberLookup({ navigation }: ScreenProps<'NumberLookup'>) {
 
   return (
     <ScreenBackground>
-      <ToolHeader
+      <BackHeader
+        backTestID="ticket-back"
         title="TRA CỨU SỐ"
         navigation={navigation}
         right={

@@ -7,6 +7,7 @@ import { useStore } from '../../data/stores';
 import { isDateKey } from '../../data/validate';
 import { logger } from '../../ground/log';
 import { ROUTES, type ScreenProps } from '../../shell/routes';
+import { BackHeader } from '../common/BackHeader';
 import { HeaderButton } from '../common/Header';
 import { MaterialCommunityIcons } from '../common/icons';
 import { COLOURS } from '../common/layout';
@@ -22,7 +23,6 @@ import { NumberField } from './NumberField';
 import { checkTicket, undrawnTiers } from './ticketCheck';
 import { fieldMessage, listMessages, readTicket, readTicketList } from './ticketInput';
 import { TicketResult } from './TicketResult';
-import { ToolHeader } from './ToolHeader';
 
 type Mode = 'one' | 'many';
 
@@ -86,7 +86,8 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
 
   return (
     <ScreenBackground>
-      <ToolHeader
+      <BackHeader
+        backTestID="ticket-back"
         title="DÒ VÉ SỐ"
         navigation={navigation}
         right={

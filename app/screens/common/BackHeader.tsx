@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 
 import { logger } from '../../ground/log';
 import { ROUTES, type RootStackParamList } from '../../shell/routes';
-import { Header, HeaderButton } from '../common/Header';
-import { FontAwesome5Solid } from '../common/icons';
+import { Header, HeaderButton } from './Header';
+import { FontAwesome5Solid } from './icons';
 
 interface Navigation {
   canGoBack: () => boolean;
@@ -12,24 +12,27 @@ interface Navigation {
 }
 
 /**
- * The bar of the ticket screens: back on the left (to the pager when the screen was opened
- * first, from an address), and the other ticket screen on the right.
+ * The bar of a screen opened over the pager: back on the left, at the touch (to the pager
+ * when the screen was opened first, from an address), and the screen's own controls on the
+ * right.
  */
-export function ToolHeader({
+export function BackHeader({
   title,
+  backTestID,
   navigation,
-  right,
+  right = null,
 }: {
   title: string;
+  backTestID: string;
   navigation: Navigation;
-  right: ReactNode;
+  right?: ReactNode;
 }) {
   const back = () => {
     try {
       if (navigation.canGoBack()) navigation.goBack();
       else navigation.navigate(ROUTES.region);
     } catch (error) {
-      logger.error('ticket screens: back', error);
+      logger.error(`${title}: back`, error);
     }
   };
   return (
@@ -37,7 +40,7 @@ export function ToolHeader({
       title={title}
       titleSize={20}
       left={
-        <HeaderButton testID="ticket-back" label="Quay lại" onPress={back}>
+        <HeaderButton testID={backTestID} label="Quay lại" onPressIn={back}>
           <FontAwesome5Solid name="arrow-left" size={22} color="white" />
         </HeaderButton>
       }

@@ -1,0 +1,99 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Control } from './Control';
+import { FontAwesome5 } from './icons';
+
+export interface RadioChoice<T> {
+  value: T;
+  label: string;
+  /** Test id of the choice's control. */
+  id: string;
+}
+
+interface RadioGroupProps<T> {
+  /** What the group chooses, as a screen reader names it. */
+  label: string;
+  testID?: string;
+  choices: readonly RadioChoice<T>[];
+  selected: T;
+  onSelect: (value: T) => void;
+  /** "marks": a radio mark before each label, in one line; "chips" that wrap onto more lines. */
+  look: 'marks' | 'chips';
+  style?: StyleProp<ViewStyle>;
+  choiceStyle?: StyleProp<ViewStyle>;
+  checkedStyle?: StyleProp<ViewStyle>;
+}
+
+/**
+ * One choice of a labelled group. A choice is taken on a completed tap: groups lie inside
+ * pages that scroll and swipe, and a touch that turns into either must not choose on its way.
+ */
+function RadioGroupOf<T>(props: RadioGroupProps<T>) {
+  const { label, testID, choices, selected, onSelect, look, style, choiceStyle, checkedStyle } =
+    props;
+  const chips = look === 'chips';
+  return (
+    <View
+      testID={testID}
+      role="radiogroup"
+      aria-label={label}
+      style={[chips ? styles.chipRow : styles.markRow, style]}
+    >
+      {choices.map((choice) => {
+        const checked = choice.value === selected;
+        return (
+          <Control
+            key={choice.id}
+            testID={choice.id}
+            role="radio"
+            aria-checked={checked}
+            label={choice.label}
+            onPress={() => onSelect(choice.value)}
+            style={({ pressed }) => [
+              chips ? styles.chip : styles.mark,
+              chips && checked && styles.checkedChip,
+              choiceStyle,
+              checked && checkedStyle,
+              pressed && styles.pressed,
+            ]}
+          >
+            {!chips && (
+              <FontAwesome5 name={checked ? 'dot-circle' : 'circle'} size={16} color="black" />
+            )}
+            <Text
+              style={chips ? [styles.chipText, checked && styles.checkedChipText] : styles.markText}
+            >
+              {choice.label}
+            </Text>
+          </Control>
+        );
+      })}
+    </View>
+  );
+}
+
+export const RadioGroup = memo(RadioGroupOf) as typeof RadioGroupOf;
+
+const CHECKED_CHIP = '#b3261e';
+
+const styles = StyleSheet.create({
+  markRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
+  mark: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  markText: { color: 'black', marginLeft: 6, fontSize: 15 },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4 },
+  chip: {
+    minHeight: 36,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    margin: 3,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: 'rgba(0, 0, 0, 0.25)',
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+  },
+  checkedChip: { backgroundColor: CHECKED_CHIP, borderColor: CHECKED_CHIP },
+  chipText: { fontSize: 14, color: '#222' },
+  checkedChipText: { color: 'white', fontWeight: 'bold' },
+  pressed: { opacity: 0.8 },
+});
