@@ -31,6 +31,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'orvalen',
   slug: 'orvalen',
+  // Deep links orvalen://… open a screen; the paths are those of app/shell/linking.ts.
+  scheme: 'orvalen',
   version: BUILD_SETTINGS.versionName,
   orientation: 'portrait',
   icon: './app/assets/logo.png',

@@ -9,13 +9,16 @@
 //               it up to yesterday, so the newest day comes from the range read
 //   cloud down  the export is served on its own and every cloud request has its connection
 //               dropped, so the page falls back to what it holds (the bundled history)
-// The pager is drawn beneath the splash, which covers it for four seconds by design; "drawn"
-// is when the newest day's number is in the page's first day page, "seen" when the splash
-// has gone as well. The heap is read after a forced garbage collection, once "seen".
+// The pager is drawn beneath the splash, which covers it for four seconds by design; "in the
+// page" is when the newest day's number is in the first day page, the copy that the build
+// prerenders into index.html included; "drawn by the app" when the running app has drawn
+// it itself; "seen" when the splash has gone as well. The heap is read after a forced garbage
+// collection, once "seen". Each case runs with the CPU at full speed and slowed 4× (Chromium's
+// Emulation.setCPUThrottlingRate, which slows the page's main thread only).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { DayList, ResultsMap } from '../app/data/records';
 import { launchBrowser, phoneContext, startCloud, type Cloud } from '../e2e/harness';
@@ -39,25 +42,43 @@ interface Marks {
   first: number;
   /** The same, with the page being the newest day's. */
   newest: number;
+  /** The newest day drawn by the running app, not by the prerendered copy. */
+  app: number;
   /** The newest day drawn and the splash gone. */
   seen: number;
+}
+
+/** The CPU speeds every case runs at: full, and slowed 4× as on a mid-range phone. */
+const CPU_RATES = [1, 4] as const;
+type CpuRate = (typeof CPU_RATES)[number];
+
+interface CaseFigures {
+  firstDrawnMs: number;
+  newestDrawnMs: number;
+  appDrawnMs: number;
+  seenMs: number;
+  heapBytes: number;
+}
+
+interface RateFigures {
+  cloudUp: CaseFigures;
+  cloudDown: CaseFigures;
+  minimal: { shownMs: number; heapBytes: number };
+  samples: { cloudUp: number[]; cloudDown: number[]; minimal: number[] };
 }
 
 export interface ColdStartSummary {
   runs: number;
   cloudNewest: string;
   seedNewest: string;
-  cloudUp: { firstDrawnMs: number; newestDrawnMs: number; seenMs: number; heapBytes: number };
-  cloudDown: { newestDrawnMs: number; seenMs: number; heapBytes: number };
-  minimal: { shownMs: number; heapBytes: number };
-  appScript: { rawBytes: number; gzipBytes: number };
-  minimalScript: { rawBytes: number; gzipBytes: number };
-  samples: { cloudUp: number[]; cloudDown: number[]; minimal: number[] };
+  byRate: Record<`${CpuRate}`, RateFigures>;
+  appScript: ReturnType<typeof scriptSize>;
+  minimalScript: ReturnType<typeof scriptSize>;
 }
 
 /** Runs in the page before its own code: notes each mark at the first frame it holds. */
 function watchStart(newest: string) {
-  const marks: Partial<Record<'first' | 'newest' | 'seen', number>> = {};
+  const marks: Partial<Record<'first' | 'newest' | 'app' | 'seen', number>> = {};
   (window as unknown as { __marks: typeof marks }).__marks = marks;
   const tick = () => {
     const dayPage = document.querySelector('[data-testid="day-page-0"]');
@@ -66,9 +87,14 @@ function watchStart(newest: string) {
       const now = performance.now();
       marks.first ??= now;
       const title = dayPage.querySelector('[data-testid="day-title"]')?.textContent ?? '';
-      if (title.includes(newest)) marks.newest ??= now;
+      if (title.includes(newest)) {
+        marks.newest ??= now;
+        // The prerendered copy opens the root element with a marker comment.
+        const lead = document.getElementById('root')?.firstChild;
+        if (lead && lead.nodeType !== Node.COMMENT_NODE) marks.app ??= now;
+      }
     }
-    if (marks.newest !== undefined && !document.querySelector('[data-testid="splash"]')) {
+    if (marks.app !== undefined && !document.querySelector('[data-testid="splash"]')) {
       marks.seen = performance.now();
       return;
     }
@@ -93,11 +119,19 @@ export async function usedHeap(page: Page): Promise<number> {
   }
 }
 
-async function timeApp(browser: Browser, url: string, newestKey: string) {
+/** A new page of the context with its main thread slowed `rate` times. */
+async function slowedPage(context: BrowserContext, rate: CpuRate): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return page;
+}
+
+async function timeApp(browser: Browser, url: string, newestKey: string, rate: CpuRate) {
   const context = await phoneContext(browser);
   try {
     await context.addInitScript(pageScript(watchStart, titleDate(newestKey)));
-    const page = await context.newPage();
+    const page = await slowedPage(context, rate);
     await page.goto(`${url}/`, { waitUntil: 'commit' });
     const marks = (await (
       await page.waitForFunction(
@@ -115,10 +149,10 @@ async function timeApp(browser: Browser, url: string, newestKey: string) {
   }
 }
 
-async function timeMinimal(browser: Browser, url: string) {
+async function timeMinimal(browser: Browser, url: string, rate: CpuRate) {
   const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
+    const page = await slowedPage(context, rate);
     await page.goto(`${url}/`, { waitUntil: 'commit' });
     const shown = await page.waitForFunction(
       () =>
@@ -173,9 +207,14 @@ export async function measure(options: ColdStartOptions = {}): Promise<ColdStart
   let minimalSite: Cloud | null = null;
   let offline: OfflineSite | null = null;
   let browser: Browser | null = null;
-  const up: (Marks & { heapBytes: number })[] = [];
-  const down: (Marks & { heapBytes: number })[] = [];
-  const minimal: { shownMs: number; heapBytes: number }[] = [];
+  type AppRun = Marks & { heapBytes: number };
+  const runsAt = (rate: CpuRate) => ({
+    rate,
+    up: [] as AppRun[],
+    down: [] as AppRun[],
+    minimal: [] as { shownMs: number; heapBytes: number }[],
+  });
+  const results = CPU_RATES.map(runsAt);
   try {
     cloud = await startCloud({ distDir: appDist, preloadDays: 365, days });
     minimalSite = await startCloud({ distDir: minimalDist });
@@ -183,13 +222,15 @@ export async function measure(options: ColdStartOptions = {}): Promise<ColdStart
     browser = await launchBrowser();
     // One warm-up of each, so the first run does not also pay for starting the browser.
     for (let run = 0; run <= runs; run++) {
-      const upRun = await timeApp(browser, cloud.url, cloudNewest);
-      const downRun = await timeApp(browser, offline.url, seedNewest);
-      const minimalRun = await timeMinimal(browser, minimalSite.url);
-      if (run === 0) continue;
-      up.push(upRun);
-      down.push(downRun);
-      minimal.push(minimalRun);
+      for (const result of results) {
+        const upRun = await timeApp(browser, cloud.url, cloudNewest, result.rate);
+        const downRun = await timeApp(browser, offline.url, seedNewest, result.rate);
+        const minimalRun = await timeMinimal(browser, minimalSite.url, result.rate);
+        if (run === 0) continue;
+        result.up.push(upRun);
+        result.down.push(downRun);
+        result.minimal.push(minimalRun);
+      }
     }
   } finally {
     await browser?.close();
@@ -198,83 +239,96 @@ export async function measure(options: ColdStartOptions = {}): Promise<ColdStart
     await offline?.close();
     built?.dispose();
   }
-  const summary: ColdStartSummary = {
-    runs,
-    cloudNewest,
-    seedNewest,
-    cloudUp: {
-      firstDrawnMs: round(median(up.map((r) => r.first)), 1),
-      newestDrawnMs: round(median(up.map((r) => r.newest)), 1),
-      seenMs: round(median(up.map((r) => r.seen)), 1),
-      heapBytes: median(up.map((r) => r.heapBytes)),
+  const figures = (list: AppRun[]): CaseFigures => ({
+    firstDrawnMs: round(median(list.map((r) => r.first)), 1),
+    newestDrawnMs: round(median(list.map((r) => r.newest)), 1),
+    appDrawnMs: round(median(list.map((r) => r.app)), 1),
+    seenMs: round(median(list.map((r) => r.seen)), 1),
+    heapBytes: median(list.map((r) => r.heapBytes)),
+  });
+  const byRate = Object.fromEntries(
+    results.map((result) => [
+      String(result.rate),
+      {
+        cloudUp: figures(result.up),
+        cloudDown: figures(result.down),
+        minimal: {
+          shownMs: round(median(result.minimal.map((r) => r.shownMs)), 1),
+          heapBytes: median(result.minimal.map((r) => r.heapBytes)),
+        },
+        samples: {
+          cloudUp: result.up.map((r) => Math.round(r.app)),
+          cloudDown: result.down.map((r) => Math.round(r.newest)),
+          minimal: result.minimal.map((r) => Math.round(r.shownMs)),
+        },
+      },
+    ]),
+  ) as ColdStartSummary['byRate'];
+  return { runs, cloudNewest, seedNewest, byRate, appScript, minimalScript };
+}
+
+/** Rows of one CPU speed. */
+function rateRows(s: ColdStartSummary, rate: CpuRate): BenchRow[] {
+  const f = s.byRate[`${rate}`];
+  const cpu = rate === 1 ? 'CPU full speed' : `CPU ${rate}× slower`;
+  const vsMinimal = { baseline: f.minimal.shownMs, baselineName: 'minimal app text shown' };
+  const mb = (bytes: number) => round(bytes / 1e6, 2);
+  const heapBaseline = { baseline: mb(f.minimal.heapBytes), baselineName: 'minimal app' };
+  return [
+    {
+      name: `cold start, ${cpu}, cloud down: newest ĐB in the page (${s.seedNewest}, prerendered)`,
+      value: f.cloudDown.newestDrawnMs,
+      unit: 'ms',
+      ...vsMinimal,
     },
-    cloudDown: {
-      newestDrawnMs: round(median(down.map((r) => r.newest)), 1),
-      seenMs: round(median(down.map((r) => r.seen)), 1),
-      heapBytes: median(down.map((r) => r.heapBytes)),
+    {
+      name: `cold start, ${cpu}, cloud down: newest ĐB drawn by the app (bundled)`,
+      value: f.cloudDown.appDrawnMs,
+      unit: 'ms',
+      ...vsMinimal,
     },
-    minimal: {
-      shownMs: round(median(minimal.map((r) => r.shownMs)), 1),
-      heapBytes: median(minimal.map((r) => r.heapBytes)),
+    {
+      name: `cold start, ${cpu}, cloud up: newest ĐB drawn by the app (${s.cloudNewest}, from the cloud)`,
+      value: f.cloudUp.appDrawnMs,
+      unit: 'ms',
+      ...vsMinimal,
     },
-    appScript,
-    minimalScript,
-    samples: {
-      cloudUp: up.map((r) => Math.round(r.newest)),
-      cloudDown: down.map((r) => Math.round(r.newest)),
-      minimal: minimal.map((r) => Math.round(r.shownMs)),
+    {
+      name: `cold start, ${cpu}, cloud up: newest ĐB seen (splash gone)`,
+      value: f.cloudUp.seenMs,
+      unit: 'ms',
     },
-  };
-  return summary;
+    {
+      name: `cold start, ${cpu}, cloud down: newest ĐB seen (splash gone)`,
+      value: f.cloudDown.seenMs,
+      unit: 'ms',
+    },
+    {
+      name: `JS heap after start, ${cpu}, cloud up`,
+      value: mb(f.cloudUp.heapBytes),
+      unit: 'MB',
+      ...heapBaseline,
+    },
+  ];
 }
 
 export function rows(s: ColdStartSummary): BenchRow[] {
-  const vsMinimal = { baseline: s.minimal.shownMs, baselineName: 'minimal app text shown' };
-  const mb = (bytes: number) => round(bytes / 1e6, 2);
-  const heapBaseline = { baseline: mb(s.minimal.heapBytes), baselineName: 'minimal app' };
   return [
+    ...CPU_RATES.flatMap((rate) => rateRows(s, rate)),
     {
-      name: `cold start, cloud up: newest ĐB drawn (${s.cloudNewest}, from the cloud)`,
-      value: s.cloudUp.newestDrawnMs,
-      unit: 'ms',
-      ...vsMinimal,
+      name: 'web main script, gzip',
+      value: round(s.appScript.gzipBytes / 1e3, 1),
+      unit: 'kB',
+      baseline: 280,
+      baselineName: 'target',
     },
     {
-      name: 'cold start, cloud up: first ĐB drawn (bundled history)',
-      value: s.cloudUp.firstDrawnMs,
-      unit: 'ms',
-      ...vsMinimal,
+      name: 'web script chunks loaded beside the main one (the history), gzip',
+      value: round(s.appScript.chunks.gzipBytes / 1e3, 1),
+      unit: 'kB',
     },
     {
-      name: `cold start, cloud down: newest ĐB drawn (${s.seedNewest}, bundled)`,
-      value: s.cloudDown.newestDrawnMs,
-      unit: 'ms',
-      ...vsMinimal,
-    },
-    {
-      name: 'cold start, cloud up: newest ĐB seen (splash gone)',
-      value: s.cloudUp.seenMs,
-      unit: 'ms',
-    },
-    {
-      name: 'cold start, cloud down: newest ĐB seen (splash gone)',
-      value: s.cloudDown.seenMs,
-      unit: 'ms',
-    },
-    {
-      name: 'JS heap after start, full history, cloud up',
-      value: mb(s.cloudUp.heapBytes),
-      unit: 'MB',
-      ...heapBaseline,
-    },
-    {
-      name: 'JS heap after start, full history, cloud down',
-      value: mb(s.cloudDown.heapBytes),
-      unit: 'MB',
-      ...heapBaseline,
-    },
-    {
-      name: 'web script, gzip',
+      name: 'web main script, gzip, against the minimal app',
       value: round(s.appScript.gzipBytes / 1e3, 1),
       unit: 'kB',
       baseline: round(s.minimalScript.gzipBytes / 1e3, 1),

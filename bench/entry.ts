@@ -5,7 +5,7 @@
 // The last JSON line printed is the figures; `run()` gives them as rows of the table of
 // `npm run bench`. Made in Node, so the time is this machine's, not a phone's; the write to
 // the device's store itself is measured in the browser by bench/push.ts.
-import { SeedHistory } from '../app/data/history';
+import { SeedHistory } from '../app/data/wholeHistory';
 import { FILL_ORDER, SLOT_DIGITS, type DayList, type ResultsMap } from '../app/data/records';
 import { entryDays } from '../app/data/storeEntry';
 import { localDayKey } from '../server/simulate';

@@ -17,7 +17,7 @@ import path from 'node:path';
 import mitt from 'mitt';
 
 import type { BusEvents } from '../app/data/bus';
-import { SeedHistory } from '../app/data/history';
+import { SeedHistory } from '../app/data/wholeHistory';
 import { silenceLog } from '../app/ground/log';
 import { FILL_ORDER, SLOT_DIGITS, type DayList, type ResultsMap } from '../app/data/records';
 import { cacheIn, startSync } from '../app/data/syncProcedure';

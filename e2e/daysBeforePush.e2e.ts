@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { SeedHistory } from '../app/data/history';
+import { SeedHistory } from '../app/data/wholeHistory';
 import { SLOT_DIGITS, type DayList } from '../app/data/records';
 import { localDayKey } from '../server/simulate';
 import { collectPageErrors, phoneContext, screenshot, startCloud, suiteBrowser } from './harness';

@@ -6,7 +6,7 @@ import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { SeedHistory } from '../app/data/history';
+import { SeedHistory } from '../app/data/wholeHistory';
 import type { DayList, ResultsMap } from '../app/data/records';
 import { generateToken } from '../server/auth';
 import { startServer, type RunningCloud } from '../server/cloud';

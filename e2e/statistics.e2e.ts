@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { SeedHistory } from '../app/data/history';
+import { SeedHistory } from '../app/data/wholeHistory';
 import { mergeResults } from '../app/data/merge';
 import type { ResultsMap } from '../app/data/records';
 import { recount } from '../app/screens/test/statisticsRecount';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { SeedHistory } from '../app/data/history';
+import { SeedHistory } from '../app/data/wholeHistory';
 import { SLOT_DIGITS, type DayList } from '../app/data/records';
 import { collectPageErrors, phoneContext, screenshot, suiteCloud } from './harness';
 import { isNetworkNoise, serveAppWithoutCloud, titleDate, waitForShownDay } from './resultsPage';

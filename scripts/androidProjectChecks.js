@@ -1,6 +1,7 @@
 // What the generated Android project must hold for the app to start and behave as built:
 // the launcher's name for the root view, the app's name, the advertising SDK's settings,
-// the notification permission and channel, and the package and Firebase wiring. Each check
+// the notification permission and channel, the deep links' scheme, and the package and
+// Firebase wiring. Each check
 // reads the generated text as it is; the result is the list of what is wrong (empty: all good).
 
 const ADS_APP_ID = 'com.google.android.gms.ads.APPLICATION_ID';
@@ -40,7 +41,7 @@ function mainComponentName(mainActivity) {
 /**
  * files: texts of the generated AndroidManifest.xml, res/values/strings.xml, MainActivity,
  * app/build.gradle, and whether app/google-services.json exists.
- * expected: appName, mainComponentName, adsAppId, packageId, notificationChannel.
+ * expected: appName, mainComponentName, adsAppId, packageId, notificationChannel, linkScheme.
  */
 function checkAndroidProject(files, expected) {
   const problems = [];
@@ -91,6 +92,22 @@ function checkAndroidProject(files, expected) {
     channel?.['tools:replace'],
     'android:value',
   );
+
+  // orvalen://… opens the app on the screen it names: a browsable VIEW filter of the scheme.
+  const linkFilter = [
+    ...files.manifest.matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g),
+  ]
+    .map((match) => match[1])
+    .find((filter) =>
+      elements(filter, 'data').some((data) => data['android:scheme'] === expected.linkScheme),
+    );
+  if (
+    !linkFilter ||
+    !linkFilter.includes('"android.intent.action.VIEW"') ||
+    !linkFilter.includes('"android.intent.category.BROWSABLE"')
+  ) {
+    problems.push(`manifest: no browsable VIEW intent filter for ${expected.linkScheme}://`);
+  }
 
   const applicationId = files.buildGradle.match(/applicationId\s+['"]([^'"]+)['"]/);
   expect('app/build.gradle applicationId', applicationId?.[1], expected.packageId);

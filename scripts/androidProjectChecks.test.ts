@@ -19,7 +19,14 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
     <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="ca-app-pub-3940256099942544~3347511713" tools:replace="android:value"/>
     <meta-data android:name="com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT" android:value="true" tools:replace="android:value"/>
     <meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="fcm_fallback_notification_channel" tools:replace="android:value"/>
-    <activity android:name=".MainActivity" android:exported="true"/>
+    <activity android:name=".MainActivity" android:exported="true">
+      <intent-filter>
+        <action android:name="android.intent.action.VIEW"/>
+        <category android:name="android.intent.category.DEFAULT"/>
+        <category android:name="android.intent.category.BROWSABLE"/>
+        <data android:scheme="orvalen"/>
+      </intent-filter>
+    </activity>
   </application>
 </manifest>`;
 
@@ -39,6 +46,7 @@ const EXPECTED = {
   adsAppId: 'ca-app-pub-3940256099942544~3347511713',
   packageId: 'com.orvalen.app',
   notificationChannel: 'fcm_fallback_notification_channel',
+  linkScheme: 'orvalen',
 };
 
 const edit = (from: string | RegExp, to: string) => (text: string) => text.replace(from, to);
@@ -108,6 +116,13 @@ test.each<[string, keyof Files, (text: string) => string, string]>([
       '$1',
     ),
     'tools:replace',
+  ],
+  ['no deep-link scheme', 'manifest', edit('<data android:scheme="orvalen"/>', ''), 'orvalen://'],
+  [
+    'a deep link the browser cannot open',
+    'manifest',
+    edit(/<category android:name="android.intent.category.BROWSABLE"\/>/, ''),
+    'orvalen://',
   ],
   [
     'another package',

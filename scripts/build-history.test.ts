@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { decodeHistory, FIRST_STRETCH, type HistoryAsset } from '../app/data/historyCodec';
-import { SeedHistory } from '../app/data/history';
+import { SeedHistory } from '../app/data/wholeHistory';
 import { main, readHistoryLines } from './build-history';
 
 // The real first stretch, as lines of the published file.

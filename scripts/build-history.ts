@@ -1,8 +1,9 @@
 // Rebuilds app/assets/history.json from the published draw history (one JSON line per day),
-// after checking every line against the history's rules. Run with
+// after checking every line against the history's rules, and beside it history-recent.json,
+// the newest days alone in the same form. Run with
 //   npx tsx scripts/build-history.ts [source.jsonl] [--extend=NEWER.jsonl] [--check]
-// --check only compares the asset with what the source gives, and fails when they differ;
-// --out=FILE writes (or checks) another file than the app's asset;
+// --check only compares the assets with what the source gives, and fails when they differ;
+// --out=FILE writes (or checks) another file than the app's asset (and FILE's -recent twin);
 // --extend=FILE adds the days of a newer file in the same line form (the bulk import's),
 // checked line by line as the import checks them, to the source or, without a source, to
 // the asset as it stands. A day both hold must be the same in both.
@@ -11,6 +12,7 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import {
+  RECENT_DAYS,
   decodeHistory,
   encodeHistory,
   historyProblems,
@@ -22,6 +24,11 @@ import { at, dayLineProblems, parseDayLines } from '../server/dayLines';
 const ROOT = resolve(__dirname, '..');
 const DEFAULT_SOURCE = resolve(ROOT, '../shared/history/xsmb-2010.jsonl');
 export const ASSET_PATH = resolve(ROOT, 'app/assets/history.json');
+
+/** The newest-days asset that goes with a whole-history asset. */
+export function recentPath(assetPath: string): string {
+  return assetPath.replace(/\.json$/, '-recent.json');
+}
 
 /** The source's lines, or a list of what is wrong with them. */
 export function readHistoryLines(text: string): { lines: HistoryLine[]; problems: string[] } {
@@ -104,21 +111,27 @@ export function main(argv: string[]): number {
     if (problems.length > 50) console.error(`  … and ${problems.length - 50} more`);
     return 1;
   }
-  const text = buildAssetText(lines);
-  if (check) {
+  const outputs = [
+    { file: out, text: buildAssetText(lines) },
+    { file: recentPath(out), text: buildAssetText(lines.slice(-RECENT_DAYS)) },
+  ];
+  for (const { file, text } of outputs) {
+    if (!check) {
+      writeFileSync(file, text);
+      continue;
+    }
     let current = '';
     try {
-      current = readFileSync(out, 'utf8');
+      current = readFileSync(file, 'utf8');
     } catch {
       // compared as empty below
     }
     if (current !== text) {
-      console.error(`build-history: ${out} is not what ${source} gives; rebuild it`);
+      console.error(`build-history: ${file} is not what ${source} gives; rebuild it`);
       return 1;
     }
-  } else {
-    writeFileSync(out, text);
   }
+  const { text } = outputs[0];
   const bytes = Buffer.byteLength(text);
   const gzip = gzipSync(text, { level: 9 }).length;
   console.log(

@@ -43,6 +43,14 @@ function registeredName() {
   return match[1];
 }
 
+/** The scheme of the app's deep links, as its linking table declares it. */
+function linkScheme() {
+  const source = fs.readFileSync(path.join(root, 'app', 'shell', 'linking.ts'), 'utf8');
+  const match = source.match(/\bAPP_SCHEME\s*=\s*'([^']+)'/);
+  if (!match) throw new Error('app/shell/linking.ts: no APP_SCHEME found');
+  return match[1];
+}
+
 /** A stand-in with the right shape, so the Firebase plugin has a file to copy in CI. */
 function placeholderGoogleServices(file, packageId, senderId) {
   const json = {
@@ -78,16 +86,17 @@ function findMainActivity(androidDir, packageId) {
   return '';
 }
 
-/** Every platform adapter's Android module, relative to the project. */
+/**
+ * The Android module of every folder of the app that splits by platform (each adapter of
+ * app/platform, and the few screens' and data modules' folders that do), relative to the
+ * project.
+ */
 function platformNativeModules() {
-  const platformDir = path.join(root, 'app', 'platform');
   return fs
-    .readdirSync(platformDir)
-    .flatMap((folder) =>
-      ['ts', 'tsx', 'js', 'jsx']
-        .map((ext) => `app/platform/${folder}/index.native.${ext}`)
-        .filter((module) => fs.existsSync(path.join(root, module))),
-    );
+    .readdirSync(path.join(root, 'app'), { recursive: true })
+    .map((file) => `app/${String(file).split(path.sep).join('/')}`)
+    .filter((file) => /\/index\.native\.(ts|tsx|js|jsx)$/.test(file))
+    .sort();
 }
 
 function findFiles(dir, ending) {
@@ -140,6 +149,7 @@ try {
       adsAppId: build.ads.appId,
       packageId,
       notificationChannel: NOTIFICATION_CHANNEL,
+      linkScheme: linkScheme(),
     },
   );
   const seconds = ((Date.now() - started) / 1000).toFixed(1);

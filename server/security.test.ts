@@ -120,6 +120,21 @@ describe('the web export', () => {
     ]).toEqual([200, type, cache]);
   });
 
+  test.each(['/chon-tinh', '/tinh/H%C3%A0%20N%E1%BB%99i', '/tim-kiem/20240315'])(
+    'the screen address %s is answered with the app',
+    async (target) => {
+      const [page, app] = await Promise.all([
+        raw(t.cloud, 'GET', target),
+        raw(t.cloud, 'GET', '/'),
+      ]);
+      expect([page.status, page.headers['content-type'], page.text]).toEqual([
+        200,
+        'text/html; charset=utf-8',
+        app.text,
+      ]);
+    },
+  );
+
   test('HEAD answers the headers only', async () => {
     const answer = await raw(t.cloud, 'HEAD', '/');
     expect([answer.status, answer.text]).toEqual([200, '']);

@@ -39,11 +39,23 @@ export class HeldDays {
   /** The JSON text of each saved day as this run last read or wrote it. */
   private readonly seen = new Map<string, string>();
 
-  private readonly historyNewest: number;
+  private history: ResultsMap;
+  private historyNewest: number;
 
-  constructor(private readonly history: ResultsMap) {
+  constructor(history: ResultsMap) {
+    this.history = history;
     this.shown = mergeResults(history, {});
     this.historyNewest = newestKey(history);
+  }
+
+  /**
+   * The rest of the history, where it is loaded after the start (the newest days of it came
+   * first): it goes beneath every day held, the history being the base of them all.
+   */
+  addHistory(whole: ResultsMap): void {
+    this.history = mergeResults(whole, this.history);
+    this.shown = mergeResults(whole, this.shown);
+    this.historyNewest = Math.max(this.historyNewest, newestKey(whole));
   }
 
   /** The saved cache, read at start, over the history. */

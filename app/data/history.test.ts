@@ -1,5 +1,7 @@
 import asset from '../assets/history.json';
-import { SEED_SOURCE_TAG, SeedHistory } from './history';
+import recentAsset from '../assets/history-recent.json';
+import { SeedHistory } from './wholeHistory';
+import { decodeBundledHistory, SEED_SOURCE_TAG } from './history';
 import {
   decodeHistory,
   encodeHistory,
@@ -20,6 +22,13 @@ const lines: HistoryLine[] = keys.map((key) => {
 });
 
 describe('the bundled history', () => {
+  it('has its newest 30 days, exactly, in the asset the browser build carries in its main script', () => {
+    const recent = decodeBundledHistory(recentAsset, 'recent');
+    const newest = keys.slice(-30);
+    expect(Object.keys(recent)).toEqual(newest);
+    expect(newest.map((key) => recent[key])).toEqual(newest.map((key) => SeedHistory[key]));
+  });
+
   it('decodes whole, from 1 January 2010, and keeps every rule of the history', () => {
     expect(keys.length).toBe((asset as HistoryAsset).count);
     expect(keys[0]).toBe('20100101');

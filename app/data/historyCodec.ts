@@ -28,6 +28,13 @@ export interface HistoryAsset {
   days: string;
 }
 
+/**
+ * Days of the newest stretch, which the browser build carries in its main script as a
+ * second asset of the same form while the whole history loads beside it: one page of the
+ * daily pager.
+ */
+export const RECENT_DAYS = 30;
+
 export const DAY_DIGITS = 1 + SLOT_DIGITS.reduce((sum, digits) => sum + digits, 0);
 
 /** The first record of the history, exactly as published. */

@@ -99,8 +99,10 @@ describe('the screens after any inputs', () => {
         const days = buildDayList(map);
 
         const pager = renderScreen({ route: 'Region', component: Region });
-        if (days.length === 0) expect(await screen.findByTestId('region-spinner')).toBeTruthy();
-        else expect((await screen.findAllByTestId('day-title')).length).toBeGreaterThan(0);
+        // The store's placeholder is no day: the pager waits for a real map under its spinner.
+        if (days.length === 0 || map === PLACEHOLDER_RESULTS) {
+          expect(await screen.findByTestId('region-spinner')).toBeTruthy();
+        } else expect((await screen.findAllByTestId('day-title')).length).toBeGreaterThan(0);
         pager.unmount();
 
         // The newest, the oldest and a middle page, each drawn on its own.

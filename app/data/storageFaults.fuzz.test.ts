@@ -61,7 +61,7 @@ jest.mock('@react-native-async-storage/async-storage', () => {
 const device = (jest.requireMock('@react-native-async-storage/async-storage') as { device: Device })
   .device;
 
-jest.mock('./history', () => ({ SeedHistory: {}, SEED_SOURCE_TAG: 'seed' }));
+jest.mock('./seed', () => ({ seedSource: { atHand: {}, whole: null, history: () => ({}) } }));
 
 const log = watchLogger();
 afterAll(() => jest.restoreAllMocks());

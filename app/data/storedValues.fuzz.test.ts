@@ -32,7 +32,7 @@ import { timers } from '../ground/timers';
 
 configureFuzz();
 
-jest.mock('./history', () => ({ SeedHistory: {}, SEED_SOURCE_TAG: 'seed' }));
+jest.mock('./seed', () => ({ seedSource: { atHand: {}, whole: null, history: () => ({}) } }));
 
 const log = watchLogger();
 afterAll(() => jest.restoreAllMocks());

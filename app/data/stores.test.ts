@@ -51,7 +51,9 @@ async function start(
   history: ResultsMap = {},
 ): Promise<Loaded> {
   jest.resetModules();
-  jest.doMock('./history', () => ({ SeedHistory: history }));
+  jest.doMock('./seed', () => ({
+    seedSource: { atHand: history, whole: null, history: () => history },
+  }));
   const module = require('@react-native-async-storage/async-storage');
   const storage = (module.default ?? module) as Storage;
   for (const [name, text] of Object.entries(entries)) await storage.setItem(name, text);

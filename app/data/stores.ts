@@ -3,8 +3,8 @@ import { persist } from 'zustand/middleware';
 
 import { createEntryStorage, isPlainObject } from './entryStorage';
 import { logger } from '../ground/log';
-import { SeedHistory } from './history';
 import type { ResultsMap } from './records';
+import { seedSource } from './seed';
 import { entryDays, holdsSameDays, overHistory } from './storeEntry';
 import { STORAGE, STORAGE_KEYS, errorReason } from './storage';
 import { isDateKey, validateDayList } from './validate';
@@ -102,7 +102,7 @@ function mergeRestoredResults(persisted: unknown, current: ResultsState): Result
     return current;
   }
   const results = readRestoredResults(persisted);
-  return results ? { ...current, results: overHistory(results, SeedHistory) } : current;
+  return results ? { ...current, results: overHistory(results, seedSource.history()) } : current;
 }
 
 /**
@@ -149,7 +149,7 @@ const useResults = create<ResultsState>()(
       storage: createEntryStorage<Pick<ResultsState, 'results'>>(RESULTS_WRITE_DELAY_MS, {
         unchanged: (known, next) => holdsSameDays(known, next.results),
       }),
-      partialize: (state) => ({ results: entryDays(state.results, SeedHistory) }),
+      partialize: (state) => ({ results: entryDays(state.results, seedSource.history()) }),
       merge: (persisted, current) => mergeRestoredResults(persisted, current),
       onRehydrateStorage: logRestoreFailure(STORAGE_KEYS.resultsStore),
     },

@@ -33,10 +33,10 @@ jest.mock('../platform/cloud', () => {
   return { CloudDatabase: cloud };
 });
 
-jest.mock('./history', () => ({
-  SeedHistory: { '20100101': require('../test/draws').day('Hải Phòng') },
-  SEED_SOURCE_TAG: 'seed',
-}));
+jest.mock('./seed', () => {
+  const seed = { '20100101': require('../test/draws').day('Hải Phòng') };
+  return { seedSource: { atHand: seed, whole: null, history: () => seed } };
+});
 
 beforeEach(() => {
   jest.spyOn(logger, 'log').mockImplementation(() => undefined);

@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { CloudDatabase } from '../platform/cloud';
 import { bus } from './bus';
 import { reportRangeRead } from './cloudReach';
-import { SeedHistory } from './history';
+import { seedSource } from './seed';
 import { STORAGE, STORAGE_KEYS } from './storage';
 import { useStore } from './stores';
 import {
@@ -18,31 +18,37 @@ import {
 // or the writes queued behind it; the push intake writes the same key through the same queue.
 export const resultsCache: CacheStore = cacheIn(STORAGE, STORAGE_KEYS.results);
 
+let session: SyncSession | null = null;
+
 /**
- * The result synchroniser. The router calls it on every draw; the procedure starts on the
- * first mount only and runs on by itself. Unmounting removes the listener of pushed days;
- * a remount of the same router (as React's strict mode does in development) listens again
+ * Starts the synchroniser, once per load of the app's code. The entry point calls it as the
+ * code loads, so the saved cache is being read and the range read is on its way before the
+ * first screen is drawn; the first publication usually lands before that drawing.
+ */
+export function startResultsSync(): SyncSession {
+  session ??= startSync({
+    cloud: CloudDatabase,
+    cache: resultsCache,
+    publish: (map) => useStore.useResults.getState().setResults(map),
+    bus,
+    seed: seedSource.atHand,
+    wholeSeed: seedSource.whole,
+    onRangeRead: reportRangeRead,
+    rangeRetryDelaysMs: RANGE_RETRY_DELAYS_MS,
+  });
+  return session;
+}
+
+/**
+ * The result synchroniser's hold on the router: the procedure runs from the load of the
+ * code (started here if the entry point has not), and the router listens for pushed days
+ * while it is mounted. A remount (as React's strict mode does in development) listens again
  * instead of starting a second procedure.
  */
 export function useAsyncData(): void {
-  const setResults = useStore.useResults((state) => state.setResults);
-  const session = useRef<SyncSession | null>(null);
-
   useEffect(() => {
-    if (session.current === null) {
-      session.current = startSync({
-        cloud: CloudDatabase,
-        cache: resultsCache,
-        publish: setResults,
-        bus,
-        seed: SeedHistory,
-        onRangeRead: reportRangeRead,
-        rangeRetryDelaysMs: RANGE_RETRY_DELAYS_MS,
-      });
-    } else {
-      session.current.attach();
-    }
-    const current = session.current;
+    const current = startResultsSync();
+    current.attach();
     return () => current.detach();
-  }, [setResults]);
+  }, []);
 }

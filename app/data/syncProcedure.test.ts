@@ -73,6 +73,7 @@ function fakeTimers() {
 
 function setup(options: {
   seed: ResultsMap;
+  wholeSeed?: Promise<ResultsMap>;
   stored?: unknown;
   range?: (bound: string) => Answer;
   days?: Record<string, Answer>;
@@ -101,6 +102,7 @@ function setup(options: {
     publish: (map) => void published.push(map),
     bus,
     seed: options.seed,
+    wholeSeed: options.wholeSeed,
     timers,
   });
   const listeners = () => bus.all.get('results')?.length ?? 0;
@@ -124,6 +126,72 @@ beforeEach(() => {
   jest.spyOn(logger, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
+
+describe('the whole seed loaded beside the main script', () => {
+  const JAN3 = day('Thái Bình', 27, 3);
+  const NEWEST: ResultsMap = { '20100103': JAN3 };
+  const WHOLE: ResultsMap = { ...SEED, ...NEWEST };
+
+  function later<T>() {
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+    return { promise, resolve, reject };
+  }
+
+  test('the newest days are published at once; the rest goes beneath cache and cloud when it lands', async () => {
+    const whole = later<ResultsMap>();
+    const cachedJan1 = day('Hải Phòng', 27, 9);
+    const jan4 = day('Hà Nội', 27, 4);
+    const t = setup({
+      seed: NEWEST,
+      wholeSeed: whole.promise,
+      stored: { '20100101': cachedJan1 },
+      range: () => ok({ '20100104': jan4 }),
+    });
+    await flush();
+    // The range read's bound comes from the newest days, the same as from the whole seed.
+    expect(t.reads).toEqual(['range 20100104']);
+    expect(Object.keys(t.published[0])).toEqual(['20100101', '20100103']);
+    expect(Object.keys(t.published.at(-1)!)).toEqual(['20100101', '20100103', '20100104']);
+
+    whole.resolve(WHOLE);
+    await t.settled();
+    const shown = t.published.at(-1)!;
+    expect(Object.keys(shown)).toEqual(['20100101', '20100102', '20100103', '20100104']);
+    expect(shown['20100101']).toBe(cachedJan1);
+    expect(shown['20100102']).toBe(JAN2);
+    expect(shown['20100104']).toBe(jan4);
+    // The seed is no part of the saved cache.
+    expect(t.writes).toEqual([{ '20100101': cachedJan1, '20100104': jan4 }]);
+  });
+
+  test('incomplete seed days are read again once the whole seed is there', async () => {
+    const whole = later<ResultsMap>();
+    const partial = day('Nam Định', 10, 2);
+    const fixed = day('Nam Định', 27, 2);
+    const t = setup({
+      seed: NEWEST,
+      wholeSeed: whole.promise,
+      days: { '20100102': ok(fixed) },
+    });
+    await flush();
+    expect(t.reads).toEqual(['range 20100104']);
+    whole.resolve({ ...WHOLE, '20100102': partial });
+    await t.settled();
+    expect(t.reads).toEqual(['range 20100104', 'results/20100102']);
+    expect(t.published.at(-1)!['20100102']).toBe(fixed);
+  });
+
+  test('a whole seed that fails to load leaves what is held, and the procedure ends as usual', async () => {
+    const whole = later<ResultsMap>();
+    const t = setup({ seed: NEWEST, wholeSeed: whole.promise });
+    whole.reject(new Error('chunk not loaded'));
+    await t.settled();
+    expect(Object.keys(t.published.at(-1)!)).toEqual(['20100103']);
+    expect(t.writes).toEqual([{}]);
+  });
+});
 
 describe('start-up synchronisation', () => {
   test('first run with empty storage: seed first, range above the newest key, only new days saved', async () => {

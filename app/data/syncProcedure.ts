@@ -45,7 +45,13 @@ export interface SyncDeps {
   /** Hands the store the full map; each change comes as a new map object. */
   publish(map: ResultsMap): void;
   bus: Emitter<BusEvents>;
+  /** The bundled history at hand as the procedure starts. */
   seed: ResultsMap;
+  /**
+   * Where the platform loads the bundled history beside the main script: all of it, once
+   * it has landed. It is laid beneath what the procedure holds by then.
+   */
+  wholeSeed?: Promise<ResultsMap> | null;
   timers?: Pick<typeof appTimers, 'setTimeout' | 'clearTimeout'>;
   /** Pushed days saved within this delay are written together. */
   saveDelayMs?: number;
@@ -187,6 +193,22 @@ export function startSync(deps: SyncDeps): SyncSession {
     publish();
   };
 
+  /**
+   * The rest of the history, where it lands after the start: beneath every day held, since
+   * the seed is the base that the saved cache, the cloud and pushes lie over.
+   */
+  const takeWholeSeed = (): Promise<void> =>
+    deps.wholeSeed
+      ? deps.wholeSeed.then(
+          (whole) => {
+            held.addHistory(whole);
+            publish();
+          },
+          (error: unknown) => logger.error('seed', error),
+        )
+      : Promise.resolve();
+  let seedLanded: Promise<void> = Promise.resolve();
+
   /** The cloud's days after the newest one held without a gap; false when the read failed. */
   const readRange = async (start: number): Promise<boolean> => {
     const bound = held.bound();
@@ -251,6 +273,8 @@ export function startSync(deps: SyncDeps): SyncSession {
       return;
     }
     failedReads = 0;
+    // Seed days are tested for completeness like all others, so the whole seed comes first.
+    await seedLanded;
     await rereadIncomplete(start);
     // Not waited for; it reads the saved cache again in its turn, so a day the push path
     // wrote there meanwhile is kept.
@@ -270,6 +294,7 @@ export function startSync(deps: SyncDeps): SyncSession {
     try {
       const start = now();
       await restoreSaved();
+      seedLanded = takeWholeSeed();
       await fromCloud(start);
     } catch (error) {
       logger.error('sync', error);

@@ -9,6 +9,7 @@ import {
 
 import { Inert } from '../screens/common/Inert';
 import { OpenApp } from '../screens/splash/OpenApp';
+import { LINKING } from './linking';
 import { Router } from './Router';
 import { UpdateNotice } from './UpdateNotice';
 
@@ -21,7 +22,9 @@ const KEEP_PAGE_TITLE = { enabled: false } as const;
 /**
  * The root view. The splash and the router stand in one column: while the splash shows it
  * takes the whole screen, so the router, already running beneath it, gets no room, and
- * nothing of it can be reached by keyboard, pointer or screen reader either.
+ * nothing of it can be reached by keyboard, pointer or screen reader either. Only the
+ * router sits in the navigation container: on Android the container first asks the system
+ * for the address the app was opened with, and the splash does not wait for that answer.
  */
 export default function App() {
   const [covered, setCovered] = useState(true);
@@ -30,23 +33,23 @@ export default function App() {
     // Where the system draws the app edge to edge, the status bar shows what lies behind the
     // safe area, so that carries the bar's colour too.
     <SafeAreaProvider style={styles.root} initialMetrics={initialWindowMetrics}>
-      <NavigationContainer documentTitle={KEEP_PAGE_TITLE}>
-        <StatusBar
-          hidden={false}
-          animated={false}
-          barStyle="light-content"
-          backgroundColor={STATUS_BAR_COLOUR}
-        />
-        <SafeAreaView style={styles.safeArea}>
-          <View style={styles.column}>
-            <OpenApp onEnd={uncover} />
-            <Inert inert={covered} style={styles.column}>
+      <StatusBar
+        hidden={false}
+        animated={false}
+        barStyle="light-content"
+        backgroundColor={STATUS_BAR_COLOUR}
+      />
+      <SafeAreaView style={styles.safeArea}>
+        <View style={styles.column}>
+          <OpenApp onEnd={uncover} />
+          <Inert inert={covered} style={styles.column}>
+            <NavigationContainer linking={LINKING} documentTitle={KEEP_PAGE_TITLE}>
               <Router />
-            </Inert>
-            <UpdateNotice />
-          </View>
-        </SafeAreaView>
-      </NavigationContainer>
+            </NavigationContainer>
+          </Inert>
+          <UpdateNotice />
+        </View>
+      </SafeAreaView>
     </SafeAreaProvider>
   );
 }

@@ -44,11 +44,12 @@ describe('Router', () => {
 describe('App', () => {
   afterEach(() => jest.useRealTimers());
 
-  test('the splash stands over the running router for four seconds, which no one can reach', () => {
+  test('the splash stands over the running router for four seconds, which no one can reach', async () => {
     jest.useFakeTimers();
     const view = render(<App />);
-    act(() => jest.advanceTimersByTime(10));
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    // The navigation container waits for the address the app was opened with.
+    await act(async () => jest.advanceTimersByTime(10));
     expect(screen.queryByTestId('screen-Region')).toBeNull();
     const region = screen.getByTestId('screen-Region', { includeHiddenElements: true });
     expect(region).toBeOnTheScreen();

@@ -4,18 +4,23 @@ import { useAds } from '../ads/controller';
 import { useRemoteConfig } from '../ads/remoteConfig';
 import { useStartupProcedure } from '../ads/startup';
 import { useAsyncData } from '../data/sync';
-import { Home } from '../screens/home/Home';
-import { ResultProvince } from '../screens/province/ResultProvince';
 import { Region } from '../screens/region/Region';
-import { SearchView } from '../screens/search/SearchView';
-import { Statistics } from '../screens/statistics/Statistics';
-import { NumberLookup } from '../screens/ticket/NumberLookup';
-import { TicketCheck } from '../screens/ticket/TicketCheck';
 import { ROUTES, type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const SCREEN_OPTIONS = { headerShown: false } as const;
+
+// The screens above the pager are loaded when first opened, not as the app starts: their
+// modules (and what only they use) are not run before the first screen is drawn.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const getHome = () => require('../screens/home/Home').Home;
+const getSearchView = () => require('../screens/search/SearchView').SearchView;
+const getResultProvince = () => require('../screens/province/ResultProvince').ResultProvince;
+const getStatistics = () => require('../screens/statistics/Statistics').Statistics;
+const getTicketCheck = () => require('../screens/ticket/TicketCheck').TicketCheck;
+const getNumberLookup = () => require('../screens/ticket/NumberLookup').NumberLookup;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * The stack of the screens, and the background services, started in this order when
@@ -29,13 +34,13 @@ export function Router() {
 
   return (
     <Stack.Navigator initialRouteName={ROUTES.region} screenOptions={SCREEN_OPTIONS}>
-      <Stack.Screen name={ROUTES.home} component={Home} />
+      <Stack.Screen name={ROUTES.home} getComponent={getHome} />
       <Stack.Screen name={ROUTES.region} component={Region} />
-      <Stack.Screen name={ROUTES.searchView} component={SearchView} />
-      <Stack.Screen name={ROUTES.resultProvince} component={ResultProvince} />
-      <Stack.Screen name={ROUTES.statistics} component={Statistics} />
-      <Stack.Screen name={ROUTES.ticketCheck} component={TicketCheck} />
-      <Stack.Screen name={ROUTES.numberLookup} component={NumberLookup} />
+      <Stack.Screen name={ROUTES.searchView} getComponent={getSearchView} />
+      <Stack.Screen name={ROUTES.resultProvince} getComponent={getResultProvince} />
+      <Stack.Screen name={ROUTES.statistics} getComponent={getStatistics} />
+      <Stack.Screen name={ROUTES.ticketCheck} getComponent={getTicketCheck} />
+      <Stack.Screen name={ROUTES.numberLookup} getComponent={getNumberLookup} />
     </Stack.Navigator>
   );
 }

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { DateKey } from '../data/records';
-import type { DayEntry } from '../screens/region/dayList';
 
 // Route names of the stack; the screens open one another by these texts.
 export const ROUTES = {
@@ -14,10 +13,16 @@ export const ROUTES = {
   numberLookup: 'NumberLookup',
 } as const;
 
+export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
+
+// Every parameter is plain text, so that a screen's address holds all it needs: a reload
+// or a link opened fresh rebuilds the screen from the address alone.
 export type RootStackParamList = {
   Home: undefined;
   Region: undefined;
-  SearchView: { data: DayEntry[] };
+  /** `day`: the day shown, when the user picked one; the newest day without it. */
+  SearchView: { day?: DateKey } | undefined;
+  /** `item`: the province's name, exactly as its records spell it. */
   ResultProvince: { item: string };
   Statistics: undefined;
   /** The draw day to check; without it, the newest day held. */

@@ -1,4 +1,8 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type InitialState,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
@@ -18,13 +22,20 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export function renderWithProviders(
-  ui: ReactElement,
-  options?: RenderOptions & { initialState?: InitialState },
-) {
+interface ProviderOptions extends RenderOptions {
+  initialState?: InitialState;
+  onStateChange?: (state: NavigationState | undefined) => void;
+}
+
+export function renderWithProviders(ui: ReactElement, options?: ProviderOptions) {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContainer initialState={options?.initialState}>{ui}</NavigationContainer>
+      <NavigationContainer
+        initialState={options?.initialState}
+        onStateChange={options?.onStateChange}
+      >
+        {ui}
+      </NavigationContainer>
     </SafeAreaProvider>,
     options,
   );
@@ -46,8 +57,15 @@ export interface ScreenSetup<Route extends RouteName> {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** One screen of the app on a stack; the other routes are stand-ins. */
+/**
+ * One screen of the app on a stack; the other routes are stand-ins. `topParams()` gives the
+ * parameters of the route on top now, which is what the screen's address is made from.
+ */
 export function renderScreen<Route extends RouteName>(setup: ScreenSetup<Route>) {
+  let top: object | undefined = setup.params as object | undefined;
+  const onStateChange = (state: NavigationState | undefined) => {
+    top = state?.routes[state.index]?.params;
+  };
   // With a route below, the stack starts with both, the screen on top.
   const initialState: InitialState | undefined = setup.below
     ? {
@@ -58,7 +76,7 @@ export function renderScreen<Route extends RouteName>(setup: ScreenSetup<Route>)
         ],
       }
     : undefined;
-  return renderWithProviders(
+  const view = renderWithProviders(
     <Stack.Navigator
       initialRouteName={setup.route}
       screenOptions={{ headerShown: false, animation: 'none' }}
@@ -76,6 +94,7 @@ export function renderScreen<Route extends RouteName>(setup: ScreenSetup<Route>)
         ),
       )}
     </Stack.Navigator>,
-    { initialState },
+    { initialState, onStateChange },
   );
+  return Object.assign(view, { topParams: () => top });
 }

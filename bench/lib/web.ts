@@ -10,8 +10,8 @@ export const ROOT = path.resolve(__dirname, '..', '..');
 export const MINIMAL_DIR = path.join(ROOT, 'bench', 'minimal');
 
 /** Exports the Expo project in `projectDir` for the web into `outDir`. */
-export function exportWeb(projectDir: string, outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+export function exportWeb(projectDir: string, outDir: string, extra: string[] = []): void {
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...extra], {
     cwd: projectDir,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: 'ignore',
@@ -25,6 +25,29 @@ export function buildApp(outDir: string): void {
     env: { ...process.env, WEB_DIST: outDir },
     stdio: 'ignore',
   });
+}
+
+/** The post-export steps `build:web` runs (`node scripts/web/X.mjs ${WEB_DIST:-dist}`), in order. */
+function postExportSteps(): string[] {
+  const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>;
+  };
+  const step = /node (scripts\/web\/[\w-]+\.mjs) \$\{WEB_DIST:-dist\}/g;
+  return [...pkg.scripts['build:web'].matchAll(step)].map((match) => match[1]);
+}
+
+/**
+ * The app's build with source maps beside its scripts, in a temporary folder: the export
+ * with maps, then the same post-export steps as `build:web`.
+ */
+export function exportWithMaps(): { dir: string; dispose(): void } {
+  const temp = mkdtempSync(path.join(os.tmpdir(), 'orvalen-bench-maps-'));
+  const dir = path.join(temp, 'app');
+  exportWeb(ROOT, dir, ['--source-maps']);
+  for (const step of postExportSteps()) {
+    execFileSync('node', [path.join(ROOT, step), dir], { cwd: ROOT, stdio: 'ignore' });
+  }
+  return { dir, dispose: () => rmSync(temp, { recursive: true, force: true }) };
 }
 
 export interface Exports {
@@ -51,17 +74,27 @@ export function exportBoth(appDist?: string | null): Exports {
   return { app, minimal, dispose: () => rmSync(temp, { recursive: true, force: true }) };
 }
 
-/** Script bytes of an export, raw and gzipped as a server would send them. */
-export function scriptSize(distDir: string): { rawBytes: number; gzipBytes: number } {
+export interface ScriptBytes {
+  rawBytes: number;
+  gzipBytes: number;
+}
+
+/**
+ * Script bytes of an export, raw and gzipped as a server would send them: the main script
+ * (the one index.html loads) and the chunks split off it (loaded beside it, later).
+ */
+export function scriptSize(distDir: string): ScriptBytes & { chunks: ScriptBytes } {
   const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
-  let rawBytes = 0;
-  let gzipBytes = 0;
+  const page = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const main = { rawBytes: 0, gzipBytes: 0 };
+  const chunks = { rawBytes: 0, gzipBytes: 0 };
   for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
     const text = readFileSync(path.join(dir, name));
-    rawBytes += text.length;
-    gzipBytes += gzipSync(text, { level: 9 }).length;
+    const into = page.includes(`<script src="/_expo/static/js/web/${name}"`) ? main : chunks;
+    into.rawBytes += text.length;
+    into.gzipBytes += gzipSync(text, { level: 9 }).length;
   }
-  return { rawBytes, gzipBytes };
+  return { ...main, chunks };
 }
 
 /** `--name value` from a script's arguments. */

@@ -13,6 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useAfterFirstPaint } from './afterFirstPaint';
 import { Control } from './Control';
 import { Inert } from './Inert';
 import { COLOURS, WIDE_WINDOW } from './layout';
@@ -160,6 +161,8 @@ export function PagedList<T>({
   const from = () => aim.current ?? current;
   const loading = onEndReached ? { onEndReached, onEndReachedThreshold: END_THRESHOLD } : null;
   const hasPages = data.length > 0;
+  // The first frame draws the page on screen alone; its neighbours follow once it is painted.
+  const painted = useAfterFirstPaint();
 
   return (
     <View style={styles.row}>
@@ -187,7 +190,7 @@ export function PagedList<T>({
             inverted
             pagingEnabled
             initialNumToRender={1}
-            windowSize={windowSize}
+            windowSize={painted ? windowSize : 1}
             maxToRenderPerBatch={maxToRenderPerBatch}
             removeClippedSubviews
             showsHorizontalScrollIndicator={false}

@@ -115,19 +115,28 @@ describe('MultipleProvince2', () => {
   });
 
   describe('digit modes', () => {
-    test('"2 số" trims drawn numbers on a tap; the flickering G4 cell keeps four digits', () => {
+    test('the first frame holds the prize table alone; mode bar and digit table follow it', async () => {
+      render(<MultipleProvince2 item={day([record('Hải Phòng')])} index={0} />);
+      expect(textOf('slot-26')).toEqual(['37754']);
+      expect(screen.queryByTestId('digit-mode-0')).toBeNull();
+      expect(screen.queryAllByTestId('leading-digits-cell')).toHaveLength(0);
+      expect(await screen.findByTestId('digit-mode-0')).toBeOnTheScreen();
+      expect(screen.queryAllByTestId('leading-digits-cell').length).toBeGreaterThan(0);
+    });
+
+    test('"2 số" trims drawn numbers on a tap; the flickering G4 cell keeps four digits', async () => {
       render(
         <MultipleProvince2 item={day([record('Hà Nội', (s) => s >= 17 && s <= 25)])} index={0} />,
       );
-      fireEvent.press(screen.getByTestId('digit-mode--2'));
+      fireEvent.press(await screen.findByTestId('digit-mode--2'));
       expect(textOf('slot-17')).toEqual(['10']);
       expect(textOf('slot-26')).toEqual(['__']);
       expect(screen.getByTestId('random').props.children).toMatch(/^[0-9]{4}$/);
     });
 
-    test('"3 số" leaves the two-digit G7 numbers whole; "Đầy đủ" restores everything', () => {
+    test('"3 số" leaves the two-digit G7 numbers whole; "Đầy đủ" restores everything', async () => {
       render(<MultipleProvince2 item={day([record('Hải Phòng')])} index={0} />);
-      fireEvent.press(screen.getByTestId('digit-mode--3'));
+      fireEvent.press(await screen.findByTestId('digit-mode--3'));
       expect(textOf('slot-0')).toEqual(['33']);
       expect(textOf('slot-4')).toEqual(['744']);
       expect(textOf('slot-26')).toEqual(['754']);
@@ -135,16 +144,16 @@ describe('MultipleProvince2', () => {
       expect(textOf('slot-26')).toEqual(['37754']);
     });
 
-    test('a touch that a scroll takes over, so that it never becomes a tap, keeps the mode', () => {
+    test('a touch that a scroll takes over, so that it never becomes a tap, keeps the mode', async () => {
       render(<MultipleProvince2 item={day([record('Hải Phòng')])} index={0} />);
-      fireEvent(screen.getByTestId('digit-mode--2'), 'pressIn');
+      fireEvent(await screen.findByTestId('digit-mode--2'), 'pressIn');
       fireEvent(screen.getByTestId('digit-mode--2'), 'pressOut');
       expect(textOf('slot-26')).toEqual(['37754']);
     });
 
-    test('the modes are one labelled group of radio buttons, the current one checked', () => {
+    test('the modes are one labelled group of radio buttons, the current one checked', async () => {
       render(<MultipleProvince2 item={day([record('Hải Phòng')])} index={0} />);
-      const group = screen.getByTestId('digit-modes');
+      const group = await screen.findByTestId('digit-modes');
       expect([group.props.role, group.props['aria-label']]).toEqual([
         'radiogroup',
         'Cách hiện các số',
@@ -166,12 +175,12 @@ describe('MultipleProvince2', () => {
     test.each([
       ['an empty list', []],
       ['a placeholder object', {}],
-    ])('%s: title, mode bar and digit table, no tables and no message', (_, provinces) => {
+    ])('%s: title, mode bar and digit table, no tables and no message', async (_, provinces) => {
       render(<MultipleProvince2 item={day(provinces)} index={0} />);
       expect(screen.getByTestId('day-title')).toBeOnTheScreen();
       expect(screen.queryByTestId('province-table')).toBeNull();
       expect(screen.queryByText('Không tìm thấy kết quả')).toBeNull();
-      expect(screen.getByText('Đầy đủ')).toBeOnTheScreen();
+      expect(await screen.findByText('Đầy đủ')).toBeOnTheScreen();
       expect(screen.getByTestId('leading-digits')).toBeOnTheScreen();
     });
 

@@ -2,6 +2,7 @@ import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pendingSlot, type DateKey, type DrawRecord } from '../../data/records';
+import { useAfterFirstPaint } from '../common/afterFirstPaint';
 import { COLOURS, TIER_COLUMN_WIDTH } from '../common/layout';
 import { PrizeTable } from '../common/PrizeTable';
 import { ResultPage } from '../common/ResultPage';
@@ -30,6 +31,8 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
 }: DayProps) {
   const [slice, setSlice] = useState<DigitSlice>(0);
   const provinces: unknown = item?.provinces;
+  // The prize tables come first; the mode bar and the digit table follow one frame later.
+  const painted = useAfterFirstPaint();
 
   const tables = useMemo(() => {
     if (!item || !provinces) {
@@ -55,11 +58,11 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
       height={height}
     >
       {tables}
-      <DigitModeBar slice={slice} onChange={setSlice} />
-      {onCheckTicket && item && Array.isArray(provinces) && provinces.length > 0 ? (
+      {painted && <DigitModeBar slice={slice} onChange={setSlice} />}
+      {painted && onCheckTicket && item && Array.isArray(provinces) && provinces.length > 0 ? (
         <CheckDayButton time={item.time} onCheck={onCheckTicket} />
       ) : null}
-      <Statistic item={item} />
+      {painted && <Statistic item={item} />}
     </ResultPage>
   );
 });

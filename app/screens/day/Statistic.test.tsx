@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { SeedHistory } from '../../data/history';
+import { SeedHistory } from '../../data/wholeHistory';
 import { Statistic as ProvinceStatistic } from '../province/Statistic';
 import type { DayEntry } from '../region/dayList';
 import { record, timeOf } from '../test/fixtures';

@@ -42,20 +42,21 @@ describe('Region', () => {
     expect(shownData()[0].time).toBe(timeOf('20100214'));
   });
 
-  test('an empty map shows the spinner, and the search gets an empty list', async () => {
+  test('an empty map shows the spinner, and the search still opens, on no day', async () => {
     setResults({});
     openRegion();
     expect(await screen.findByTestId('region-spinner')).toBeOnTheScreen();
     fireEvent(screen.getByTestId('open-search'), 'pressIn');
-    expect(await screen.findByTestId('route-SearchView')).toHaveTextContent('{"data":[]}');
+    expect(await screen.findByTestId('route-SearchView')).toHaveTextContent('null');
   });
 
-  test('the store’s placeholder gives three pages titled with today', async () => {
+  test('the store’s placeholder shows the spinner, no page, until the first real map', async () => {
     openRegion();
-    await screen.findByTestId('region-list');
+    expect(await screen.findByTestId('region-spinner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('day-title')).toBeNull();
+    setResults(daysFrom2010(3));
+    expect(await screen.findByTestId('region-list')).toBeOnTheScreen();
     expect(shownData()).toHaveLength(3);
-    const dd = String(new Date().getDate()).padStart(2, '0');
-    expect(screen.getByTestId('day-title')).toHaveTextContent(new RegExp(`ngày ${dd}/`));
   });
 
   test('the menu button opens the picker at the touch', async () => {
@@ -86,17 +87,6 @@ describe('Region', () => {
     openRegion();
     fireEvent.press(await screen.findByTestId('day-check-ticket'));
     expect(await screen.findByTestId('route-TicketCheck')).toHaveTextContent('{"day":"20100103"}');
-  });
-
-  test('the calendar button hands the whole day list to the search, not only the loaded pages', async () => {
-    setResults(daysFrom2010(45));
-    openRegion();
-    fireEvent(await screen.findByTestId('open-search'), 'pressIn');
-    const params = JSON.parse(
-      (await screen.findByTestId('route-SearchView')).props.children as string,
-    ) as { data: DayEntry[] };
-    expect(params.data).toHaveLength(45);
-    expect(params.data[0].time).toBe(timeOf('20100214'));
   });
 
   test('reaching the end loads the next 30 days; a rebuild then shows the first pages of the new list', async () => {

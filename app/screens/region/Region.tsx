@@ -6,7 +6,7 @@ import { checkStoredConfig, isBannerOn } from '../../ads/config';
 import { logger } from '../../ground/log';
 import type { DateKey } from '../../data/records';
 import { STORAGE, STORAGE_KEYS } from '../../data/storage';
-import { useStore } from '../../data/stores';
+import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
 import { ROUTES, type ScreenProps } from '../../shell/routes';
 import { Header, HeaderButton } from '../common/Header';
 import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
@@ -29,7 +29,12 @@ const DAY_PAGING = {
 /** The daily results pager: one page per day, newest on the right, 30 days loaded at a time. */
 export function Region({ navigation }: ScreenProps<'Region'>) {
   const results = useStore.useResults((state) => state.results);
-  const dayList = useMemo(() => buildDayList(results), [results]);
+  // Until the first real map arrives there is no day to show: the spinner stands, not pages
+  // made of the store's placeholder.
+  const dayList = useMemo(
+    () => (results === PLACEHOLDER_RESULTS ? [] : buildDayList(results)),
+    [results],
+  );
   const [pages, setPages] = useState(1);
   const shown = useMemo(() => shownDays(dayList, pages), [dayList, pages]);
   const [banner, setBanner] = useState(0);
@@ -58,11 +63,11 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
   }, [navigation]);
   const openSearch = useCallback(() => {
     try {
-      navigation.navigate(ROUTES.searchView, { data: dayList });
+      navigation.navigate(ROUTES.searchView);
     } catch (error) {
       logger.error('navigate SearchView', error);
     }
-  }, [navigation, dayList]);
+  }, [navigation]);
   const openStatistics = useCallback(() => {
     try {
       navigation.navigate(ROUTES.statistics);

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/render';
-import { buildDayList } from '../region/dayList';
+import { useStore } from '../../data/stores';
 import { mapOf } from '../test/fixtures';
 import { SearchView } from './SearchView';
 
@@ -36,7 +36,11 @@ jest.mock(
   }),
 );
 
-const data = buildDayList(mapOf({ '20100101': 'Hải Phòng', '20100102': 'Nam Định' }));
+const TWO_DAYS = mapOf({ '20100101': 'Hải Phòng', '20100102': 'Nam Định' });
+const openSearch = () => {
+  act(() => useStore.useResults.getState().setResults(TWO_DAYS));
+  renderScreen({ route: 'SearchView', component: SearchView });
+};
 
 async function answerDialog(answer: Answer) {
   await act(async () => dialogs[dialogs.length - 1](answer));
@@ -48,7 +52,7 @@ beforeEach(() => {
 
 describe('SearchView with the system date dialog', () => {
   test('a date without a draw closes the dialog for good and the notice stays', async () => {
-    renderScreen({ route: 'SearchView', component: SearchView, params: { data } });
+    openSearch();
     await screen.findByTestId('day-title');
     expect(dialogs).toHaveLength(1);
 
@@ -65,7 +69,7 @@ describe('SearchView with the system date dialog', () => {
   });
 
   test('a date with a draw shows it; a later redraw opens no dialog', async () => {
-    renderScreen({ route: 'SearchView', component: SearchView, params: { data } });
+    openSearch();
     await screen.findByTestId('day-title');
     await answerDialog({
       action: 'dateSetAction',
@@ -76,8 +80,20 @@ describe('SearchView with the system date dialog', () => {
     expect(dialogs).toHaveLength(1);
   });
 
+  test('new results while the dialog is open do not open it again', async () => {
+    openSearch();
+    await screen.findByTestId('day-title');
+    act(() =>
+      useStore.useResults
+        .getState()
+        .setResults({ ...TWO_DAYS, ...mapOf({ '20100103': 'Thái Bình' }) }),
+    );
+    expect(screen.getByTestId('province-name')).toHaveTextContent('Thái Bình');
+    expect(dialogs).toHaveLength(1);
+  });
+
   test('cancelling closes the dialog and keeps the newest day', async () => {
-    renderScreen({ route: 'SearchView', component: SearchView, params: { data } });
+    openSearch();
     await screen.findByTestId('day-title');
     await answerDialog({ action: 'dismissedAction', utcOffset: 0 });
     expect(screen.getByTestId('province-name')).toHaveTextContent('Nam Định');

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getKeyByDate } from '../../data/dates';
+import type { ResultsMap } from '../../data/records';
+import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
 import { renderScreen } from '../../test/render';
-import { buildDayList, type DayEntry } from '../region/dayList';
 import { mapOf, record } from '../test/fixtures';
 import type { DatePickerProps } from './DatePicker/types';
 import { SearchView } from './SearchView';
@@ -22,16 +23,26 @@ jest.mock('./DatePicker', () => {
 const lastPicker = () => pickers[pickers.length - 1];
 const answer = (date?: Date) => act(() => lastPicker().onAnswer({ type: 'set', date }));
 
-const data = buildDayList(
-  mapOf({ '20100101': 'Hải Phòng', '20100102': 'Nam Định', '20100103': 'Thái Bình' }),
-);
+const THREE_DAYS = mapOf({
+  '20100101': 'Hải Phòng',
+  '20100102': 'Nam Định',
+  '20100103': 'Thái Bình',
+});
+const setResults = (results: ResultsMap) =>
+  act(() => useStore.useResults.getState().setResults(results));
 
-function openSearch(list: DayEntry[] = data) {
-  return renderScreen({ route: 'SearchView', component: SearchView, params: { data: list } });
+function openSearch(results: ResultsMap = THREE_DAYS, day?: string) {
+  setResults(results);
+  return renderScreen({
+    route: 'SearchView',
+    component: SearchView,
+    params: day === undefined ? undefined : { day },
+  });
 }
 
 beforeEach(() => {
   pickers.length = 0;
+  useStore.useResults.setState({ results: PLACEHOLDER_RESULTS });
 });
 
 describe('SearchView', () => {
@@ -46,13 +57,48 @@ describe('SearchView', () => {
     expect(Math.abs(lastPicker().maximumDate.getTime() - Date.now())).toBeLessThan(60_000);
   });
 
-  test('picking a day of the list shows it and closes the picker', async () => {
-    openSearch();
+  test('picking a day of the list shows it, puts it in the address and closes the picker', async () => {
+    const view = openSearch();
     await screen.findByTestId('picker-open');
     answer(new Date(2010, 0, 1, 15));
     expect(screen.getByTestId('province-name')).toHaveTextContent('Hải Phòng');
     expect(screen.getByTestId('day-title')).toHaveTextContent('Thứ Sáu, ngày 01/01/2010');
     expect(screen.queryByTestId('picker-open')).toBeNull();
+    expect(view.topParams()).toEqual({ day: '20100101' });
+  });
+
+  test.each([
+    ['a day of the list shows that day', '20100102', 'Nam Định', null],
+    ['no day shows the newest', undefined, 'Thái Bình', null],
+    ['a text that is no day shows the newest', '2010-01-02', 'Thái Bình', null],
+    [
+      'a day without a draw shows the newest and says so',
+      '20100214',
+      'Thái Bình',
+      'Không có kết quả xổ số ngày 14/02/2010',
+    ],
+  ])('an address naming %s', async (_, day, province, notice) => {
+    openSearch(THREE_DAYS, day);
+    expect(await screen.findByTestId('province-name')).toHaveTextContent(province);
+    if (notice) expect(screen.getByTestId('search-missing')).toHaveTextContent(notice);
+    else expect(screen.queryByTestId('search-missing')).toBeNull();
+  });
+
+  test.each([
+    ['names a day', '20100102', false],
+    ['names none', undefined, true],
+  ])('the date dialog opens at once when the address %s: %p', async (_, day, open) => {
+    openSearch(THREE_DAYS, day);
+    await screen.findByTestId('province-name');
+    expect(screen.queryByTestId('picker-open') !== null).toBe(open);
+  });
+
+  test('a named day that arrives after the screen opened is shown once it is there', async () => {
+    openSearch(mapOf({ '20100103': 'Thái Bình' }), '20100101');
+    expect(await screen.findByTestId('province-name')).toHaveTextContent('Thái Bình');
+    setResults(THREE_DAYS);
+    expect(screen.getByTestId('province-name')).toHaveTextContent('Hải Phòng');
+    expect(screen.queryByTestId('search-missing')).toBeNull();
   });
 
   test('a date without a draw says so, keeps the day shown and the picker flag set', async () => {
@@ -83,11 +129,8 @@ describe('SearchView', () => {
     expect(screen.getByTestId('picker-open')).toBeOnTheScreen();
   });
 
-  test('the day shown is the entry handed over, frozen as it was', async () => {
-    const live = buildDayList({
-      '20100101': [record('Hà Nội', (slot) => slot >= 20 && slot <= 25)],
-    });
-    openSearch(live);
+  test('a day still being drawn shows its pending slot', async () => {
+    openSearch({ '20100101': [record('Hà Nội', (slot) => slot >= 20 && slot <= 25)] });
     await screen.findByTestId('picker-open');
     answer(new Date(2010, 0, 1));
     expect(screen.getByTestId('random')).toBeOnTheScreen();
@@ -95,7 +138,7 @@ describe('SearchView', () => {
   });
 
   test('an empty day list says there is nothing to search', async () => {
-    openSearch([]);
+    openSearch({});
     expect(await screen.findByTestId('search-empty')).toHaveTextContent(
       'Chưa có kết quả xổ số nào để tìm.',
     );
@@ -104,7 +147,8 @@ describe('SearchView', () => {
   });
 
   test('the back control returns at the touch', async () => {
-    renderScreen({ route: 'SearchView', component: SearchView, params: { data }, below: 'Region' });
+    setResults(THREE_DAYS);
+    renderScreen({ route: 'SearchView', component: SearchView, below: 'Region' });
     fireEvent(await screen.findByTestId('search-back'), 'pressIn');
     expect(await screen.findByTestId('route-Region')).toBeOnTheScreen();
     expect(screen.queryByTestId('search-back')).toBeNull();

@@ -1,17 +1,21 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getStartDay } from '../../data/dates';
+import { getKeyByDate, getStartDay } from '../../data/dates';
+import { useStore } from '../../data/stores';
+import { isDateKey } from '../../data/validate';
 import { DatePicker } from './DatePicker';
 import { Control } from '../common/Control';
 import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
 import { COLOURS } from '../common/layout';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
+import { buildDayList } from '../region/dayList';
 import {
   answerPicker,
   earliestSearchDate,
   noDrawMessage,
+  shownDay,
   stepDay,
   type PickerAnswer,
   type SearchState,
@@ -21,16 +25,27 @@ import { logger } from '../../ground/log';
 import { ROUTES, type ScreenProps } from '../../shell/routes';
 import type { DayEntry } from '../region/dayList';
 
-const NO_DAYS: DayEntry[] = [];
-
-/** The draw of a chosen date, looked up in the day list the pager handed over. */
+/**
+ * The draw of a chosen date, looked up in the pager's day list. The day shown is part of
+ * the screen's address, so a reload or a shared link shows the same day.
+ */
 export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
-  const data = route.params?.data ?? NO_DAYS;
+  const results = useStore.useResults((current) => current.results);
+  const data = useMemo(() => buildDayList(results), [results]);
+  const { shown, unknown } = shownDay(data, route.params?.day);
+  // The dialog opens at once to ask for a date, unless the address already names one.
   const [state, setState] = useState<SearchState>(() => ({
-    shown: data[0],
-    pickerOpen: true,
+    pickerOpen: !isDateKey(route.params?.day),
     missing: null,
   }));
+  // The system's dialog opens again whenever it is handed a new answer handler, so the
+  // handler stays one for the screen's life and finds the day list as it is now.
+  const dataNow = useRef(data);
+  const stateNow = useRef(state);
+  useEffect(() => {
+    dataNow.current = data;
+    stateNow.current = state;
+  }, [data, state]);
   const calendar = useRef<View>(null);
 
   const goBack = () => {
@@ -48,17 +63,26 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
     }
   };
   const flipPicker = () =>
-    setState((current) => ({ ...current, pickerOpen: !current.pickerOpen, missing: null }));
-  // The system's dialog opens again whenever it is handed a new answer handler, so the
-  // handler lives as long as the day list it searches.
+    setState((current) => ({ pickerOpen: !current.pickerOpen, missing: null }));
   const onAnswer = useCallback(
-    (answer: PickerAnswer) => setState((current) => answerPicker(current, answer, data)),
-    [data],
+    (answer: PickerAnswer) => {
+      const outcome = answerPicker(stateNow.current, answer, dataNow.current);
+      stateNow.current = outcome.state;
+      setState(outcome.state);
+      if (outcome.picked) navigation.setParams({ day: outcome.picked });
+    },
+    [navigation, setState],
   );
-  const older = stepDay(data, state.shown, 1);
-  const newer = stepDay(data, state.shown, -1);
-  const showDay = (shown: SearchState['shown']) =>
-    setState((current) => ({ ...current, shown, missing: null }));
+  const older = stepDay(data, shown, 1);
+  const newer = stepDay(data, shown, -1);
+  // A step changes the address, as a picked day does.
+  const showDay = (day: DayEntry | undefined) => {
+    const key = day ? getKeyByDate(new Date(day.time)) : undefined;
+    if (!key) return;
+    setState((current) => ({ ...current, missing: null }));
+    navigation.setParams({ day: key });
+  };
+  const missing = state.missing ?? unknown;
 
   return (
     <ScreenBackground>
@@ -79,9 +103,9 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
           <MaterialCommunityIcons name="calendar-search" size={24} color="white" />
         </Control>
       </View>
-      {state.missing && (
+      {missing && (
         <View testID="search-missing" style={styles.notice} role="alert">
-          <Text style={styles.noticeText}>{noDrawMessage(state.missing)}</Text>
+          <Text style={styles.noticeText}>{noDrawMessage(missing)}</Text>
         </View>
       )}
       {data.length === 0 ? (
@@ -94,7 +118,7 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
             <DayStep testID="search-older" label="Ngày trước" to={older} onShow={showDay} />
             <DayStep testID="search-newer" label="Ngày sau" to={newer} onShow={showDay} newer />
           </View>
-          <MultipleProvince2 item={state.shown} index={1} onCheckTicket={openCheck} />
+          <MultipleProvince2 item={shown} index={1} onCheckTicket={openCheck} />
         </>
       )}
       {state.pickerOpen && (
@@ -120,8 +144,8 @@ function DayStep({
 }: {
   testID: string;
   label: string;
-  to: SearchState['shown'];
-  onShow: (day: SearchState['shown']) => void;
+  to: DayEntry | undefined;
+  onShow: (day: DayEntry | undefined) => void;
   /** Towards the newer days, on the right; the older ones lie to the left. */
   newer?: boolean;
 }) {

@@ -3,7 +3,7 @@ import { mapOf } from '../test/fixtures';
 import { answerPicker, findDay, type SearchState } from './searchRules';
 
 const data = buildDayList(mapOf({ '20100101': 'Hải Phòng', '20100102': 'Nam Định' }));
-const start: SearchState = { shown: data[0], pickerOpen: true, missing: null };
+const start: SearchState = { pickerOpen: true, missing: null };
 
 describe('findDay', () => {
   test('any moment of the day finds the day', () => {
@@ -15,36 +15,33 @@ describe('findDay', () => {
 });
 
 describe('answerPicker', () => {
-  test('a picked day with a draw is shown and the picker flag is cleared', () => {
-    expect(answerPicker(start, { type: 'set', date: new Date(2010, 0, 1) }, data)).toEqual({
-      shown: data[1],
-      pickerOpen: false,
-      missing: null,
+  test('a picked day with a draw is named and the picker flag is cleared', () => {
+    expect(answerPicker(start, { type: 'set', date: new Date(2010, 0, 1, 20) }, data)).toEqual({
+      state: { pickerOpen: false, missing: null },
+      picked: '20100101',
     });
   });
 
   test.each([
     ['Lunar New Year', new Date(2010, 1, 14)],
     ['before the history', new Date(2008, 5, 1)],
-  ])('a day without a draw (%s) keeps the shown day and the flag, and names the day', (_, date) => {
+  ])('a day without a draw (%s) picks nothing, keeps the flag and names the day', (_, date) => {
     expect(answerPicker(start, { type: 'set', date }, data)).toEqual({
-      shown: data[0],
-      pickerOpen: true,
-      missing: date,
+      state: { pickerOpen: true, missing: date },
     });
   });
 
-  test('dismissing clears the flag and keeps the shown day', () => {
+  test('dismissing clears the flag and picks nothing', () => {
     const after = answerPicker({ ...start, missing: new Date() }, { type: 'dismissed' }, data);
-    expect(after).toEqual({ shown: data[0], pickerOpen: false, missing: null });
+    expect(after).toEqual({ state: { pickerOpen: false, missing: null } });
   });
 
   test('an answer without a date counts as the current moment', () => {
     const now = () => new Date(2010, 0, 1, 12);
-    expect(answerPicker(start, { type: 'set' }, data, now).shown).toBe(data[1]);
+    expect(answerPicker(start, { type: 'set' }, data, now).picked).toBe('20100101');
   });
 
   test.each([[new Date(NaN)], [new Date(0)]])('an unusable date %p changes nothing', (date) => {
-    expect(answerPicker(start, { type: 'set', date }, data)).toBe(start);
+    expect(answerPicker(start, { type: 'set', date }, data)).toEqual({ state: start });
   });
 });

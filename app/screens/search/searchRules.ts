@@ -1,4 +1,6 @@
-import { getKeyByDate } from '../../data/dates';
+import { getKeyByDate, keyToDate } from '../../data/dates';
+import type { DateKey } from '../../data/records';
+import { isDateKey } from '../../data/validate';
 import type { DayEntry } from '../region/dayList';
 import { formatDay } from './DatePicker/calendar';
 
@@ -16,17 +18,41 @@ export function noDrawMessage(date: Date): string {
 export type PickerAnswer = { type: 'dismissed' } | { type: 'set'; date?: Date | null };
 
 export interface SearchState {
-  shown: DayEntry | undefined;
   pickerOpen: boolean;
   /** The date last picked that matched no day, to tell the user so. */
   missing: Date | null;
 }
 
-/** The entry of the same calendar day as `date`, the first one when several share it. */
+/** What an answer leads to: the screen's new state and, when a day matched, its key. */
+export interface PickerOutcome {
+  state: SearchState;
+  picked?: DateKey;
+}
+
+/** The entry of the day `key`, the first one when several share it. */
+export function findDayByKey(data: readonly DayEntry[], key: DateKey): DayEntry | undefined {
+  return data.find((entry) => getKeyByDate(new Date(entry.time)) === key);
+}
+
+/** The entry of the same calendar day as `date`. */
 export function findDay(data: readonly DayEntry[], date: Date): DayEntry | undefined {
   const key = getKeyByDate(date);
-  if (!key) return undefined;
-  return data.find((entry) => getKeyByDate(new Date(entry.time)) === key);
+  return key ? findDayByKey(data, key) : undefined;
+}
+
+/**
+ * The day the screen shows for the day its address names: that day, or the newest one when
+ * the address names none; a named day the list lacks shows the newest and is reported.
+ */
+export function shownDay(
+  data: readonly DayEntry[],
+  day: unknown,
+): { shown: DayEntry | undefined; unknown: Date | null } {
+  if (!isDateKey(day)) return { shown: data[0], unknown: null };
+  const found = findDayByKey(data, day);
+  return found
+    ? { shown: found, unknown: null }
+    : { shown: data[0], unknown: keyToDate(day) ?? null };
 }
 
 export function answerPicker(
@@ -34,14 +60,14 @@ export function answerPicker(
   answer: PickerAnswer,
   data: readonly DayEntry[],
   now: () => Date = () => new Date(),
-): SearchState {
-  if (answer.type === 'dismissed') return { ...state, pickerOpen: false, missing: null };
+): PickerOutcome {
+  if (answer.type === 'dismissed') return { state: { pickerOpen: false, missing: null } };
   const date = answer.date ?? now();
   const time = date.getTime();
-  if (!Number.isFinite(time) || time === 0) return state;
+  if (!Number.isFinite(time) || time === 0) return { state };
   const day = findDay(data, date);
-  if (day) return { shown: day, pickerOpen: false, missing: null };
-  return { ...state, missing: date };
+  if (day) return { state: { pickerOpen: false, missing: null }, picked: getKeyByDate(date) };
+  return { state: { ...state, missing: date } };
 }
 
 /**

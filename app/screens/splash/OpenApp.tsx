@@ -23,7 +23,7 @@ export const SPLASH_MS = 4000;
  * comes first, and never comes back; `onEnd` hears when it has ended.
  */
 export function OpenApp({ onEnd }: { onEnd?: () => void }) {
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const trackWidth = width * 0.6;
   const [visible, setVisible] = useState(true);
   const visibleRef = useRef(true);
@@ -62,7 +62,7 @@ export function OpenApp({ onEnd }: { onEnd?: () => void }) {
       source={LOGO}
       resizeMode="cover"
       blurRadius={80}
-      style={[styles.screen, { width, height }]}
+      style={styles.screen}
       imageStyle={styles.backdrop}
     >
       <View style={styles.veil} />
@@ -84,7 +84,13 @@ export function OpenApp({ onEnd }: { onEnd?: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  // The whole of the root column, which is the whole window: sized by the layout rather than
+  // by the window's size at start, so the copy of this screen in the page's first HTML fits
+  // whatever window opens it.
   screen: {
+    width: '100%',
+    height: '100%',
+    flexShrink: 0,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

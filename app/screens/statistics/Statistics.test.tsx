@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { SeedHistory } from '../../data/history';
+import { SeedHistory } from '../../data/wholeHistory';
 import { mergeResults } from '../../data/merge';
 import type { ResultsMap } from '../../data/records';
 import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';

@@ -1,4 +1,4 @@
-import { SeedHistory } from '../../data/history';
+import { SeedHistory } from '../../data/wholeHistory';
 import type { DrawRecord, ResultsMap } from '../../data/records';
 import { specialMonths, specialWeeks, yearsHeld } from './specialCalendar';
 

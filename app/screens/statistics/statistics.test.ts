@@ -1,4 +1,4 @@
-import { SeedHistory } from '../../data/history';
+import { SeedHistory } from '../../data/wholeHistory';
 import { SLOT_DIGITS, type DrawRecord, type ResultsMap } from '../../data/records';
 import { PLACEHOLDER_RESULTS } from '../../data/stores';
 import { provinceNames } from '../home/provinceNames';

@@ -1,0 +1,49 @@
+import recent from '../../assets/history-recent.json';
+import { logger } from '../../ground/log';
+import { timers } from '../../ground/timers';
+import { decodeBundledHistory } from '../history';
+import { mergeResults } from '../merge';
+import type { ResultsMap } from '../records';
+import { errorReason } from '../storage';
+import type { SeedSource } from './types';
+
+// Implements SeedSource in the browser. The whole history is a script chunk of its own, so
+// the main script stays small; the page preloads it beside the main script (see
+// scripts/web/preload-chunks.mjs). It is run and decoded only once the browser is first
+// idle, after the first screen has been drawn from the newest days, which ride in the main
+// script.
+
+/** Longest wait for an idle moment before the history is taken in regardless. */
+const IDLE_TIMEOUT_MS = 1_000;
+
+function firstIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+    } else {
+      timers.setTimeout(resolve, 0);
+    }
+  });
+}
+
+const atHand = decodeBundledHistory(recent, 'recent');
+let loaded = atHand;
+
+// The newest days keep the lists already handed out, so a day's list is one object however
+// it came: the results store tells the history's days from others by identity.
+const whole: Promise<ResultsMap> = firstIdle()
+  .then(() => import('../../assets/history.json'))
+  .then(
+    (module) => {
+      loaded = mergeResults(decodeBundledHistory(module.default, 'whole'), atHand);
+      return loaded;
+    },
+    (error: unknown) => {
+      // Offline without the chunk cached: the newest days, the saved cache and the cloud
+      // remain.
+      logger.error('history', 'whole not loaded', errorReason(error));
+      return {};
+    },
+  );
+
+export const seedSource: SeedSource = { atHand, whole, history: () => loaded };

@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { SPLASH_MS, dateText, newestKeys, waitForShownTitle } from './appPage';
+import { collectPageErrors, phoneContext, screenshot, suiteCloud } from './harness';
+
+// The first screen is in the page's HTML (written there by the build), so it shows before
+// the script has run; the app then takes over from it. The bundled history loads beside the
+// main script; the newest days are in the main script itself.
+
+const DIST = process.env.E2E_DIST_DIR || undefined;
+const NEWEST = newestKeys()[0];
+const HISTORY_CHUNK = /\/_expo\/static\/js\/web\/history-[0-9a-f]+\.js$/;
+
+describe('the first screen', () => {
+  const suite = suiteCloud({ distDir: DIST });
+
+  test('without any script the page shows the splash over the newest bundled day', async () => {
+    const context = await suite.browser.newContext({
+      viewport: { width: 360, height: 640 },
+      javaScriptEnabled: false,
+    });
+    const page = await context.newPage();
+    await page.goto(`${suite.cloud.url}/`);
+    // The whole window, whatever its size (the page's no-script notice stands above it).
+    const box = await page.getByTestId('splash').boundingBox();
+    assert.deepEqual(box && [box.x, box.width, box.height], [0, 360, 640]);
+    assert.equal(await page.getByText('Đang tải dữ liệu').count(), 1);
+    const newest = page.locator('[data-testid="day-page-0"]');
+    assert.match((await newest.getByTestId('day-title').textContent()) ?? '', /ngày/);
+    assert.ok((await newest.getByTestId('day-title').textContent())?.includes(dateText(NEWEST)));
+    assert.match((await newest.getByTestId('slot-26').textContent()) ?? '', /^\d{5}$/);
+    await screenshot(page, 'first-screen-without-script');
+    await context.close();
+  });
+
+  test('the app takes over the page: one splash at a time, then the pager', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const chunkRequests: string[] = [];
+    page.on('request', (request) => {
+      if (HISTORY_CHUNK.test(request.url())) chunkRequests.push(request.url());
+    });
+    await page.goto(`${suite.cloud.url}/`);
+    // The page names the chunk itself, so it is fetched beside the main script, and only once.
+    const preloads = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('link[rel="preload"][as="script"]')).map(
+        (link) => link.getAttribute('href') ?? '',
+      ),
+    );
+    assert.ok(
+      preloads.some((href) => HISTORY_CHUNK.test(href)),
+      preloads.join(', '),
+    );
+    await page.waitForFunction(
+      () => document.getElementById('root')?.firstChild?.nodeType === Node.ELEMENT_NODE,
+    );
+    assert.equal(await page.locator('[data-testid="splash"]').count(), 1);
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: SPLASH_MS + 6000 });
+    await waitForShownTitle(page, 'day-page-', 'day-title', dateText(NEWEST));
+    assert.equal(chunkRequests.length, 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('the history that fails to load leaves the newest days on the pager', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.route(HISTORY_CHUNK, (route) => route.abort());
+    await page.goto(`${suite.cloud.url}/`);
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: SPLASH_MS + 6000 });
+    await waitForShownTitle(page, 'day-page-', 'day-title', dateText(NEWEST));
+    await screenshot(page, 'pager-without-history-chunk');
+    // The calendar still finds the newest days; older ones are not held in this run.
+    await page.getByTestId('open-search').click();
+    await page.getByTestId('date-picker-input').fill(dateText(newestKeys()[5]));
+    await page.getByTestId('date-picker-search').click();
+    const shown = page.locator('[data-testid="day-page-1"]:visible');
+    assert.ok(
+      (await shown.getByTestId('day-title').textContent())?.includes(dateText(newestKeys()[5])),
+    );
+    await context.close();
+  });
+});
