@@ -1,9 +1,15 @@
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
+import type { CloudDatabase } from '../platform/cloud/types';
+import { day } from '../test/draws';
+import { cloudAnswering, cloudRefusing } from '../test/fakeCloud';
+import type * as BusModule from './bus';
 import { ENTRY_WAIT_MS } from './entryStorage';
 import type * as LogModule from '../ground/log';
 import type { DrawRecord, ResultsMap } from './records';
+import type * as StorageModule from './storage';
 import type * as StoresModule from './stores';
+import type * as SyncModule from './syncProcedure';
 
 // Each test loads the stores afresh, as an app start does, over storage that holds what
 // the previous run left. The stores start restoring as soon as they are loaded.
@@ -30,6 +36,10 @@ interface Loaded extends Stores {
   storage: Storage;
   error: jest.SpyInstance;
   stored: (name: string) => unknown;
+  /** The text stored under `name`, as the next run finds it. */
+  text: (name: string) => string;
+  /** Writes under `name` since the modules were loaded. */
+  writes: (name: string) => number;
 }
 
 /**
@@ -57,7 +67,10 @@ async function start(
     const text = raw.__INTERNAL_MOCK_STORAGE__[name];
     return text === undefined ? undefined : JSON.parse(text);
   };
-  return { ...stores, storage, error, stored };
+  const text = (name: string) => raw.__INTERNAL_MOCK_STORAGE__[name];
+  const writes = (name: string) =>
+    (storage.setItem as jest.Mock).mock.calls.filter(([key]) => key === name).length;
+  return { ...stores, storage, error, stored, text, writes };
 }
 
 /** Resolves once the store's restoration has finished. */
@@ -437,5 +450,128 @@ describe('the persisted entry beside the bundled history', () => {
       RESULTS,
       expect.stringContaining('day 20100101 dropped: day list is empty'),
     );
+  });
+});
+
+describe('the entry over a live draw', () => {
+  const HISTORY: ResultsMap = { '20260820': day('Hải Phòng') };
+  const YESTERDAY = { '20260821': day('Nam Định') };
+  const TODAY = '20260822';
+  const today = (filled: number) => day('Hà Nội', filled, 2);
+
+  /**
+   * This run's synchroniser over the app's saved cache, its pushes of today's day, and a way
+   * to wait until what they make both keys write has landed.
+   */
+  function synchronise(s: Loaded, cloud: CloudDatabase) {
+    const { startSync, cacheIn } = require('./syncProcedure') as typeof SyncModule;
+    const { STORAGE, STORAGE_KEYS } = require('./storage') as typeof StorageModule;
+    const { bus } = require('./bus') as typeof BusModule;
+    const { logger } = require('../ground/log') as typeof LogModule;
+    jest.spyOn(logger, 'log').mockImplementation(() => undefined);
+    const session = startSync({
+      cloud,
+      cache: cacheIn(STORAGE, STORAGE_KEYS.results),
+      publish: (map) => s.useStore.useResults.getState().setResults(map),
+      bus,
+      seed: HISTORY,
+      saveDelayMs: 0,
+    });
+    const landed = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await session.saved;
+      await s.flushStores();
+    };
+    const started = async () => {
+      await session.done;
+      await landed();
+    };
+    const push = async (filled: number) => {
+      bus.emit('results', { [TODAY]: today(filled) });
+      await landed();
+    };
+    return { session, started, push };
+  }
+
+  it('rewrites only the saved cache while the day fills, and the entry once it completes', async () => {
+    const s = await start({}, HISTORY);
+    const run = synchronise(s, cloudAnswering(YESTERDAY));
+    await run.started();
+    expect(s.stored(RESULTS)).toEqual({ state: { results: YESTERDAY }, version: 0 });
+    const entryWrites = s.writes(RESULTS);
+    const cacheWrites = s.writes('results');
+
+    for (const [i, filled] of [1, 13, 26].entries()) {
+      await run.push(filled);
+      expect(s.stored('results')).toEqual({ ...YESTERDAY, [TODAY]: today(filled) });
+      expect(s.writes('results')).toBe(cacheWrites + i + 1);
+      expect(s.writes(RESULTS)).toBe(entryWrites);
+    }
+
+    await run.push(27);
+    expect(s.writes(RESULTS)).toBe(entryWrites + 1);
+    expect(s.stored(RESULTS)).toEqual({
+      state: { results: { ...YESTERDAY, [TODAY]: today(27) } },
+      version: 0,
+    });
+    run.session.detach();
+  });
+
+  it('a restart after a half-drawn day shows its numbers, from the saved cache alone', async () => {
+    const first = await start({}, HISTORY);
+    const before = synchronise(first, cloudAnswering(YESTERDAY));
+    await before.started();
+    await before.push(13);
+    before.session.detach();
+    expect(first.stored(RESULTS)).toEqual({ state: { results: YESTERDAY }, version: 0 });
+
+    // Offline this time, so nothing but the stored keys can bring the day back.
+    const next = await start(
+      { results: first.text('results'), [RESULTS]: first.text(RESULTS) },
+      HISTORY,
+    );
+    const after = synchronise(next, cloudRefusing());
+    await after.started();
+    const shown = next.useStore.useResults.getState().results;
+    expect(shown[TODAY]).toEqual(today(13));
+    expect(shown['20260821']).toEqual(YESTERDAY['20260821']);
+    after.session.detach();
+  });
+});
+
+describe('writes the entry would repeat', () => {
+  const days = { '20260821': [rec('Hà Nội')], '20260822': [rec('Nam Định')] };
+
+  it('writes nothing for a new map of the restored days', async () => {
+    const s = await start({ [RESULTS]: entry({ results: days }) });
+    await restored(s.useStore.useResults);
+    const results = s.useStore.useResults.getState().results;
+    s.useStore.useResults.getState().setResults({ ...results });
+    await s.flushStores();
+    expect(s.storage.setItem).not.toHaveBeenCalled();
+  });
+
+  it('writes a map of the same days again after that write failed', async () => {
+    const s = await start();
+    await restored(s.useStore.useResults);
+    jest.spyOn(s.storage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    s.useStore.useResults.getState().setResults({ ...days });
+    await s.flushStores();
+    expect(s.stored(RESULTS)).toBeUndefined();
+    s.useStore.useResults.getState().setResults({ ...days });
+    await s.flushStores();
+    expect(s.stored(RESULTS)).toEqual({ state: { results: days }, version: 0 });
+  });
+
+  it('writes a map of the same days again after a read of the entry found another', async () => {
+    const s = await start({ [RESULTS]: entry({ results: days }) });
+    await restored(s.useStore.useResults);
+    const results = s.useStore.useResults.getState().results;
+    // Another writer of the key (an older release, a test) changed it behind the store.
+    await s.storage.setItem(RESULTS, entry({ results: { '20260821': days['20260821'] } }));
+    await s.useStore.useResults.persist.rehydrate();
+    s.useStore.useResults.getState().setResults({ ...results });
+    await s.flushStores();
+    expect(s.stored(RESULTS)).toEqual({ state: { results: days }, version: 0 });
   });
 });

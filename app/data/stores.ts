@@ -5,13 +5,13 @@ import { createEntryStorage, isPlainObject } from './entryStorage';
 import { logger } from '../ground/log';
 import type { ResultsMap } from './records';
 import { seedSource } from './seed';
-import { entryDays, overHistory } from './storeEntry';
+import { entryDays, holdsSameDays, overHistory } from './storeEntry';
 import { STORAGE, STORAGE_KEYS, errorReason } from './storage';
 import { isDateKey, validateDayList } from './validate';
 
 // The one results map every result screen shows, and a second small store beside it.
 // Both restore their persisted entry in the background at load and write it again after
-// every change.
+// every change of what it holds.
 
 /**
  * What the store holds before anything real arrives. Its members are no day keys and hold
@@ -146,7 +146,9 @@ const useResults = create<ResultsState>()(
     },
     {
       name: STORAGE_KEYS.resultsStore,
-      storage: createEntryStorage<Pick<ResultsState, 'results'>>(RESULTS_WRITE_DELAY_MS),
+      storage: createEntryStorage<Pick<ResultsState, 'results'>>(RESULTS_WRITE_DELAY_MS, {
+        unchanged: (known, next) => holdsSameDays(known, next.results),
+      }),
       partialize: (state) => ({ results: entryDays(state.results, seedSource.history()) }),
       merge: (persisted, current) => mergeRestoredResults(persisted, current),
       onRehydrateStorage: logRestoreFailure(STORAGE_KEYS.resultsStore),

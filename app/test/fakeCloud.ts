@@ -13,3 +13,16 @@ export function cloudAnswering(range: unknown = null): CloudDatabase {
     goOffline: async () => undefined,
   };
 }
+
+/** A cloud that refuses every read, as one out of reach does. */
+export function cloudRefusing(): CloudDatabase {
+  const refused = async () => ({
+    ok: false as const,
+    problem: { kind: 'cannot-connect' as const, detail: 'no network' },
+  });
+  return {
+    ref: () => ({ get: refused, orderByKey: () => ({ startAt: () => ({ get: refused }) }) }),
+    goOnline: async () => undefined,
+    goOffline: async () => undefined,
+  };
+}
