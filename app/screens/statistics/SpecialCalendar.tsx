@@ -115,17 +115,15 @@ function cellLabel(cell: CalendarCell, weekday: string): string {
 /** 1 January 1970, day number 0, was a Thursday. */
 const weekdayOf = (key: string) => LONG_WEEKDAY[(dayNumber(key) + 3) % 7];
 
-function WeekTable({
-  results,
-  year,
-  province,
-  width,
-}: {
+/** What both calendar tables draw from: one year of one province (or all), at a width. */
+interface CalendarTableProps {
   results: ResultsMap;
   year: number;
   province: string | null;
   width: number;
-}) {
+}
+
+function WeekTable({ results, year, province, width }: CalendarTableProps) {
   const weeks = useMemo(() => specialWeeks(results, year, province), [results, year, province]);
   const cell = Math.floor((width - LABEL_WIDTH) / 7);
   return (
@@ -168,17 +166,7 @@ function WeekTable({
   );
 }
 
-function MonthTable({
-  results,
-  year,
-  province,
-  width,
-}: {
-  results: ResultsMap;
-  year: number;
-  province: string | null;
-  width: number;
-}) {
+function MonthTable({ results, year, province, width }: CalendarTableProps) {
   const rows = useMemo(() => specialMonths(results, year, province), [results, year, province]);
   const cell = Math.floor((width - LABEL_WIDTH) / 12);
   return (
