@@ -1,5 +1,6 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+
+import { Glyph } from './Glyph';
 
 // The few icons the screens draw, as SVG paths taken from the icon fonts they came from
 // (`node scripts/icon-path.mjs SET NAME` prints the line that adds one). Whole icon fonts
@@ -9,7 +10,6 @@ import Svg, { Path } from 'react-native-svg';
 
 /** Every path is drawn in a square of this side: the font's em, centred on the glyph. */
 const BOX = 24;
-const VIEW_BOX = `0 0 ${BOX} ${BOX}`;
 
 export interface IconProps<Name extends string> {
   name: Name;
@@ -28,19 +28,14 @@ function iconSet<Name extends string>(paths: Record<Name, string>) {
     const dx = shadow ? (textShadowOffset.width * BOX) / size : 0;
     const dy = shadow ? (textShadowOffset.height * BOX) / size : 0;
     return (
-      <Svg
-        width={size}
-        height={size}
-        viewBox={VIEW_BOX}
+      <Glyph
+        path={paths[name]}
+        box={BOX}
+        size={size}
+        color={color}
+        shadow={shadow ? { color: String(textShadowColor), dx, dy } : undefined}
         testID={testID}
-        aria-hidden
-        focusable={false}
-      >
-        {shadow ? (
-          <Path d={paths[name]} fill={String(textShadowColor)} translateX={dx} translateY={dy} />
-        ) : null}
-        <Path d={paths[name]} fill={color} />
-      </Svg>
+      />
     );
   }
   return Icon;
