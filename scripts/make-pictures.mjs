@@ -24,28 +24,84 @@ function chunk(type, data) {
   return out;
 }
 
-function png(width, height, pixel) {
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0;
-    for (let x = 0; x < width; x++) {
-      const [r, g, b, a] = pixel(x / width, y / height);
-      const at = y * (width * 4 + 1) + 1 + x * 4;
-      raw[at] = r;
-      raw[at + 1] = g;
-      raw[at + 2] = b;
-      raw[at + 3] = a;
-    }
+// PNG's row filters (none, sub, up, average, Paeth), each turning a row into differences
+// from its neighbours; a smooth gradient becomes long runs of small numbers that deflate well.
+const FILTERS = [
+  () => 0,
+  (left) => left,
+  (left, up) => up,
+  (left, up) => (left + up) >> 1,
+  (left, up, upLeft) => {
+    const estimate = left + up - upLeft;
+    const toLeft = Math.abs(estimate - left);
+    const toUp = Math.abs(estimate - up);
+    const toUpLeft = Math.abs(estimate - upLeft);
+    if (toLeft <= toUp && toLeft <= toUpLeft) return left;
+    return toUp <= toUpLeft ? up : upLeft;
+  },
+];
+
+function filtered(row, previous, channels, type) {
+  const predict = FILTERS[type];
+  const out = Buffer.alloc(row.length + 1);
+  out[0] = type;
+  for (let i = 0; i < row.length; i++) {
+    const left = i >= channels ? row[i - channels] : 0;
+    const upLeft = i >= channels ? previous[i - channels] : 0;
+    out[i + 1] = (row[i] - predict(left, previous[i], upLeft)) & 0xff;
   }
+  return out;
+}
+
+/** The row filtered the way that leaves the smallest sum of differences. */
+function leastRow(row, previous, channels) {
+  const cost = (out) => out.subarray(1).reduce((sum, v) => sum + (v < 128 ? v : 256 - v), 0);
+  return FILTERS.map((_, type) => filtered(row, previous, channels, type)).reduce((a, b) =>
+    cost(b) < cost(a) ? b : a,
+  );
+}
+
+/** Rows filtered by one of the ways for every row, or by the least of them row by row. */
+const ROW_CHOICES = [
+  ...FILTERS.map((_, type) => (row, previous, channels) => filtered(row, previous, channels, type)),
+  leastRow,
+];
+
+/** A PNG of the picture; without an alpha channel when every pixel is opaque. */
+function png(width, height, pixel) {
+  const pixels = [];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) pixels.push(pixel(x / width, y / height));
+  }
+  const opaque = pixels.every((colour) => colour[3] === 255);
+  const channels = opaque ? 3 : 4;
+  const image = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(width * channels);
+    for (let x = 0; x < width; x++) {
+      const colour = pixels[y * width + x];
+      for (let c = 0; c < channels; c++) row[x * channels + c] = colour[c];
+    }
+    image.push(row);
+  }
+  // Which filtering deflates smallest depends on the picture, so each is tried.
+  const data = ROW_CHOICES.map((choose) =>
+    deflateSync(
+      Buffer.concat(
+        image.map((row, y) => choose(row, image[y - 1] ?? Buffer.alloc(row.length), channels)),
+      ),
+      { level: 9 },
+    ),
+  ).reduce((a, b) => (b.length < a.length ? b : a));
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8;
-  header[9] = 6;
+  header[9] = opaque ? 2 : 6;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IDAT', data),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
