@@ -70,9 +70,13 @@ describe('the web app', () => {
       description: document.querySelector('meta[name="description"]')?.getAttribute('content'),
       theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
       manifest: (document.querySelector('link[rel="manifest"]') as HTMLLinkElement | null)?.href,
+      metaNames: Array.from(document.querySelectorAll('meta[name]'), (meta) =>
+        meta.getAttribute('name'),
+      ),
     }));
     assert.equal(head.lang, 'vi');
     assert.match(head.description ?? '', /^Kết quả xổ số miền Bắc/);
+    assert.equal(new Set(head.metaNames).size, head.metaNames.length, `${head.metaNames}`);
     assert.equal(head.theme, '#E76F51');
     const manifest = (await (await page.request.get(head.manifest!)).json()) as {
       lang: string;

@@ -41,9 +41,15 @@ const escapeAttribute = (text) =>
 /** The page with the manifest's links in its head; a page that has them already is kept. */
 export function withHeadLinks(html, web) {
   if (html.includes(`href="/${MANIFEST_FILE}"`)) return html;
+  // Expo's export writes these two from the same settings; a second copy would only be noise.
+  const meta = [
+    ['description', web.description],
+    ['theme-color', web.themeColor],
+  ].filter(([name]) => !html.includes(`<meta name="${name}"`));
   const tags = [
-    `<meta name="description" content="${escapeAttribute(web.description)}" />`,
-    `<meta name="theme-color" content="${escapeAttribute(web.themeColor)}" />`,
+    ...meta.map(
+      ([name, content]) => `<meta name="${name}" content="${escapeAttribute(content)}" />`,
+    ),
     `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
     `<link rel="apple-touch-icon" href="${ICONS[0].src}" />`,
     // react-native-web draws a picture as a background sized to cover its box, with an
