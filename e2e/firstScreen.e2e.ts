@@ -64,6 +64,48 @@ describe('the first screen', () => {
     await context.close();
   });
 
+  test('the bundle runs only once the prerendered screen has been painted', async () => {
+    // Notes, in the order they happen, the first frame that holds the prerendered special
+    // prize and the moment the bundle starts (it defines the module system's `__r`).
+    const watch = `(() => {
+      const order = (window.__order = []);
+      Object.defineProperty(window, '__r', {
+        configurable: true,
+        set(value) {
+          order.push('script');
+          Object.defineProperty(window, '__r', { value, writable: true, configurable: true });
+        },
+      });
+      const tick = () => {
+        const cell = document.querySelector('[data-testid="day-page-0"] [data-testid="slot-26"]');
+        if (/^\\d{5}$/.test(cell?.textContent ?? '')) order.push('frame');
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })();`;
+    // A script tag in the page as served would run as soon as the page is parsed, whenever
+    // the script has come in by then; only the page's own starter may add them.
+    const served = await (await fetch(`${suite.cloud.url}/`)).text();
+    assert.doesNotMatch(served, /<script[^>]*\ssrc=/);
+    const context = await phoneContext(suite.browser);
+    await context.addInitScript({ content: watch });
+    // Later visits take the script from the cache, ready before the page has been parsed:
+    // that is when a script run at once would hold back the first frame.
+    for (const visit of ['first', 'cached', 'cached again']) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(`${suite.cloud.url}/`, { waitUntil: 'commit' });
+      const order = await page.waitForFunction(() => {
+        const seen = (window as unknown as { __order?: string[] }).__order ?? [];
+        return seen.length === 2 ? seen : null;
+      });
+      assert.deepEqual(await order.jsonValue(), ['frame', 'script'], visit);
+      await page.close();
+    }
+    await context.close();
+  });
+
   test('the history that fails to load leaves the newest days on the pager', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();

@@ -81,7 +81,7 @@ export interface ScriptBytes {
 
 /**
  * Script bytes of an export, raw and gzipped as a server would send them: the main script
- * (the one index.html loads) and the chunks split off it (loaded beside it, later).
+ * (the ones index.html starts, by a script tag or its starter) and the chunks split off it (loaded beside it, later).
  */
 export function scriptSize(distDir: string): ScriptBytes & { chunks: ScriptBytes } {
   const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
@@ -90,7 +90,11 @@ export function scriptSize(distDir: string): ScriptBytes & { chunks: ScriptBytes
   const chunks = { rawBytes: 0, gzipBytes: 0 };
   for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
     const text = readFileSync(path.join(dir, name));
-    const into = page.includes(`<script src="/_expo/static/js/web/${name}"`) ? main : chunks;
+    const address = `/_expo/static/js/web/${name}`;
+    const started =
+      page.includes(`<script src="${address}"`) ||
+      page.includes(`href="${address}" data-app-script`);
+    const into = started ? main : chunks;
     into.rawBytes += text.length;
     into.gzipBytes += gzipSync(text, { level: 9 }).length;
   }

@@ -7,6 +7,8 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { APP_SCRIPT_MARK } from './start-after-paint.mjs';
+
 const SCRIPTS = '_expo/static/js/web';
 const MARK = 'data-chunk-preload';
 
@@ -26,7 +28,10 @@ export async function preloadChunks(dist) {
   const indexFile = path.join(dist, 'index.html');
   const html = await fs.readFile(indexFile, 'utf8');
   const names = (await fs.readdir(path.join(dist, SCRIPTS))).filter(
-    (name) => name.endsWith('.js') && !html.includes(`<script src="/${SCRIPTS}/${name}"`),
+    (name) =>
+      name.endsWith('.js') &&
+      !html.includes(`<script src="/${SCRIPTS}/${name}"`) &&
+      !html.includes(`href="/${SCRIPTS}/${name}" ${APP_SCRIPT_MARK}`),
   );
   await fs.writeFile(indexFile, withChunkPreloads(html, names));
   return names;
