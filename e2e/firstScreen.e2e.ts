@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { SPLASH_MS, dateText, newestKeys, waitForShownTitle } from './appPage';
 import { collectPageErrors, phoneContext, screenshot, suiteCloud } from './harness';
 
@@ -11,6 +13,46 @@ import { collectPageErrors, phoneContext, screenshot, suiteCloud } from './harne
 const DIST = process.env.E2E_DIST_DIR || undefined;
 const NEWEST = newestKeys()[0];
 const HISTORY_CHUNK = /\/_expo\/static\/js\/web\/history-[0-9a-f]+\.js$/;
+
+const LOGO = /\/assets\/app\/assets\/logo\.[0-9a-f]+\.png$/;
+
+// Notes when the first frame holds the prerendered special prize, when the browser reports
+// the largest paint of the logo, and when the bundle starts (it defines the module system's
+// `__r`), each in milliseconds from the navigation's start.
+const WATCH_START = `(() => {
+  const seen = (window.__seen = {});
+  Object.defineProperty(window, '__r', {
+    configurable: true,
+    set(value) {
+      seen.script ??= performance.now();
+      Object.defineProperty(window, '__r', { value, writable: true, configurable: true });
+    },
+  });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (${LOGO}.test(entry.url)) seen.logo ??= entry.startTime;
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const tick = () => {
+    const cell = document.querySelector('[data-testid="day-page-0"] [data-testid="slot-26"]');
+    if (/^\\d{5}$/.test(cell?.textContent ?? '')) seen.frame ??= performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+type StartMarks = Partial<Record<'frame' | 'logo' | 'script', number>>;
+
+async function startMarks(
+  page: Page,
+  wanted: (keyof StartMarks)[] = ['frame', 'logo', 'script'],
+): Promise<Required<StartMarks>> {
+  const marks = await page.waitForFunction((names) => {
+    const seen = (window as unknown as { __seen?: Record<string, number> }).__seen ?? {};
+    return names.every((name) => seen[name] !== undefined) ? seen : null;
+  }, wanted);
+  return (await marks.jsonValue()) as Required<StartMarks>;
+}
 
 describe('the first screen', () => {
   const suite = suiteCloud({ distDir: DIST });
@@ -64,31 +106,13 @@ describe('the first screen', () => {
     await context.close();
   });
 
-  test('the bundle runs only once the prerendered screen has been painted', async () => {
-    // Notes, in the order they happen, the first frame that holds the prerendered special
-    // prize and the moment the bundle starts (it defines the module system's `__r`).
-    const watch = `(() => {
-      const order = (window.__order = []);
-      Object.defineProperty(window, '__r', {
-        configurable: true,
-        set(value) {
-          order.push('script');
-          Object.defineProperty(window, '__r', { value, writable: true, configurable: true });
-        },
-      });
-      const tick = () => {
-        const cell = document.querySelector('[data-testid="day-page-0"] [data-testid="slot-26"]');
-        if (/^\\d{5}$/.test(cell?.textContent ?? '')) order.push('frame');
-        else requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })();`;
+  test('the bundle runs only once the prerendered screen has been painted whole', async () => {
     // A script tag in the page as served would run as soon as the page is parsed, whenever
     // the script has come in by then; only the page's own starter may add them.
     const served = await (await fetch(`${suite.cloud.url}/`)).text();
     assert.doesNotMatch(served, /<script[^>]*\ssrc=/);
     const context = await phoneContext(suite.browser);
-    await context.addInitScript({ content: watch });
+    await context.addInitScript({ content: WATCH_START });
     // Later visits take the script from the cache, ready before the page has been parsed:
     // that is when a script run at once would hold back the first frame.
     for (const visit of ['first', 'cached', 'cached again']) {
@@ -96,13 +120,27 @@ describe('the first screen', () => {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(`${suite.cloud.url}/`, { waitUntil: 'commit' });
-      const order = await page.waitForFunction(() => {
-        const seen = (window as unknown as { __order?: string[] }).__order ?? [];
-        return seen.length === 2 ? seen : null;
-      });
-      assert.deepEqual(await order.jsonValue(), ['frame', 'script'], visit);
+      const seen = await startMarks(page);
+      assert.ok(seen.frame < seen.script, `${visit}: ${JSON.stringify(seen)}`);
+      assert.ok(seen.logo < seen.script, `${visit}: ${JSON.stringify(seen)}`);
       await page.close();
     }
+    await context.close();
+  });
+
+  test('a picture that never comes in holds the bundle back for 1000 ms at most', async () => {
+    const context = await phoneContext(suite.browser);
+    await context.addInitScript({ content: WATCH_START });
+    const page = await context.newPage();
+    await page.route(LOGO, () => undefined);
+    await page.goto(`${suite.cloud.url}/`, { waitUntil: 'commit' });
+    const seen = await startMarks(page, ['frame', 'script']);
+    assert.equal(seen.logo, undefined);
+    assert.ok(seen.script >= 1000, JSON.stringify(seen));
+    assert.ok(seen.script < 2500, JSON.stringify(seen));
+    await page.waitForFunction(
+      () => document.getElementById('root')?.firstChild?.nodeType === Node.ELEMENT_NODE,
+    );
     await context.close();
   });
 

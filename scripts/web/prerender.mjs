@@ -70,9 +70,27 @@ async function serveExport(dist) {
   };
 }
 
+export const PICTURE_MARK = 'data-prerendered-picture';
+
 /** The page without an earlier run's prerendered markup. */
 function withoutPrerender(html) {
-  return html.replace(new RegExp(`${START}[\\s\\S]*?${END}`, 'g'), '');
+  return html
+    .replace(new RegExp(`${START}[\\s\\S]*?${END}`, 'g'), '')
+    .replace(new RegExp(`<link [^>]*${PICTURE_MARK}[^>]*>`, 'g'), '');
+}
+
+/**
+ * The head's preloads of the pictures the markup draws. A picture drawn as a background is
+ * only asked for once the page has been laid out; named in the head it comes in with the page
+ * and is painted in the first frame, not after the app has taken over.
+ */
+export function picturePreloads(markup) {
+  const addresses = new Set(
+    [...markup.matchAll(/url\(&quot;(\/[^&"]+)&quot;\)/g)].map((match) => match[1]),
+  );
+  return [...addresses]
+    .map((href) => `<link rel="preload" as="image" href="${href}" ${PICTURE_MARK} />`)
+    .join('');
 }
 
 /** The first screen's markup and style rules, as the export draws them. */
@@ -148,10 +166,12 @@ export async function prerender(dist) {
   // The copy's style rules stand inside the root element with its markup, so that the app's
   // first commit, which empties the root, takes them away too: left in place after it, they
   // would come after the app's own sheet and outrank its later rules.
-  const page = html.replace(
-    '<div id="root"></div>',
-    `<div id="root">${START}<style>${css}</style>${screen.markup}${END}</div>`,
-  );
+  const page = html
+    .replace('</head>', `${picturePreloads(screen.markup)}</head>`)
+    .replace(
+      '<div id="root"></div>',
+      `<div id="root">${START}<style>${css}</style>${screen.markup}${END}</div>`,
+    );
   await fs.writeFile(indexFile, page);
   return { markupBytes: screen.markup.length, cssBytes: css.length };
 }

@@ -3,45 +3,78 @@
 // is parsed runs before the first frame: on a slow phone, and on every visit served from the
 // cache, the prerendered screen then waits half a second of script work before it is seen.
 // Each script becomes a preload in the head, so it still downloads from the start, and a
-// small inline starter adds them, in order, after the first frame.
+// small inline starter adds them, in order, once the screen has been painted.
 //   node scripts/web/start-after-paint.mjs DIST
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { PICTURE_MARK } from './prerender.mjs';
 
 export const APP_SCRIPT_MARK = 'data-app-script';
 const STARTER_MARK = 'data-app-starter';
 
 const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
-// A hidden page paints nothing until it is shown, so there it starts at once. The timeout
-// after the frame callback lets that frame be painted before the scripts run.
-const STARTER = [
-  '(function () {',
-  '  function start() {',
-  `    document.querySelectorAll('link[${APP_SCRIPT_MARK}]').forEach(function (link) {`,
-  "      var script = document.createElement('script');",
-  '      script.src = link.href;',
-  '      script.async = false;',
-  '      document.body.appendChild(script);',
-  '    });',
-  '  }',
-  "  if (document.visibilityState === 'hidden') start();",
-  '  else requestAnimationFrame(function () { setTimeout(start, 0); });',
-  '})();',
-].join('\n');
+// The scripts start a frame after the browser has reported the largest paint of one of the
+// pictures the first screen draws, so that the screen has been painted whole before the
+// app's first commit replaces it: replaced earlier, the picture would be drawn only by the
+// app, and the page would count its largest paint from there. A picture that never comes in
+// holds the start back for at most 1000 ms. Where the browser reports no largest paint, or
+// the page draws no picture, the first frame is enough. A hidden page paints nothing until
+// it is shown, so there the scripts start at once.
+const STARTER = `(function () {
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    document.querySelectorAll('link[${APP_SCRIPT_MARK}]').forEach(function (link) {
+      var script = document.createElement('script');
+      script.src = link.href;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  function afterFrame() {
+    requestAnimationFrame(function () {
+      setTimeout(start, 0);
+    });
+  }
+  if (document.visibilityState === 'hidden') return start();
+  var pictures = Array.prototype.map.call(
+    document.querySelectorAll('link[${PICTURE_MARK}]'),
+    function (link) { return link.href; }
+  );
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (pictures.length === 0 || types.indexOf('largest-contentful-paint') === -1) return afterFrame();
+  setTimeout(start, 1000);
+  new PerformanceObserver(function (list, observer) {
+    var drawn = list.getEntries().some(function (entry) {
+      return pictures.indexOf(entry.url) !== -1;
+    });
+    if (!drawn) return;
+    observer.disconnect();
+    afterFrame();
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})();`;
 
 /** The page with its deferred scripts started after the first paint; a page done is kept. */
 export function withStartAfterPaint(html) {
   if (html.includes(STARTER_MARK)) return html;
   const sources = [...html.matchAll(DEFERRED_SCRIPT)].map((match) => match[1]);
   if (sources.length === 0) throw new Error('start-after-paint: the page loads no deferred script');
+  // Low, as the deferred tags were: at a high priority the scripts would count as needed
+  // for the first paint. First in the head, so they still come before the history's chunk.
   const preloads = sources
-    .map((src) => `<link rel="preload" as="script" href="${src}" ${APP_SCRIPT_MARK} />`)
+    .map(
+      (src) =>
+        `<link rel="preload" as="script" fetchpriority="low" href="${src}" ${APP_SCRIPT_MARK} />`,
+    )
     .join('');
+  const charset = html.match(/<meta charset="[^"]*"\s*\/?>/)?.[0];
   return html
     .replace(DEFERRED_SCRIPT, '')
-    .replace('</head>', `${preloads}</head>`)
+    .replace(charset ?? '</head>', charset ? `${charset}${preloads}` : `${preloads}</head>`)
     .replace('</body>', `<script ${STARTER_MARK}>\n${STARTER}\n</script>\n</body>`);
 }
 
