@@ -26,24 +26,31 @@ function firstIdle(): Promise<void> {
   });
 }
 
+/** Resolves in a task of its own, so the work before it and after it is never one long task. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => timers.setTimeout(resolve, 0));
+}
+
 const atHand = decodeBundledHistory(recent, 'recent');
 let loaded = atHand;
 
-// The newest days keep the lists already handed out, so a day's list is one object however
+// The chunk's run, its decoding and the synchroniser's merge (with the redraw it brings) are
+// each a task of their own: together they would hold the page's main thread for one long
+// stretch while the user may already be paging. The newest days keep the lists already handed out, so a day's list is one object however
 // it came: the results store tells the history's days from others by identity.
 const whole: Promise<ResultsMap> = firstIdle()
   .then(() => import('../../assets/history.json'))
-  .then(
-    (module) => {
-      loaded = mergeResults(decodeBundledHistory(module.default, 'whole'), atHand);
-      return loaded;
-    },
-    (error: unknown) => {
-      // Offline without the chunk cached: the newest days, the saved cache and the cloud
-      // remain.
-      logger.error('history', 'whole not loaded', errorReason(error));
-      return {};
-    },
-  );
+  .then(async (module) => {
+    await nextTask();
+    loaded = mergeResults(decodeBundledHistory(module.default, 'whole'), atHand);
+    await nextTask();
+    return loaded;
+  })
+  .catch((error: unknown) => {
+    // Offline without the chunk cached: the newest days, the saved cache and the cloud
+    // remain.
+    logger.error('history', 'whole not loaded', errorReason(error));
+    return {};
+  });
 
 export const seedSource: SeedSource = { atHand, whole, history: () => loaded };
