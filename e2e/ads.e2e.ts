@@ -183,7 +183,9 @@ describe('advertising in the browser', () => {
     const cloud = await cloudWith({ open: '1', dev_ad_load_ms: '5000' });
     const { context, page } = await openTwice(suite.browser, cloud);
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 6_000 });
-    await page.waitForTimeout(2_000);
+    // The advertisement takes 5 s from its request, which is sent a little after the
+    // splash began: by 3 s after the splash it has loaded, even on a busy machine.
+    await page.waitForTimeout(3_000);
     assert.equal(await page.getByTestId('dev-ad-app-open').count(), 0);
 
     await setVisibility(page, 'hidden');
