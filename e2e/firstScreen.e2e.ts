@@ -72,6 +72,8 @@ describe('the first screen', () => {
     assert.match((await newest.getByTestId('day-title').textContent()) ?? '', /ngày/);
     assert.ok((await newest.getByTestId('day-title').textContent())?.includes(dateText(NEWEST)));
     assert.match((await newest.getByTestId('slot-26').textContent()) ?? '', /^\d{5}$/);
+    // How the cloud was reached, and the countdown, belong to a visit, not to the build.
+    assert.equal(await page.getByTestId('freshness-strip').count(), 0);
     await screenshot(page, 'first-screen-without-script');
     await context.close();
   });

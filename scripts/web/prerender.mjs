@@ -130,6 +130,9 @@ async function drawFirstScreen(url) {
       // The loading bar starts empty; the app's own run fills it from there.
       const fill = copy.querySelector('[data-testid="splash-progress"]');
       if (fill) fill.style.width = '0px';
+      // The freshness strip tells how this start went with the cloud and counts down to the
+      // draw: in a page made at build time it would say something about another time.
+      copy.querySelector('[data-testid="freshness-strip"]')?.remove();
       // The newest day's page is the one the app starts on; its neighbours wait for the app.
       for (const other of copy.querySelectorAll('[data-testid^="day-page-"]')) {
         if (other.getAttribute('data-testid') !== 'day-page-0') other.remove();
