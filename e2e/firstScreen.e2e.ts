@@ -68,6 +68,8 @@ describe('the first screen', () => {
     const box = await page.getByTestId('splash').boundingBox();
     assert.deepEqual(box && [box.x, box.width, box.height], [0, 360, 640]);
     assert.equal(await page.getByText('Đang tải dữ liệu').count(), 1);
+    // The page's notice to a browser without scripts speaks the app's language.
+    assert.match((await page.locator('noscript').textContent()) ?? '', /^Orvalen cần JavaScript/);
     const newest = page.locator('[data-testid="day-page-0"]');
     assert.match((await newest.getByTestId('day-title').textContent()) ?? '', /ngày/);
     assert.ok((await newest.getByTestId('day-title').textContent())?.includes(dateText(NEWEST)));

@@ -1,6 +1,7 @@
-// Post-export step: the web app manifest, from the `web` section of app.config.ts, and the
-// page head that points at it (manifest, theme colour, description, touch icon). The icons
-// are drawn by scripts/make-pictures.mjs into public/icons, which the export copies.
+// Post-export step: the web app manifest, from the `web` section of app.config.ts, the page
+// head that points at it (manifest, theme colour, description, touch icon), and the page's
+// notice to a browser without scripts, in the app's language. The icons are drawn by
+// scripts/make-pictures.mjs into public/icons, which the export copies.
 //   node scripts/web/manifest.mjs DIST
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -64,6 +65,14 @@ export function withHeadLinks(html, web) {
   return fixed.replace('</head>', `${tags.join('\n    ')}\n  </head>`);
 }
 
+const NO_SCRIPT_NOTICE =
+  'Orvalen cần JavaScript để hiển thị kết quả. Hãy bật JavaScript trong trình duyệt.';
+
+/** The page with its no-script notice in Vietnamese; Expo's page template has it in English. */
+export function withNoScriptNotice(html) {
+  return html.replace(/<noscript>[\s\S]*?<\/noscript>/, `<noscript>${NO_SCRIPT_NOTICE}</noscript>`);
+}
+
 export function writeManifest(dist) {
   const { exp } = getConfig(ROOT, { skipSDKVersionRequirement: true });
   const web = exp.web ?? {};
@@ -72,7 +81,7 @@ export function writeManifest(dist) {
   }
   writeFileSync(path.join(dist, MANIFEST_FILE), `${JSON.stringify(manifestOf(web), null, 2)}\n`);
   const page = path.join(dist, 'index.html');
-  writeFileSync(page, withHeadLinks(readFileSync(page, 'utf8'), web));
+  writeFileSync(page, withNoScriptNotice(withHeadLinks(readFileSync(page, 'utf8'), web)));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
