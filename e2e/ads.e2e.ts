@@ -183,9 +183,10 @@ describe('advertising in the browser', () => {
     const cloud = await cloudWith({ open: '1', dev_ad_load_ms: '5000' });
     const { context, page } = await openTwice(suite.browser, cloud);
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 6_000 });
-    // The advertisement takes 5 s from its request, which is sent a little after the
-    // splash began: by 3 s after the splash it has loaded, even on a busy machine.
-    await page.waitForTimeout(3_000);
+    // The advertisement takes 5 s from its request, which is sent once the stored settings
+    // have been read and the consent step is over: on a busy machine that can come seconds
+    // after the splash began, so the return waits 5 s after the splash.
+    await page.waitForTimeout(5_000);
     assert.equal(await page.getByTestId('dev-ad-app-open').count(), 0);
 
     await setVisibility(page, 'hidden');

@@ -4,7 +4,6 @@ import '../data/debugHooks';
 import { silenceLog } from '../ground/log';
 import { PushService } from '../data/push';
 import { startResultsSync } from '../data/sync';
-import App from './App';
 import { APP_MANIFEST } from './manifest';
 import { registerRootView } from './register';
 
@@ -14,4 +13,7 @@ import { registerRootView } from './register';
 void PushService.configureNotification();
 startResultsSync();
 silenceLog();
-registerRootView(APP_MANIFEST.name, App);
+// The screens' modules run when the root view is first drawn (in the browser, in a task of
+// its own after this one), not in the same stretch as everything above.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+registerRootView(APP_MANIFEST.name, () => (require('./App') as typeof import('./App')).default);
