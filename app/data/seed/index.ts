@@ -16,19 +16,16 @@ import type { SeedSource } from './types';
 /** Longest wait for an idle moment before the history is taken in regardless. */
 const IDLE_TIMEOUT_MS = 1_000;
 
-function firstIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-    } else {
-      timers.setTimeout(resolve, 0);
-    }
-  });
-}
-
 /** Resolves in a task of its own, so the work before it and after it is never one long task. */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => timers.setTimeout(resolve, 0));
+}
+
+function firstIdle(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return nextTask();
+  return new Promise((resolve) => {
+    requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+  });
 }
 
 const atHand = decodeBundledHistory(recent, 'recent');
