@@ -4,8 +4,9 @@
 //   node scripts/web/compress.mjs DIST
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { runStepWhenCalled } from './runStep.mjs';
 
 const TEXT = /\.(html|js|mjs|css|json|map|webmanifest|txt|svg|ico|ttf|bin)$/i;
 // Below this a compressed copy saves less than its own headers cost.
@@ -42,9 +43,9 @@ export function compressExport(dist) {
   return { raw, brotli };
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { raw, brotli } = compressExport(path.resolve(process.argv[2] ?? 'dist'));
-  console.log(
+runStepWhenCalled(
+  import.meta.url,
+  compressExport,
+  ({ raw, brotli }) =>
     `compress: ${Math.round(raw / 1024)} KB of text, ${Math.round(brotli / 1024)} KB as brotli`,
-  );
-}
+);

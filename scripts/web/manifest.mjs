@@ -8,6 +8,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runStepWhenCalled } from './runStep.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const { getConfig } = createRequire(import.meta.url)('expo/config');
 export const MANIFEST_FILE = 'manifest.webmanifest';
@@ -84,6 +86,4 @@ export function writeManifest(dist) {
   writeFileSync(page, withNoScriptNotice(withHeadLinks(readFileSync(page, 'utf8'), web)));
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  writeManifest(path.resolve(process.argv[2] ?? 'dist'));
-}
+runStepWhenCalled(import.meta.url, writeManifest);

@@ -5,23 +5,19 @@
 //   node scripts/web/preload-chunks.mjs DIST
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { APP_SCRIPT_MARK } from './start-after-paint.mjs';
+import { APP_SCRIPT_MARK, CHUNK_MARK, preloadLinks, withoutMarkedLinks } from './page.mjs';
+import { runStepWhenCalled } from './runStep.mjs';
 
 const SCRIPTS = '_expo/static/js/web';
-const MARK = 'data-chunk-preload';
 
 /** The page with one low-priority preload per chunk, replacing those of an earlier run. */
 export function withChunkPreloads(html, chunkNames) {
-  const page = html.replace(new RegExp(`<link [^>]*${MARK}[^>]*>`, 'g'), '');
-  const links = chunkNames
-    .map(
-      (name) =>
-        `<link rel="preload" as="script" fetchpriority="low" href="/${SCRIPTS}/${name}" ${MARK} />`,
-    )
-    .join('');
-  return page.replace('</head>', `${links}</head>`);
+  const links = preloadLinks(
+    chunkNames.map((name) => `/${SCRIPTS}/${name}`),
+    { as: 'script', mark: CHUNK_MARK, low: true },
+  );
+  return withoutMarkedLinks(html, CHUNK_MARK).replace('</head>', `${links}</head>`);
 }
 
 export async function preloadChunks(dist) {
@@ -37,17 +33,8 @@ export async function preloadChunks(dist) {
   return names;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dist = process.argv[2];
-  if (!dist) {
-    console.error('usage: node scripts/web/preload-chunks.mjs DIST');
-    process.exit(2);
-  }
-  preloadChunks(dist).then(
-    (names) => console.log(`preload-chunks: ${names.join(', ') || 'no chunk'}`),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runStepWhenCalled(
+  import.meta.url,
+  preloadChunks,
+  (names) => `preload-chunks: ${names.join(', ') || 'no chunk'}`,
+);

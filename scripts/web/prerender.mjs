@@ -10,9 +10,11 @@ import { execFileSync } from 'node:child_process';
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+
+import { PICTURE_MARK, preloadLinks, withoutMarkedLinks } from './page.mjs';
+import { runStepWhenCalled } from './runStep.mjs';
 
 const START = '<!-- prerendered -->';
 const END = '<!-- /prerendered -->';
@@ -70,13 +72,12 @@ async function serveExport(dist) {
   };
 }
 
-export const PICTURE_MARK = 'data-prerendered-picture';
-
 /** The page without an earlier run's prerendered markup. */
 function withoutPrerender(html) {
-  return html
-    .replace(new RegExp(`${START}[\\s\\S]*?${END}`, 'g'), '')
-    .replace(new RegExp(`<link [^>]*${PICTURE_MARK}[^>]*>`, 'g'), '');
+  return withoutMarkedLinks(
+    html.replace(new RegExp(`${START}[\\s\\S]*?${END}`, 'g'), ''),
+    PICTURE_MARK,
+  );
 }
 
 /**
@@ -88,9 +89,7 @@ export function picturePreloads(markup) {
   const addresses = new Set(
     [...markup.matchAll(/url\(&quot;(\/[^&"]+)&quot;\)/g)].map((match) => match[1]),
   );
-  return [...addresses]
-    .map((href) => `<link rel="preload" as="image" href="${href}" ${PICTURE_MARK} />`)
-    .join('');
+  return preloadLinks([...addresses], { as: 'image', mark: PICTURE_MARK });
 }
 
 /** The first screen's markup and style rules, as the export draws them. */
@@ -179,20 +178,9 @@ export async function prerender(dist) {
   return { markupBytes: screen.markup.length, cssBytes: css.length };
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dist = process.argv[2];
-  if (!dist) {
-    console.error('usage: node scripts/web/prerender.mjs DIST');
-    process.exit(2);
-  }
-  prerender(dist).then(
-    ({ markupBytes, cssBytes }) =>
-      console.log(
-        `prerendered ${dist}/index.html: ${markupBytes} B of markup, ${cssBytes} B of style`,
-      ),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runStepWhenCalled(
+  import.meta.url,
+  prerender,
+  ({ markupBytes, cssBytes }, dist) =>
+    `prerendered ${dist}/index.html: ${markupBytes} B of markup, ${cssBytes} B of style`,
+);

@@ -7,7 +7,8 @@
 //   node scripts/web/service-worker.mjs DIST
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+
+import { runStepWhenCalled } from './runStep.mjs';
 
 const { generateSW } = createRequire(import.meta.url)('workbox-build');
 
@@ -48,7 +49,8 @@ export async function writeServiceWorker(dist) {
   return { count, size };
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { count, size } = await writeServiceWorker(path.resolve(process.argv[2] ?? 'dist'));
-  console.log(`service worker: ${count} files precached, ${Math.round(size / 1024)} KB`);
-}
+runStepWhenCalled(
+  import.meta.url,
+  writeServiceWorker,
+  ({ count, size }) => `service worker: ${count} files precached, ${Math.round(size / 1024)} KB`,
+);

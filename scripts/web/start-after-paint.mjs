@@ -7,11 +7,10 @@
 //   node scripts/web/start-after-paint.mjs DIST
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { PICTURE_MARK } from './prerender.mjs';
+import { APP_SCRIPT_MARK, PICTURE_MARK, preloadLinks } from './page.mjs';
+import { runStepWhenCalled } from './runStep.mjs';
 
-export const APP_SCRIPT_MARK = 'data-app-script';
 const STARTER_MARK = 'data-app-starter';
 
 const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
@@ -65,12 +64,7 @@ export function withStartAfterPaint(html) {
   if (sources.length === 0) throw new Error('start-after-paint: the page loads no deferred script');
   // Low, as the deferred tags were: at a high priority the scripts would count as needed
   // for the first paint. First in the head, so they still come before the history's chunk.
-  const preloads = sources
-    .map(
-      (src) =>
-        `<link rel="preload" as="script" fetchpriority="low" href="${src}" ${APP_SCRIPT_MARK} />`,
-    )
-    .join('');
+  const preloads = preloadLinks(sources, { as: 'script', mark: APP_SCRIPT_MARK, low: true });
   const charset = html.match(/<meta charset="[^"]*"\s*\/?>/)?.[0];
   return html
     .replace(DEFERRED_SCRIPT, '')
@@ -83,14 +77,4 @@ export async function startAfterPaint(dist) {
   await fs.writeFile(indexFile, withStartAfterPaint(await fs.readFile(indexFile, 'utf8')));
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dist = process.argv[2];
-  if (!dist) {
-    console.error('usage: node scripts/web/start-after-paint.mjs DIST');
-    process.exit(2);
-  }
-  startAfterPaint(dist).catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runStepWhenCalled(import.meta.url, startAfterPaint);

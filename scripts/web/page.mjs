@@ -1,0 +1,22 @@
+// The pieces of the export's index.html that more than one post-export step writes or
+// reads: the attributes that mark each step's own links, and the links themselves.
+
+/** The app's own scripts, started by the page's starter (start-after-paint). */
+export const APP_SCRIPT_MARK = 'data-app-script';
+/** The script chunks split off the main script (preload-chunks). */
+export const CHUNK_MARK = 'data-chunk-preload';
+/** The pictures the prerendered first screen draws (prerender). */
+export const PICTURE_MARK = 'data-prerendered-picture';
+
+/** Preload links carrying `mark`, one per address; a low priority where asked. */
+export function preloadLinks(addresses, { as, mark, low = false }) {
+  const priority = low ? ' fetchpriority="low"' : '';
+  return addresses
+    .map((href) => `<link rel="preload" as="${as}"${priority} href="${href}" ${mark} />`)
+    .join('');
+}
+
+/** The page without the links carrying `mark`, as an earlier run of a step left them. */
+export function withoutMarkedLinks(html, mark) {
+  return html.replace(new RegExp(`<link [^>]*${mark}[^>]*>`, 'g'), '');
+}
