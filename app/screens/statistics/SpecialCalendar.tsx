@@ -20,6 +20,24 @@ const MODES: readonly RadioChoice<CalendarMode>[] = [
 
 const LONG_WEEKDAY = WEEKDAY_NAMES.map((weekday) => weekday.long);
 const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
+
+interface Column {
+  key: string;
+  text: string;
+  /** What a screen reader says for the column's short heading. */
+  label: string;
+}
+
+const WEEKDAY_COLUMNS: readonly Column[] = WEEKDAY_NAMES.map((weekday) => ({
+  key: weekday.short,
+  text: weekday.short,
+  label: weekday.long,
+}));
+const MONTH_COLUMNS: readonly Column[] = MONTHS.map((month) => ({
+  key: String(month),
+  text: String(month),
+  label: `Tháng ${month}`,
+}));
 const LABEL_WIDTH = 44;
 
 interface SpecialCalendarProps {
@@ -123,6 +141,35 @@ interface CalendarTableProps {
   width: number;
 }
 
+/** A table's heading row: the corner over the row headings, then one heading per column. */
+function HeaderRow({
+  corner,
+  columns,
+  width,
+}: {
+  corner: string;
+  columns: readonly Column[];
+  width: number;
+}) {
+  return (
+    <View role="row" style={styles.row}>
+      <Text role="columnheader" style={[styles.head, { width: LABEL_WIDTH }]}>
+        {corner}
+      </Text>
+      {columns.map((column) => (
+        <Text
+          key={column.key}
+          role="columnheader"
+          aria-label={column.label}
+          style={[styles.head, { width }]}
+        >
+          {column.text}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 function WeekTable({ results, year, province, width }: CalendarTableProps) {
   const weeks = useMemo(() => specialWeeks(results, year, province), [results, year, province]);
   const cell = Math.floor((width - LABEL_WIDTH) / 7);
@@ -133,21 +180,7 @@ function WeekTable({ results, year, province, width }: CalendarTableProps) {
       aria-label={`Giải đặc biệt năm ${year} theo tuần`}
       style={styles.table}
     >
-      <View role="row" style={styles.row}>
-        <Text role="columnheader" style={[styles.head, { width: LABEL_WIDTH }]}>
-          Tuần
-        </Text>
-        {WEEKDAY_NAMES.map((weekday) => (
-          <Text
-            key={weekday.short}
-            role="columnheader"
-            aria-label={weekday.long}
-            style={[styles.head, { width: cell }]}
-          >
-            {weekday.short}
-          </Text>
-        ))}
-      </View>
+      <HeaderRow corner="Tuần" columns={WEEKDAY_COLUMNS} width={cell} />
       {weeks.map((week) => (
         <View key={week.monday} role="row" style={styles.row}>
           <Text
@@ -178,21 +211,7 @@ function MonthTable({ results, year, province, width }: CalendarTableProps) {
         aria-label={`Giải đặc biệt năm ${year} theo tháng`}
         style={styles.table}
       >
-        <View role="row" style={styles.row}>
-          <Text role="columnheader" style={[styles.head, { width: LABEL_WIDTH }]}>
-            Ngày
-          </Text>
-          {MONTHS.map((month) => (
-            <Text
-              key={month}
-              role="columnheader"
-              aria-label={`Tháng ${month}`}
-              style={[styles.head, { width: cell }]}
-            >
-              {month}
-            </Text>
-          ))}
-        </View>
+        <HeaderRow corner="Ngày" columns={MONTH_COLUMNS} width={cell} />
         {rows.map((row, day) => (
           <View key={day} role="row" style={styles.row}>
             <Text role="rowheader" style={[styles.label, { width: LABEL_WIDTH }]}>
