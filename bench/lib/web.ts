@@ -81,7 +81,8 @@ export interface ScriptBytes {
 
 /**
  * Script bytes of an export, raw and gzipped as a server would send them: the main script
- * (the ones index.html starts, by a script tag or its starter) and the chunks split off it (loaded beside it, later).
+ * (what index.html starts, by a script tag or by its starter) and the chunks split off it
+ * (loaded beside it, later).
  */
 export function scriptSize(distDir: string): ScriptBytes & { chunks: ScriptBytes } {
   const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
