@@ -11,6 +11,7 @@ import {
   suiteBrowser,
   type Cloud,
 } from './harness';
+import { waitOutSplash } from './appPage';
 
 // Advertising as a user meets it, driven from the development cloud's configuration. A
 // configuration governs the start after the one that fetched it: each case loads the app
@@ -182,17 +183,28 @@ describe('advertising in the browser', () => {
   test('an app-open advertisement loaded after the splash shows at the return to the app', async () => {
     const cloud = await cloudWith({ open: '1', dev_ad_load_ms: '5000' });
     const { context, page } = await openTwice(suite.browser, cloud);
-    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 6_000 });
-    // The advertisement takes 5 s from its request, which is sent once the stored settings
-    // have been read and the consent step is over: on a busy machine that can come seconds
-    // after the splash began, so the return waits 5 s after the splash.
-    await page.waitForTimeout(5_000);
-    assert.equal(await page.getByTestId('dev-ad-app-open').count(), 0);
-
-    await setVisibility(page, 'hidden');
-    assert.equal(await page.getByTestId('dev-ad-app-open').count(), 0);
-    await setVisibility(page, 'visible');
-    await page.getByTestId('dev-ad-app-open').waitFor({ timeout: 2_000 });
+    await waitOutSplash(page);
+    // Its load takes 5 s from a request sent after the splash began, which lasts 4 s: at the
+    // splash's end it has not loaded, and a return then shows nothing.
+    const appOpen = page.getByTestId('dev-ad-app-open');
+    await switchAwayAndBack(page);
+    await page.waitForTimeout(500);
+    assert.equal(await appOpen.count(), 0, 'a return before the load');
+    // How much later it loads depends on the machine, so the user keeps coming back until it
+    // does; in between, a loaded advertisement waits for the return.
+    const returns: number[] = [];
+    for (;;) {
+      await page.waitForTimeout(1_000);
+      assert.equal(await appOpen.count(), 0, 'an advertisement loaded after the splash waits');
+      await switchAwayAndBack(page);
+      returns.push(await page.evaluate(() => Math.round(performance.now())));
+      const shown = await appOpen
+        .waitFor({ timeout: 500 })
+        .then(() => true)
+        .catch(() => false);
+      if (shown) break;
+      assert.ok(returns.length < 20, `no advertisement at the returns at ${returns.join(', ')} ms`);
+    }
     await context.close();
   });
 

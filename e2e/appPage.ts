@@ -40,11 +40,27 @@ export function provinceDraws(name: string): { key: string; record: DrawRecord }
   );
 }
 
+/**
+ * Waits until the running app's splash has ended. The page's first HTML carries a still copy
+ * of the splash, which the app replaces when it starts: the copy's loading bar stays empty,
+ * the app's own bar fills from its first frame.
+ */
+export async function waitOutSplash(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const fill = document.querySelector<HTMLElement>('[data-testid="splash-progress"]');
+      return fill === null || fill.style.width !== '0px';
+    },
+    null,
+    { timeout: 15_000 },
+  );
+  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: SPLASH_MS + 6000 });
+}
+
 /** Opens the app and waits out the splash. */
 export async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/`);
-  await page.getByTestId('splash').waitFor({ state: 'visible' });
-  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: SPLASH_MS + 6000 });
+  await waitOutSplash(page);
 }
 
 // Whether a page stands where its list starts on screen (the screen's left edge, or past
