@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { SPLASH_MS, dateText, newestKeys, provinceDraws, waitForShownTitle } from './appPage';
+import { dateText, newestKeys, provinceDraws, waitForShownTitle, waitOutSplash } from './appPage';
 import { collectPageErrors, phoneContext, screenshot, suiteCloud } from './harness';
 
 // Every screen has an address: the browser's Back and Forward move between screens, a
@@ -62,10 +62,6 @@ const SEARCH_DAY: Screen = {
 async function expectOn(page: Page, screen: Screen): Promise<void> {
   await screen.shown(page);
   assert.equal(new URL(page.url()).pathname, screen.path, `address of the ${screen.name}`);
-}
-
-async function waitOutSplash(page: Page): Promise<void> {
-  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: SPLASH_MS + 6000 });
 }
 
 describe('screen addresses', () => {

@@ -138,7 +138,7 @@ describe('advertising in the browser', () => {
       dev_ad_load_ms: '100',
     });
     const { context, page, errors } = await openTwice(suite.browser, cloud);
-    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 6_000 });
+    await waitOutSplash(page);
     await page.getByTestId('region-list').waitFor({ timeout: 5_000 });
     await page.waitForTimeout(4_000);
     assert.equal(await page.locator(AD_SELECTOR).count(), 0);

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { SPLASH_MS, dateText, newestKeys, waitForShownTitle } from './appPage';
+import { SPLASH_MS, dateText, newestKeys, waitForShownTitle, waitOutSplash } from './appPage';
 import { collectPageErrors, phoneContext, screenshot, suiteCloud } from './harness';
 
 // The first screen is in the page's HTML (written there by the build), so it shows before
@@ -153,7 +153,7 @@ describe('the first screen', () => {
     const page = await context.newPage();
     await page.route(HISTORY_CHUNK, (route) => route.abort());
     await page.goto(`${suite.cloud.url}/`);
-    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: SPLASH_MS + 6000 });
+    await waitOutSplash(page);
     await waitForShownTitle(page, 'day-page-', 'day-title', dateText(NEWEST));
     await screenshot(page, 'pager-without-history-chunk');
     // The calendar still finds the newest days; older ones are not held in this run.
