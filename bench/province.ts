@@ -12,7 +12,7 @@ import type * as RecordsModule from '../app/screens/province/provinceRecords';
 import { launchBrowser, phoneContext, startCloud } from '../e2e/harness';
 import { loadAppModule } from './lib/appModules';
 import { printWhenMeasured, median, round, type BenchRow } from './lib/report';
-import { ROOT, buildApp, countArg, option } from './lib/web';
+import { ROOT, buildApp, screenBenchArgs } from './lib/web';
 
 const PROVINCE = 'Hà Nội';
 
@@ -143,6 +143,5 @@ export async function run(options: ProvinceOptions = {}): Promise<BenchRow[]> {
 }
 
 if (require.main === module) {
-  const args = process.argv.slice(2);
-  printWhenMeasured(() => measure({ runs: countArg(args, 5), dist: option(args, 'dist') }), rows);
+  printWhenMeasured(() => measure(screenBenchArgs(process.argv.slice(2))), rows);
 }

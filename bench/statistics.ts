@@ -25,7 +25,7 @@ import { specialMonths, specialWeeks } from '../app/screens/statistics/specialCa
 import { computeStatistics } from '../app/screens/statistics/statistics';
 import { launchBrowser, phoneContext, startCloud } from '../e2e/harness';
 import { percentile, printWhenMeasured, round, type BenchRow } from './lib/report';
-import { ROOT, countArg, exportWeb, option } from './lib/web';
+import { ROOT, exportWeb, screenBenchArgs } from './lib/web';
 
 export interface StatisticsOptions {
   /** Browser runs, after one warm-up. */
@@ -323,6 +323,5 @@ export async function run(options: StatisticsOptions = {}): Promise<BenchRow[]> 
 }
 
 if (require.main === module) {
-  const args = process.argv.slice(2);
-  printWhenMeasured(() => measure({ runs: countArg(args, 5), dist: option(args, 'dist') }), rows);
+  printWhenMeasured(() => measure(screenBenchArgs(process.argv.slice(2))), rows);
 }

@@ -20,7 +20,7 @@ import type * as LookupModule from '../app/screens/ticket/numberLookup';
 import { launchBrowser, phoneContext, startCloud } from '../e2e/harness';
 import { loadAppModule } from './lib/appModules';
 import { printWhenMeasured, median, percentile, round, type BenchRow } from './lib/report';
-import { ROOT, countArg, exportWeb, option } from './lib/web';
+import { ROOT, exportWeb, screenBenchArgs } from './lib/web';
 
 export interface TicketOptions {
   /** Browser runs of each screen, after one warm-up. */
@@ -336,6 +336,5 @@ export async function run(options: TicketOptions = {}): Promise<BenchRow[]> {
 }
 
 if (require.main === module) {
-  const args = process.argv.slice(2);
-  printWhenMeasured(() => measure({ runs: countArg(args, 5), dist: option(args, 'dist') }), rows);
+  printWhenMeasured(() => measure(screenBenchArgs(process.argv.slice(2))), rows);
 }

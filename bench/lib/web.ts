@@ -115,6 +115,11 @@ export function countArg(args: readonly string[], fallback: number): number {
   return found === undefined ? fallback : Number(found);
 }
 
+/** A screen bench's command line, `[runs] [--dist DIR]`: five runs unless told. */
+export function screenBenchArgs(args: readonly string[]): { runs: number; dist: string | null } {
+  return { runs: countArg(args, 5), dist: option(args, 'dist') };
+}
+
 /**
  * A function of this file's as a page init script. tsx keeps function names by wrapping
  * inner functions in a `__name` helper that the page does not have, so one is given here.
