@@ -63,44 +63,59 @@ export async function openApp(page: Page, url: string): Promise<void> {
   await waitOutSplash(page);
 }
 
-// Whether a page stands where its list starts on screen (the screen's left edge, or past
-// the column of paging controls on a wide window). Written out in each function run in the
-// page: the test runner names the helpers it compiles through a function the page lacks.
-
 /**
- * The test id of the page of a paged list that fills the list now (its left edge at the
- * list's), or null while the list is between pages.
+ * The test id of the page of a paged list that fills the list now, and the text of its
+ * `titleId` element if one is named; null while the list is between pages. A page fills the
+ * list when its left edge stands at the list's (the screen's left edge, or past the column
+ * of paging controls on a wide window).
  */
-export function shownPageId(page: Page, prefix: string): Promise<string | null> {
-  return page.evaluate((idPrefix) => {
-    const pages = Array.from(document.querySelectorAll(`[data-testid^="${idPrefix}"]`));
-    const shown = pages.find(
-      (node) =>
-        Math.abs(
-          node.getBoundingClientRect().left -
-            (node.closest('[data-testid$="-list"]')?.getBoundingClientRect().left ?? 0),
-        ) < 2,
-    );
-    return shown?.getAttribute('data-testid') ?? null;
-  }, prefix);
-}
-
-/** A locator inside the page that fills the screen, once the list has come to rest on one. */
-export async function shownPage(page: Page, prefix: string) {
-  let id: string | null = null;
-  await page.waitForFunction(
-    (idPrefix) =>
-      Array.from(document.querySelectorAll(`[data-testid^="${idPrefix}"]`)).some(
+function shownPageState(
+  page: Page,
+  prefix: string,
+  titleId: string | null = null,
+): Promise<{ id: string; title: string | null } | null> {
+  return page.evaluate(
+    ({ idPrefix, title }) => {
+      const pages = Array.from(document.querySelectorAll(`[data-testid^="${idPrefix}"]`));
+      const shown = pages.find(
         (node) =>
           Math.abs(
             node.getBoundingClientRect().left -
               (node.closest('[data-testid$="-list"]')?.getBoundingClientRect().left ?? 0),
           ) < 2,
-      ),
-    prefix,
+      );
+      if (!shown) return null;
+      return {
+        id: shown.getAttribute('data-testid') ?? '',
+        title: title
+          ? (shown.querySelector(`[data-testid="${title}"]`)?.textContent ?? null)
+          : null,
+      };
+    },
+    { idPrefix: prefix, title: titleId },
   );
-  id = await shownPageId(page, prefix);
-  return page.getByTestId(id!);
+}
+
+/** Asks `read` every 50 ms until it gives a value; fails after `timeout` ms without one. */
+async function poll<T>(read: () => Promise<T | null>, timeout: number, what: string): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (value !== null) return value;
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The test id of the page of a paged list that fills the list now, or null between pages. */
+export async function shownPageId(page: Page, prefix: string): Promise<string | null> {
+  return (await shownPageState(page, prefix))?.id ?? null;
+}
+
+/** A locator inside the page that fills the screen, once the list has come to rest on one. */
+export async function shownPage(page: Page, prefix: string) {
+  const id = await poll(() => shownPageId(page, prefix), 30_000, `a ${prefix} page at rest`);
+  return page.getByTestId(id);
 }
 
 /** Waits until the page on screen has the given title text. */
@@ -111,20 +126,13 @@ export async function waitForShownTitle(
   text: string,
   timeout = 5000,
 ): Promise<void> {
-  await page.waitForFunction(
-    ({ idPrefix, title, expected }) => {
-      const pages = Array.from(document.querySelectorAll(`[data-testid^="${idPrefix}"]`));
-      const shown = pages.find(
-        (node) =>
-          Math.abs(
-            node.getBoundingClientRect().left -
-              (node.closest('[data-testid$="-list"]')?.getBoundingClientRect().left ?? 0),
-          ) < 2,
-      );
-      return shown?.querySelector(`[data-testid="${title}"]`)?.textContent?.includes(expected);
+  await poll(
+    async () => {
+      const state = await shownPageState(page, prefix, titleId);
+      return state?.title?.includes(text) ? state : null;
     },
-    { idPrefix: prefix, title: titleId, expected: text },
-    { timeout },
+    timeout,
+    `a ${prefix} page titled "${text}"`,
   );
 }
 
