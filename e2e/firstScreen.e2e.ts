@@ -41,6 +41,17 @@ const WATCH_START = `(() => {
   requestAnimationFrame(tick);
 })();`;
 
+// Notes each change in how many splashes the page holds, from its first parse.
+const WATCH_SPLASH = `(() => {
+  const counts = (window.__splashCounts = []);
+  const note = () => {
+    const count = document.querySelectorAll('[data-testid="splash"]').length;
+    if (counts[counts.length - 1] !== count) counts.push(count);
+  };
+  new MutationObserver(note).observe(document, { subtree: true, childList: true });
+  note();
+})();`;
+
 type StartMarks = Partial<Record<'frame' | 'logo' | 'script', number>>;
 
 async function startMarks(
@@ -82,6 +93,7 @@ describe('the first screen', () => {
 
   test('the app takes over the page: one splash at a time, then the pager', async () => {
     const context = await phoneContext(suite.browser);
+    await context.addInitScript({ content: WATCH_SPLASH });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     const chunkRequests: string[] = [];
@@ -104,6 +116,11 @@ describe('the first screen', () => {
     );
     assert.equal(await page.locator('[data-testid="splash"]').count(), 1);
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: SPLASH_MS + 6000 });
+    // The app's splash took the place of the page's copy with no empty screen between them.
+    const splashCounts = await page.evaluate(
+      () => (window as unknown as { __splashCounts: number[] }).__splashCounts,
+    );
+    assert.deepEqual(splashCounts.slice(splashCounts.indexOf(1)), [1, 0]);
     await waitForShownTitle(page, 'day-page-', 'day-title', dateText(NEWEST));
     assert.equal(chunkRequests.length, 1);
     assert.deepEqual(errors, []);

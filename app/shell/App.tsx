@@ -1,16 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import {
-  SafeAreaProvider,
-  SafeAreaView,
-  initialWindowMetrics,
-} from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { Inert } from '../screens/common/Inert';
 import { OpenApp } from '../screens/splash/OpenApp';
 import { LINKING } from './linking';
 import { Router } from './Router';
+import { startMetrics } from './startMetrics';
 import { UpdateNotice } from './UpdateNotice';
 
 const STATUS_BAR_COLOUR = '#E76F51';
@@ -29,10 +26,11 @@ const KEEP_PAGE_TITLE = { enabled: false } as const;
 export default function App() {
   const [covered, setCovered] = useState(true);
   const uncover = useCallback(() => setCovered(false), []);
+  const [metrics] = useState(startMetrics);
   return (
     // Where the system draws the app edge to edge, the status bar shows what lies behind the
     // safe area, so that carries the bar's colour too.
-    <SafeAreaProvider style={styles.root} initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider style={styles.root} initialMetrics={metrics}>
       <StatusBar
         hidden={false}
         animated={false}
