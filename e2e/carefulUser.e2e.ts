@@ -3,7 +3,14 @@ import { describe, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { dateText, newestKeys, openApp, shownPageId, waitForShownTitle } from './appPage';
+import {
+  dateText,
+  newestKeys,
+  openApp,
+  shownPageId,
+  waitForShownTitle,
+  waitOutSplash,
+} from './appPage';
 import { measureContrast, type Contrast } from './contrast';
 import { desktopContext, phoneContext, screenshot, startCloud, suiteCloud } from './harness';
 
@@ -153,7 +160,7 @@ describe('a careful user', () => {
     await screenshot(page, 'careful-space-lookup');
 
     await page.goto(`${suite.cloud.url}/`);
-    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await waitOutSplash(page);
     await tabTo('open-statistics');
     await page.keyboard.press('Enter');
     await page.getByTestId('frequency-grid').waitFor();

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import { SeedHistory } from '../app/data/wholeHistory';
 import { SLOT_DIGITS, type DayList } from '../app/data/records';
+import { waitOutSplash } from './appPage';
 import { collectPageErrors, phoneContext, screenshot, suiteCloud } from './harness';
 import { isNetworkNoise, serveAppWithoutCloud, titleDate, waitForShownDay } from './resultsPage';
 
@@ -54,7 +55,7 @@ describe('result synchronisation in the browser', () => {
     await serveAppWithoutCloud(page, suite.cloud.url, process.env.E2E_DIST_DIR);
     await page.reload();
     // Past the splash, the pager is what the user sees: the cached day first, seed behind it.
-    await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+    await waitOutSplash(page);
     assert.deepEqual((await waitForShownDay(page, titleDate(NEW_DAY))).slots, NEW_LIST[0].data);
     const text = await page.evaluate(() => document.body.innerText);
     assert.doesNotMatch(text, /lỗi|error|exception|undefined|NaN/i);

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { SeedHistory } from '../app/data/wholeHistory';
 import { SLOT_DIGITS, type DayList } from '../app/data/records';
+import { waitOutSplash } from './appPage';
 import {
   DIST_DIR,
   ROOT,
@@ -126,14 +127,14 @@ describe('the web app', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await waitOutSplash(page);
     assert.deepEqual((await waitForShownDay(page, titleDate(HELD_DAY))).slots, HELD_LIST[0].data);
     await screenshot(page, 'webapp-offline-reload');
 
     // A screen's address opened fresh, still offline: the worker answers it with the app.
     const fresh = await page.goto(`${cloud.url}/search`);
     assert.equal(fresh?.status(), 200);
-    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await waitOutSplash(page);
     const text = await page.evaluate(() => document.body.innerText);
     assert.doesNotMatch(text, /lỗi|error|exception|undefined|NaN/i);
     await screenshot(page, 'webapp-offline-address');
@@ -154,7 +155,7 @@ describe('the web app', () => {
       await page.goto(`${cloud.url}/`);
       await serviceWorkerReady(page);
       await page.reload();
-      await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
+      await waitOutSplash(page);
       assert.equal(await page.getByTestId('update-notice').count(), 0);
 
       // The next release: another page, so another worker, made by the same build steps.
@@ -181,7 +182,7 @@ describe('the web app', () => {
         page.getByRole('button', { name: 'Tải lại' }).click(),
       ]);
       await page.locator('meta[name="release"]').waitFor({ state: 'attached' });
-      await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
+      await waitOutSplash(page);
       assert.equal(await page.getByTestId('update-notice').count(), 0);
       await context.close();
     } finally {
