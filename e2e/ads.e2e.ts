@@ -292,7 +292,8 @@ describe('advertising in the browser', () => {
   });
 
   test('one full-screen ad at a time: an interstitial due under the app-open ad waits for its next slot', async () => {
-    // Loaded at about 4.5 s, after the splash; interstitials due at 9 s and at 20 s.
+    // From the app's start: the splash ends at 4 s, the app-open advertisement loads at
+    // about 4.5 s, interstitials are due at 9 s and at 20 s.
     const cloud = await cloudWith({
       ads: '1',
       open: '1',
@@ -301,11 +302,20 @@ describe('advertising in the browser', () => {
       dev_ad_load_ms: '4500',
     });
     const { context, page, errors } = await openTwice(suite.browser, cloud);
-    await waitForPageTime(page, 6_000);
-    await switchAwayAndBack(page);
+    await waitOutSplash(page);
+    const splashEnded = await page.evaluate(() => performance.now());
+    // The user comes back until the advertisement has loaded, well before 9 s.
     const appOpen = page.getByTestId('dev-ad-app-open');
-    await appOpen.waitFor({ timeout: 2_000 });
-    await waitForPageTime(page, 11_000);
+    for (let returns = 1; ; returns += 1) {
+      await switchAwayAndBack(page);
+      const shown = await appOpen
+        .waitFor({ timeout: 500 })
+        .then(() => true)
+        .catch(() => false);
+      if (shown) break;
+      assert.ok(returns < 6, 'the app-open advertisement at a return within 3 s of the splash');
+    }
+    await waitForPageTime(page, splashEnded + 7_000);
     await screenshot(page, 'ads-interstitial-due-under-app-open');
     assert.deepEqual(await fullScreenAds(page), ['dev-ad-app-open']);
 
