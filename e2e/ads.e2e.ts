@@ -66,6 +66,16 @@ async function switchAwayAndBack(page: Page) {
   await setVisibility(page, 'visible');
 }
 
+/** The user switches away and back: whether the app-open advertisement shows at once. */
+async function appOpenAtReturn(page: Page): Promise<boolean> {
+  await switchAwayAndBack(page);
+  return page
+    .getByTestId('dev-ad-app-open')
+    .waitFor({ timeout: 500 })
+    .then(() => true)
+    .catch(() => false);
+}
+
 describe('advertising in the browser', () => {
   const suite = suiteBrowser();
 
@@ -196,13 +206,8 @@ describe('advertising in the browser', () => {
     for (;;) {
       await page.waitForTimeout(1_000);
       assert.equal(await appOpen.count(), 0, 'an advertisement loaded after the splash waits');
-      await switchAwayAndBack(page);
       returns.push(await page.evaluate(() => Math.round(performance.now())));
-      const shown = await appOpen
-        .waitFor({ timeout: 500 })
-        .then(() => true)
-        .catch(() => false);
-      if (shown) break;
+      if (await appOpenAtReturn(page)) break;
       assert.ok(returns.length < 20, `no advertisement at the returns at ${returns.join(', ')} ms`);
     }
     await context.close();
@@ -306,13 +311,7 @@ describe('advertising in the browser', () => {
     const splashEnded = await page.evaluate(() => performance.now());
     // The user comes back until the advertisement has loaded, well before 9 s.
     const appOpen = page.getByTestId('dev-ad-app-open');
-    for (let returns = 1; ; returns += 1) {
-      await switchAwayAndBack(page);
-      const shown = await appOpen
-        .waitFor({ timeout: 500 })
-        .then(() => true)
-        .catch(() => false);
-      if (shown) break;
+    for (let returns = 1; !(await appOpenAtReturn(page)); returns += 1) {
       assert.ok(returns < 6, 'the app-open advertisement at a return within 3 s of the splash');
     }
     await waitForPageTime(page, splashEnded + 7_000);
