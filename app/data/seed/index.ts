@@ -33,8 +33,9 @@ let loaded = atHand;
 
 // The chunk's run, its decoding and the synchroniser's merge (with the redraw it brings) are
 // each a task of their own: together they would hold the page's main thread for one long
-// stretch while the user may already be paging. The newest days keep the lists already handed out, so a day's list is one object however
-// it came: the results store tells the history's days from others by identity.
+// stretch while the user may already be paging. The newest days keep the lists already
+// handed out, so a day's list is one object however it came: the results store tells the
+// history's days from others by identity.
 const whole: Promise<ResultsMap> = firstIdle()
   .then(() => import('../../assets/history.json'))
   .then(async (module) => {
