@@ -65,6 +65,15 @@ async function startMarks(
   return (await marks.jsonValue()) as Required<StartMarks>;
 }
 
+/**
+ * Waits until the app's first commit has replaced the prerendered copy, which opens the root
+ * with a comment marking where it starts.
+ */
+const appTookOver = (page: Page) =>
+  page.waitForFunction(
+    () => document.getElementById('root')?.firstChild?.nodeType === Node.ELEMENT_NODE,
+  );
+
 describe('the first screen', () => {
   const suite = suiteCloud({ distDir: DIST });
 
@@ -111,9 +120,7 @@ describe('the first screen', () => {
       preloads.some((href) => HISTORY_CHUNK.test(href)),
       preloads.join(', '),
     );
-    await page.waitForFunction(
-      () => document.getElementById('root')?.firstChild?.nodeType === Node.ELEMENT_NODE,
-    );
+    await appTookOver(page);
     assert.equal(await page.locator('[data-testid="splash"]').count(), 1);
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: SPLASH_MS + 6000 });
     // The app's splash took the place of the page's copy with no empty screen between them.
@@ -159,9 +166,7 @@ describe('the first screen', () => {
     assert.equal(seen.logo, undefined);
     assert.ok(seen.script >= 1000, JSON.stringify(seen));
     assert.ok(seen.script < 2500, JSON.stringify(seen));
-    await page.waitForFunction(
-      () => document.getElementById('root')?.firstChild?.nodeType === Node.ELEMENT_NODE,
-    );
+    await appTookOver(page);
     await context.close();
   });
 
