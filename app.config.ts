@@ -4,13 +4,67 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // release builds set the real ones through the environment.
 const env = process.env;
 
+const pushSenderId = env.ORVALEN_PUSH_SENDER_ID ?? '000000000000';
+
+// The browser build's Firebase project, each value as the Firebase web config names it.
+// All four are set together or none is: with none, the build talks to the development
+// cloud; a project with a value missing would fail only in the players' browsers.
+const PROJECT_VARIABLES = {
+  databaseURL: 'ORVALEN_FIREBASE_DATABASE_URL',
+  apiKey: 'ORVALEN_FIREBASE_API_KEY',
+  projectId: 'ORVALEN_FIREBASE_PROJECT_ID',
+  appId: 'ORVALEN_FIREBASE_APP_ID',
+} as const;
+
+function firebaseProject() {
+  const given = Object.values(PROJECT_VARIABLES).filter((name) => env[name]);
+  if (given.length === 0) return null;
+  const missing = Object.values(PROJECT_VARIABLES).filter((name) => !env[name]);
+  if (missing.length > 0) {
+    throw new Error(`app.config.ts: a Firebase project also needs ${missing.join(', ')}`);
+  }
+  const databaseURL = env[PROJECT_VARIABLES.databaseURL]!.replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/]+$/.test(databaseURL)) {
+    throw new Error(`app.config.ts: ${PROJECT_VARIABLES.databaseURL} must be an origin`);
+  }
+  return {
+    databaseURL,
+    apiKey: env[PROJECT_VARIABLES.apiKey]!,
+    projectId: env[PROJECT_VARIABLES.projectId]!,
+    appId: env[PROJECT_VARIABLES.appId]!,
+    messagingSenderId: pushSenderId,
+  };
+}
+
+const project = firebaseProject();
+
+// Without a project the development cloud stands in for every service, at
+// ORVALEN_DEV_CLOUD_URL or, empty, at the origin that serves the page (as `npm start` and the
+// tests run it, on whatever port they chose).
+const devCloudUrl = project ? null : (env.ORVALEN_DEV_CLOUD_URL ?? '').replace(/\/+$/, '');
+
+const WEB_ADS = ['development', 'none'] as const;
+const webAds = env.ORVALEN_WEB_ADS ?? (project ? 'none' : 'development');
+if (!(WEB_ADS as readonly string[]).includes(webAds)) {
+  throw new Error(`app.config.ts: ORVALEN_WEB_ADS must be one of ${WEB_ADS.join(', ')}`);
+}
+
 export const BUILD_SETTINGS = {
   packageId: env.ORVALEN_PACKAGE_ID ?? 'com.orvalen.app',
   versionName: env.ORVALEN_VERSION_NAME ?? '1.0.0',
   buildNumber: Number(env.ORVALEN_BUILD_NUMBER ?? 1),
   storeHost: env.ORVALEN_STORE_HOST ?? 'play.google.com',
-  cloudUrl: env.EXPO_PUBLIC_CLOUD_URL ?? '',
-  pushSenderId: env.ORVALEN_PUSH_SENDER_ID ?? '000000000000',
+  pushSenderId,
+  devCloudUrl,
+  firebase: project ?? {
+    databaseURL: devCloudUrl ?? '',
+    apiKey: 'development-api-key',
+    projectId: 'orvalen-dev',
+    appId: `1:${pushSenderId}:web:0000000000000000`,
+    messagingSenderId: pushSenderId,
+  },
+  /** What shows advertisements in the browser: the development ad service, or nothing. */
+  webAds: webAds as (typeof WEB_ADS)[number],
   ads: {
     appId: env.ORVALEN_ADS_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713',
     bannerUnit: env.ORVALEN_ADS_BANNER_UNIT ?? 'ca-app-pub-3940256099942544/6300978111',

@@ -25,6 +25,7 @@ import { serveConsole } from './operator/serve';
 import { parseTarget } from './paths';
 import { DEFAULT_CONFIG_FILE, fetchAnswer, RemoteConfigFile } from './remoteConfig';
 import { serveStatic } from './static';
+import { DatabaseStreams, wantsStream } from './stream';
 import { isTopicName, lastEventId, parseSendRequest, TopicHub } from './topics';
 
 // The development cloud: the realtime database's REST reads and the operator's writes,
@@ -45,6 +46,8 @@ export interface CloudOptions {
   /** The operator-edited remote configuration. */
   configFile?: string;
   heartbeatMs?: number;
+  /** Interval of the database streams' keep-alive events. */
+  streamKeepAliveMs?: number;
   /** One line per answered request (method, path without query, status); never a token. */
   log?: (line: string) => void;
 }
@@ -55,6 +58,7 @@ export interface RunningCloud {
   port: number;
   database: ResultsDatabase;
   topics: TopicHub;
+  streams: DatabaseStreams;
   config: RemoteConfigFile;
   close(): Promise<void>;
 }
@@ -71,11 +75,16 @@ export async function startServer(options: CloudOptions): Promise<RunningCloud> 
   await database.load();
   const topics = new TopicHub(options.dataDir, options.heartbeatMs ?? 15_000);
   await topics.load();
+  const streams = new DatabaseStreams(
+    (nodePath) => database.read(nodePath, { query: null, shallow: false, pretty: false }),
+    options.streamKeepAliveMs,
+  );
+  database.onCommit((commit) => streams.notify(commit));
   const config = new RemoteConfigFile(options.configFile ?? DEFAULT_CONFIG_FILE);
   const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
   const log = options.log;
 
-  const context: Context = { database, topics, config, token: options.token, distDir };
+  const context: Context = { database, topics, streams, config, token: options.token, distDir };
   const server: Server = createServer((req, res) => {
     baseHeaders(res);
     if (log) {
@@ -120,9 +129,11 @@ export async function startServer(options: CloudOptions): Promise<RunningCloud> 
     port,
     database,
     topics,
+    streams,
     config,
     async close() {
       topics.close();
+      streams.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
@@ -135,6 +146,7 @@ export async function startServer(options: CloudOptions): Promise<RunningCloud> 
 interface Context {
   database: ResultsDatabase;
   topics: TopicHub;
+  streams: DatabaseStreams;
   config: RemoteConfigFile;
   token: string;
   distDir: string | null;
@@ -210,6 +222,13 @@ async function handleDatabase(
       throw databaseError(401, 'Unauthorized request.');
     }
     const options = parseReadOptions(query, nodePath);
+    if (wantsStream(req)) {
+      if (options.query !== null || options.shallow) {
+        throw databaseError(400, 'The development cloud streams whole nodes, without a query');
+      }
+      ctx.streams.open(req, res, nodePath);
+      return;
+    }
     const value = ctx.database.read(nodePath, options);
     // The tag names the node itself, so a filtered or shallow read carries none.
     const tagged = wantsEtag(req) && options.query === null && !options.shallow;

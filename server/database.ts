@@ -6,6 +6,7 @@ import { isDateKey, validateDayList } from '../app/data/validate';
 import { readJsonFile, SerialQueue, writeFileAtomic } from './durable';
 import { databaseError, HttpError } from './http';
 import { isDatabaseKey, MAX_DEPTH } from './paths';
+import type { Commit } from './stream';
 
 // The realtime database tree as its REST interface shows it: any path reads (an absent
 // node is `null`), only `results/<DateKey>` is written, and filtered reads follow the
@@ -265,6 +266,7 @@ function checkRoot(value: unknown, file: string): DatabaseRoot {
 export class ResultsDatabase {
   private root: DatabaseRoot = {};
   private readonly queue = new SerialQueue();
+  private readonly commitListeners = new Set<(commit: Commit) => void>();
   readonly file: string;
 
   constructor(dataDir: string) {
@@ -284,10 +286,20 @@ export class ResultsDatabase {
     return readNode(this.root, segments, options);
   }
 
+  /** Told of every committed write, once it is saved; gives the function that stops it. */
+  onCommit(listener: (commit: Commit) => void): () => void {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
+  }
+
   /** Validates and stores a day; the answer is the stored list. */
   async putDay(key: string, body: unknown, condition?: WriteCondition): Promise<DayList> {
     const list = checkDay(key, body);
-    await this.change((results) => ({ ...results, [key]: list }), condition);
+    await this.change((results) => ({ ...results, [key]: list }), condition, {
+      path: ['results', key],
+      kind: 'put',
+      data: list,
+    });
     return list;
   }
 
@@ -298,20 +310,28 @@ export class ResultsDatabase {
   async putDays(days: Record<string, unknown>, condition?: WriteCondition): Promise<ResultsMap> {
     const checked: ResultsMap = {};
     for (const [key, body] of Object.entries(days)) checked[key] = checkDay(key, body);
-    const root = await this.change((results) => ({ ...results, ...checked }), condition);
+    const root = await this.change((results) => ({ ...results, ...checked }), condition, {
+      path: ['results'],
+      kind: 'patch',
+      data: checked,
+    });
     return root.results ?? {};
   }
 
   async deleteDay(key: string, condition?: WriteCondition): Promise<void> {
-    await this.change((results) => {
-      const next = { ...results };
-      delete next[key];
-      return next;
-    }, condition);
+    await this.change(
+      (results) => {
+        const next = { ...results };
+        delete next[key];
+        return next;
+      },
+      condition,
+      { path: ['results', key], kind: 'put', data: null },
+    );
   }
 
   async clear(condition?: WriteCondition): Promise<void> {
-    await this.change(() => ({}), condition);
+    await this.change(() => ({}), condition, { path: ['results'], kind: 'put', data: null });
   }
 
   idle(): Promise<void> {
@@ -325,7 +345,8 @@ export class ResultsDatabase {
    */
   private change(
     next: (results: ResultsMap) => ResultsMap,
-    condition?: WriteCondition,
+    condition: WriteCondition | undefined,
+    commit: Commit,
   ): Promise<DatabaseRoot> {
     return this.queue.run(async () => {
       if (condition) {
@@ -340,6 +361,7 @@ export class ResultsDatabase {
       const root: DatabaseRoot = Object.keys(ordered).length > 0 ? { results: ordered } : {};
       await writeFileAtomic(this.file, JSON.stringify(root));
       this.root = root;
+      for (const listener of this.commitListeners) listener(commit);
       return root;
     });
   }

@@ -1,4 +1,4 @@
-import { hanoiDayKey } from '../app/data/hanoiTime';
+import { hanoiDayKey } from '../app/ground/hanoiTime';
 import type { DayList, DrawRecord, ResultsMap } from '../app/data/records';
 import { isPlainObject, validateDayList } from '../app/data/validate';
 import { dayLineProblems, parseDayLines, type DayLine } from './dayLines';

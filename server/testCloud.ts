@@ -108,6 +108,8 @@ export const auth = `auth=${TEST_TOKEN}`;
 
 export interface StreamEvent {
   id: string | undefined;
+  /** The event's name; none for an unnamed message. */
+  event?: string;
   data: unknown;
 }
 
@@ -122,7 +124,7 @@ export interface OpenStream {
   close(): void;
 }
 
-/** Reads a topic stream the way a browser's EventSource does. */
+/** Reads an event stream (a topic's or a database node's) the way a browser's EventSource does. */
 export function openStream(
   cloud: RunningCloud,
   target: string,
@@ -145,13 +147,17 @@ export function openStream(
             const block = buffer.slice(0, end);
             buffer = buffer.slice(end + 2);
             let id: string | undefined;
+            let event: string | undefined;
             let data: string | undefined;
             for (const line of block.split('\n')) {
               if (line.startsWith('id: ')) id = line.slice(4);
+              else if (line.startsWith('event: ')) event = line.slice(7);
               else if (line.startsWith('data: ')) data = line.slice(6);
               else others.push(line);
             }
-            if (data !== undefined) events.push({ id, data: JSON.parse(data) as unknown });
+            if (data === undefined) continue;
+            const parsed = JSON.parse(data) as unknown;
+            events.push(event === undefined ? { id, data: parsed } : { id, event, data: parsed });
           }
           waiters.splice(0).forEach((wake) => wake());
         });

@@ -1,5 +1,5 @@
 import type { CloudReach } from './cloudReach';
-import { dayText, drawStartOf, hanoiDayKey } from './hanoiTime';
+import { dayText, drawStartOf, hanoiDayKey } from '../ground/hanoiTime';
 import { isDayComplete, type DateKey, type ResultsMap } from './records';
 import { isDateKey } from './validate';
 

@@ -1,4 +1,4 @@
-import { dayText, drawStartOf, hanoiDayKey } from '../../app/data/hanoiTime';
+import { dayText, drawStartOf, hanoiDayKey } from '../../app/ground/hanoiTime';
 import { PROVINCE_BY_WEEKDAY, provinceOfDay } from '../../app/data/historyCodec';
 import { FILL_ORDER, pendingSlot, PRIZE_TIERS, type DayList } from '../../app/data/records';
 import { isDateKey } from '../../app/data/validate';

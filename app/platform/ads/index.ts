@@ -1,13 +1,17 @@
+import { buildSettings } from '../build';
 import { remoteConfig } from '../remote-config';
 import { createDevBannerView } from './DevBanner';
 import { createDevAdsPlatform, parseDevKnobs } from './devAds';
 import type { DevAdKnobs } from './devAds';
 import { presentConsentForm, presentOverlay } from './devOverlay';
+import { NoBannerView, noAdsPlatform } from './noAds';
 import type { AdsPlatform, BannerViewComponent } from './types';
 
-// Implements AdsPlatform and the banner view in the browser with the development ad service.
-// Its knobs are keys of the remote configuration as last activated (which survives reloads),
-// so the development cloud's configuration steers it the way it steers the rest.
+// Implements AdsPlatform and the banner view in the browser, as the build's web ad setting
+// says: the development ad service, or none at all (a production build's default, so its
+// players never see a test advertisement). The development service's knobs are keys of the
+// remote configuration as last activated (which survives reloads), so the development
+// cloud's configuration steers it the way it steers the rest.
 
 function knobs(): DevAdKnobs {
   const values: Record<string, string> = {};
@@ -15,13 +19,15 @@ function knobs(): DevAdKnobs {
   return parseDevKnobs(values);
 }
 
-export const adsPlatform: AdsPlatform = createDevAdsPlatform({
-  knobs,
-  present: presentOverlay,
-  presentConsent: presentConsentForm,
-});
+const development = buildSettings.webAds === 'development';
 
-export const BannerView: BannerViewComponent = createDevBannerView(knobs);
+export const adsPlatform: AdsPlatform = development
+  ? createDevAdsPlatform({ knobs, present: presentOverlay, presentConsent: presentConsentForm })
+  : noAdsPlatform;
+
+export const BannerView: BannerViewComponent = development
+  ? createDevBannerView(knobs)
+  : NoBannerView;
 
 export type {
   AdEvent,

@@ -1,4 +1,4 @@
-import { buildSettings } from './settings';
+import { buildSettings, databaseOrigin } from './settings';
 import type { BuildFacts } from './types';
 
 // Implements BuildFacts for the browser, where the build's own config is all there is.
@@ -8,5 +8,5 @@ export const buildFacts: BuildFacts = {
   bundleIdentifier: buildSettings.packageId,
 };
 
-export { buildSettings };
+export { buildSettings, databaseOrigin };
 export type { BuildFacts, BuildSettings } from './types';

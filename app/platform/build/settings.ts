@@ -8,8 +8,16 @@ const FALLBACK: BuildSettings = {
   versionName: '1.0.0',
   buildNumber: 1,
   storeHost: 'play.google.com',
-  cloudUrl: '',
   pushSenderId: '000000000000',
+  devCloudUrl: '',
+  firebase: {
+    databaseURL: '',
+    apiKey: '',
+    projectId: '',
+    appId: '',
+    messagingSenderId: '',
+  },
+  webAds: 'development',
   ads: {
     appId: '',
     bannerUnit: '',
@@ -26,4 +34,10 @@ export const buildSettings: BuildSettings = {
   ...FALLBACK,
   ...fromBuild,
   ads: { ...FALLBACK.ads, ...fromBuild?.ads },
+  firebase: { ...FALLBACK.firebase, ...fromBuild?.firebase },
 };
+
+/** The database's origin: the project's, or the development cloud's (the page's own). */
+export function databaseOrigin(settings: BuildSettings = buildSettings): string {
+  return settings.firebase.databaseURL || globalThis.location?.origin || '';
+}

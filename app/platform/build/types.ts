@@ -11,9 +11,14 @@ export interface BuildSettings {
   versionName: string;
   buildNumber: number;
   storeHost: string;
-  /** Base address of the realtime database; empty means the page's own origin. */
-  cloudUrl: string;
   pushSenderId: string;
+  /**
+   * Where the development cloud stands in for the Firebase services ('' : the origin that
+   * serves the page), or null when the build talks to a Firebase project.
+   */
+  devCloudUrl: string | null;
+  firebase: FirebaseSettings;
+  webAds: 'development' | 'none';
   ads: {
     appId: string;
     bannerUnit: string;
@@ -21,4 +26,13 @@ export interface BuildSettings {
     interstitialSubUnit: string;
     appOpenUnit: string;
   };
+}
+
+/** The Firebase web config's members; in development the cloud's address is the database's. */
+export interface FirebaseSettings {
+  databaseURL: string;
+  apiKey: string;
+  projectId: string;
+  appId: string;
+  messagingSenderId: string;
 }

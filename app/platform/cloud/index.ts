@@ -1,11 +1,11 @@
-import { buildSettings } from '../build';
+import { databaseOrigin } from '../build';
 import { createRestDatabase } from './rest';
 import type { CloudDatabase as CloudDatabaseContract } from './types';
 
-// Implements CloudDatabase in the browser: REST reads against the configured database
-// address, or against the page's own origin, where the development cloud serves the app.
+// Implements CloudDatabase in the browser: REST reads against the project's database, or
+// against the development cloud that serves the page.
 export const CloudDatabase: CloudDatabaseContract = createRestDatabase({
-  baseUrl: () => buildSettings.cloudUrl || globalThis.location?.origin || '',
+  baseUrl: () => databaseOrigin(),
 });
 
 export type { CloudProblem, CloudResult } from './types';

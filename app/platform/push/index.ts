@@ -1,8 +1,10 @@
-import { buildSettings } from '../build';
-import { createSsePushPlatform } from './sse';
+import { databaseOrigin } from '../build';
+import { CloudDatabase } from '../cloud';
+import { createDayStreamPushPlatform } from './dayStream';
 import type { PushPlatform } from './types';
 
-// Implements PushPlatform in the browser: the cloud's topic stream next to its database.
-export const pushPlatform: PushPlatform = createSsePushPlatform({
-  baseUrl: () => buildSettings.cloudUrl || globalThis.location?.origin || '',
+// Implements PushPlatform in the browser: the database's event stream of the day being drawn.
+export const pushPlatform: PushPlatform = createDayStreamPushPlatform({
+  databaseUrl: () => databaseOrigin(),
+  read: (path) => CloudDatabase.ref(path).get(),
 });

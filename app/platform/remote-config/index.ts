@@ -4,12 +4,10 @@ import type { RemoteConfigPlatform } from './types';
 
 // Implements RemoteConfigPlatform in the browser against the development cloud (or any
 // server that answers the Remote Config client fetch at the build's cloud address).
-export const REMOTE_CONFIG_PROJECT = 'orvalen';
-
 export const remoteConfig: RemoteConfigPlatform = createFetchRemoteConfig({
-  baseUrl: buildSettings.cloudUrl,
-  projectId: REMOTE_CONFIG_PROJECT,
-  appId: `1:${buildSettings.pushSenderId}:web:${buildSettings.packageId}`,
+  baseUrl: buildSettings.firebase.databaseURL,
+  projectId: buildSettings.firebase.projectId,
+  appId: buildSettings.firebase.appId,
 });
 
 export type { RemoteConfigPlatform, RemoteConfigValue } from './types';

@@ -1,10 +1,9 @@
-import type { DateKey } from './records';
-
 // The draw's own clock. Draws are held at 18:15 in Hà Nội, whatever zone the phone or the
 // operator's machine is set to, so these work from the instant alone. Vietnam has kept
 // UTC+7 all year since 1975, with no daylight saving, so a fixed offset is exact and does
 // not lean on the platform's zone database (which a phone's engine may not carry whole).
-// Free of platform imports: the operator's console and the scripts use it too.
+// Free of platform imports: the operator's console and the scripts use it too. Days are
+// named by their `DateKey`, YYYYMMDD.
 
 export const HANOI_OFFSET_MS = 7 * 60 * 60 * 1000;
 export const DRAW_HOUR = 18;
@@ -16,7 +15,7 @@ const pad2 = (value: number): string => String(value).padStart(2, '0');
 const wallClock = (ms: number): Date => new Date(ms + HANOI_OFFSET_MS);
 
 /** The `DateKey` of the day the instant falls on in Hà Nội. */
-export function hanoiDayKey(ms: number): DateKey {
+export function hanoiDayKey(ms: number): string {
   const wall = wallClock(ms);
   return `${wall.getUTCFullYear()}${pad2(wall.getUTCMonth() + 1)}${pad2(wall.getUTCDate())}`;
 }
@@ -28,7 +27,7 @@ export function hanoiClock(ms: number): string {
 }
 
 /** The instant the day's draw starts: 18:15 in Hà Nội on that day. */
-export function drawStartOf(key: DateKey): number {
+export function drawStartOf(key: string): number {
   const year = Number(key.slice(0, 4));
   const month = Number(key.slice(4, 6)) - 1;
   const day = Number(key.slice(6, 8));
@@ -36,6 +35,12 @@ export function drawStartOf(key: DateKey): number {
 }
 
 /** DD/MM/YYYY of a day key, as the day views print a date; no zone is involved. */
-export function dayText(key: DateKey): string {
+export function dayText(key: string): string {
   return `${key.slice(6, 8)}/${key.slice(4, 6)}/${key.slice(0, 4)}`;
+}
+
+/** The instant the Hà Nội day of `ms` ends, when the next day's key begins. */
+export function hanoiDayEnd(ms: number): number {
+  const day = 24 * 60 * 60 * 1000;
+  return Math.floor((ms + HANOI_OFFSET_MS) / day) * day + day - HANOI_OFFSET_MS;
 }

@@ -1,4 +1,4 @@
-import { drawStartOf, hanoiClock, hanoiDayKey } from './hanoiTime';
+import { drawStartOf, hanoiClock, hanoiDayEnd, hanoiDayKey } from './hanoiTime';
 
 // Run under several zones by the test line (TZ=Asia/Ho_Chi_Minh and TZ=America/Santiago):
 // the answers depend on the instant alone.
@@ -15,6 +15,19 @@ describe("Hà Nội's clock", () => {
   ])('%s is %s at %s', (iso, key, clock) => {
     const ms = Date.parse(iso);
     expect([hanoiDayKey(ms), hanoiClock(ms)]).toEqual([key, clock]);
+  });
+
+  test.each([
+    // instant (UTC), the instant its Hà Nội day ends
+    ['2026-12-24T16:59:59.999Z', '2026-12-24T17:00:00.000Z'],
+    ['2026-12-24T17:00:00.000Z', '2026-12-25T17:00:00.000Z'],
+    ['2026-12-24T11:15:00.000Z', '2026-12-24T17:00:00.000Z'],
+    ['2028-02-28T17:00:00.000Z', '2028-02-29T17:00:00.000Z'],
+  ])('the Hà Nội day of %s ends at %s, when the next key begins', (iso, end) => {
+    const ms = Date.parse(iso);
+    expect(new Date(hanoiDayEnd(ms)).toISOString()).toBe(end);
+    expect(hanoiDayKey(hanoiDayEnd(ms))).not.toBe(hanoiDayKey(ms));
+    expect(hanoiDayKey(hanoiDayEnd(ms) - 1)).toBe(hanoiDayKey(ms));
   });
 
   test('the draw starts at 18:15 Hà Nội time, 11:15 UTC, on its own day', () => {
