@@ -15,6 +15,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const D = '20261224';
+const SERVER_TIME = { '.sv': 'timestamp' };
 const E = '20261225';
 const listen = (target: string) => openStream(t.cloud, target, { Accept: 'text/event-stream' });
 const write = (method: string, target: string, body?: unknown) =>
@@ -67,14 +68,35 @@ test.each([
   [
     'the results, updated',
     '/results.json',
-    ['PATCH', '/results.json', { [E]: dayOf('Nam Định') }],
-    { event: 'patch', data: { path: '/', data: { [E]: dayOf('Nam Định') } } },
+    ['PATCH', '/results.json', { [D]: dayOf('Hà Nội', '5'), [E]: dayOf('Nam Định') }],
+    {
+      event: 'patch',
+      data: { path: '/', data: { [D]: dayOf('Hà Nội', '5'), [E]: dayOf('Nam Định') } },
+    },
   ],
   [
     'the root, one day written',
     '/.json',
     ['PUT', `/results/${E}.json`, dayOf('Nam Định')],
     { event: 'put', data: { path: `/results/${E}`, data: dayOf('Nam Định') } },
+  ],
+  [
+    'the root, a multi-path update with the server time',
+    '/.json',
+    ['PATCH', '/.json', { [`results/${E}`]: dayOf('Nam Định'), [`changes/${E}`]: SERVER_TIME }],
+    {
+      event: 'patch',
+      data: {
+        path: '/',
+        data: { [`results/${E}`]: dayOf('Nam Định'), [`changes/${E}`]: expect.any(Number) },
+      },
+    },
+  ],
+  [
+    'a day, in a multi-path update',
+    `/results/${E}.json`,
+    ['PATCH', '/.json', { [`results/${E}`]: dayOf('Nam Định'), [`changes/${E}`]: SERVER_TIME }],
+    { event: 'put', data: { path: '/', data: dayOf('Nam Định') } },
   ],
 ])('streaming %s: the write arrives as the service tells it', async (_n, target, change, event) => {
   await write('PUT', `/results/${D}.json`, dayOf('Hà Nội'));

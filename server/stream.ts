@@ -5,17 +5,10 @@ import { databaseError } from './http';
 // The realtime database's REST streaming: a GET of any `.json` path with
 // `Accept: text/event-stream` stays open and tells the client of every change under it.
 // The first event is a `put` of the whole value at "/"; then each write that changes the
-// value is a `put` (a node replaced) or a `patch` (children replaced) whose `path` is
-// relative to the streamed location; a `keep-alive` every 30 s keeps idle connections and
-// the proxies between alive. The database tells this module of each committed write once,
-// so the streams follow every kind of write the database learns, whatever its form.
-
-/** A committed write: the node at `path` now holds `data`, or (patch) each member does. */
-export interface Commit {
-  path: readonly string[];
-  kind: 'put' | 'patch';
-  data: unknown;
-}
+// value is a `put` (one node replaced) or a `patch` (several children replaced) whose
+// `path` is relative to the streamed location; a `keep-alive` every 30 s keeps idle
+// connections and the proxies between alive. The database tells this module, once per
+// committed write, which nodes it set, so the streams follow every kind of write.
 
 /** The service's interval; tests pass a shorter one. */
 export const KEEP_ALIVE_MS = 30_000;
@@ -81,23 +74,18 @@ export class DatabaseStreams {
     res.on('close', drop);
   }
 
-  /** Called by the database after each committed write, in commit order. */
-  notify(commit: Commit): void {
+  /** Called by the database after each committed write, with the nodes it set. */
+  notify(paths: readonly (readonly string[])[]): void {
     for (const stream of this.streams) {
-      const below = covers(stream.path, commit.path);
-      if (!below && !covers(commit.path, stream.path)) continue;
+      const touched = paths.filter(
+        (path) => covers(stream.path, path) || covers(path, stream.path),
+      );
+      if (touched.length === 0) continue;
       const value = this.read(stream.path);
       const text = JSON.stringify(value);
       if (text === stream.last) continue;
       stream.last = text;
-      if (below) {
-        // The write names a place inside the streamed node: told as the write was made.
-        const relative = `/${commit.path.slice(stream.path.length).join('/')}`;
-        stream.res.write(streamEvent(commit.kind, { path: relative, data: commit.data }));
-      } else {
-        // The write replaced an ancestor: the streamed node is told whole.
-        stream.res.write(streamEvent('put', { path: '/', data: value }));
-      }
+      stream.res.write(changeEvent(stream.path, touched, this.read));
     }
   }
 
@@ -106,4 +94,25 @@ export class DatabaseStreams {
     for (const stream of this.streams) stream.res.end();
     this.streams.clear();
   }
+}
+
+/**
+ * The event for a write as the service tells it: one node set inside the streamed one is a
+ * put at its relative path, several are a patch of the streamed node naming each, and a
+ * write that replaced the streamed node or an ancestor is a put of the whole value.
+ */
+function changeEvent(
+  at: readonly string[],
+  paths: readonly (readonly string[])[],
+  read: (path: readonly string[]) => unknown,
+): string {
+  const inside = paths.filter((path) => path.length > at.length && covers(at, path));
+  if (inside.length < paths.length) return streamEvent('put', { path: '/', data: read(at) });
+  const relative = (path: readonly string[]) => path.slice(at.length).join('/');
+  if (inside.length === 1) {
+    return streamEvent('put', { path: `/${relative(inside[0])}`, data: read(inside[0]) });
+  }
+  const data: Record<string, unknown> = {};
+  for (const path of inside) data[relative(path)] = read(path);
+  return streamEvent('patch', { path: '/', data });
 }
