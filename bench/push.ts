@@ -1,10 +1,11 @@
-// From the operator's send to the number on the page, over a whole simulated draw, with the
-// whole bundled history loaded in the app; and what each push costs in persisted writes.
+// From the operator's write to the number on the page, over a whole simulated draw, with the
+// whole bundled history loaded in the app; and what each streamed change costs in persisted
+// writes.
 //   npx tsx bench/push.ts [stepMs] [distDir]
 // The last line printed is the figures as JSON; `run()` gives them as rows of the table of
 // `npm run bench`.
-// Each step writes the day to the development cloud, then sends the push and notes the
-// time; the page notes when the slot's number is in the DOM and when the next animation
+// Each step writes the day to the development cloud and notes the time; the page, which
+// follows the day through the database's event stream, notes when the slot's number is in the DOM and when the next animation
 // frame after it starts (the frame that paints it). Both clocks are this machine's.
 // Writes are seen by wrapping localStorage.setItem in the page (the browser build's
 // persistent store): key, characters and the time the call took, and the time of the
@@ -14,9 +15,17 @@
 import { chromium } from 'playwright-core';
 
 import { FILL_ORDER } from '../app/data/records';
-import { chromiumPath, daysSinceHistory, DIST_DIR, phoneContext, startCloud } from '../e2e/harness';
+import {
+  chromiumPath,
+  daysSinceHistory,
+  DIST_DIR,
+  drawDay,
+  phoneContext,
+  startCloud,
+  waitForDayStream,
+} from '../e2e/harness';
 import { readDay, titleDate } from '../e2e/resultsPage';
-import { drawLists, localDayKey } from '../server/simulate';
+import { drawLists } from '../server/simulate';
 import { round as roundTo, type BenchRow } from './lib/report';
 
 interface Write {
@@ -109,13 +118,13 @@ export async function measure(options: PushBenchOptions = {}): Promise<PushSumma
     });
     const page = await context.newPage();
     const rangeRead = page.waitForResponse((r) => r.url().includes('startAt='));
-    const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));
+    const stream = waitForDayStream(page);
     await page.goto(`${cloud.url}/`);
     await Promise.all([rangeRead, stream]);
     await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
     await page.waitForTimeout(1_500); // let the start-up writes land before counting
 
-    const today = localDayKey(new Date());
+    const today = drawDay();
     await page.evaluate(
       ([source, date]) => {
         const read = new Function(`return ${source}`)() as (
@@ -147,9 +156,8 @@ export async function measure(options: PushBenchOptions = {}): Promise<PushSumma
     const lists = drawLists(today);
     const sent: number[] = [];
     for (let i = 0; i < lists.length; i++) {
-      await cloud.putDay(today, lists[i]);
       sent.push(Date.now());
-      await cloud.sendPush({ cmd: 'results', t: String(i + 1), [today]: JSON.stringify(lists[i]) });
+      await cloud.putDay(today, lists[i]);
       await new Promise((resolve) => setTimeout(resolve, stepMs));
     }
     await page.waitForTimeout(1_500);

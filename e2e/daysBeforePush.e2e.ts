@@ -4,7 +4,15 @@ import { describe, test } from 'node:test';
 import { SeedHistory } from '../app/data/wholeHistory';
 import { SLOT_DIGITS, type DayList } from '../app/data/records';
 import { localDayKey } from '../server/simulate';
-import { collectPageErrors, phoneContext, screenshot, startCloud, suiteBrowser } from './harness';
+import {
+  collectPageErrors,
+  phoneContext,
+  screenshot,
+  startCloud,
+  suiteBrowser,
+  waitForDayStream,
+  drawDay,
+} from './harness';
 import { isNetworkNoise, titleDate, waitForShownDay } from './resultsPage';
 
 // The cloud holds ten days after the bundled history. A first start finds the cloud's
@@ -43,7 +51,7 @@ describe('days the cloud holds are never hidden by a pushed day', () => {
 
   test('after a start whose range read failed during a live draw, the next start finds every day', async () => {
     const keys = daysAfter(NEWEST_SEED, 10);
-    const today = localDayKey(new Date());
+    const today = drawDay();
     assert.ok(today > keys.at(-1)!, 'today must lie after the ten days');
     const days = Object.fromEntries(keys.map((key, i) => [key, dayOf(i)]));
     const cloud = suite.track(await startCloud({ distDir: process.env.E2E_DIST_DIR, days }));
@@ -65,7 +73,7 @@ describe('days the cloud holds are never hidden by a pushed day', () => {
         });
       },
     );
-    const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));
+    const stream = waitForDayStream(page);
     await page.goto(`${cloud.url}/`);
     await stream;
     await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });

@@ -4,20 +4,22 @@ import { test } from 'node:test';
 import {
   collectPageErrors,
   daysSinceHistory,
+  drawDay,
   launchBrowser,
   phoneContext,
   screenshot,
   startCloud,
+  waitForDayStream,
 } from './harness';
 import { dayPage, isNetworkNoise, titleDate } from './resultsPage';
 
 // The development cloud killed hard (SIGKILL, no clean shutdown, maybe in the middle of a
 // save) while a draw is under way and the app is open, then started again on the same port
-// and data folder. The page's topic stream reconnects naming the last push it saw, the
-// cloud replays what came since, and the page ends showing all 27 numbers without a reload.
+// and data folder. The page's stream of the day reconnects, its first event brings the day
+// as it now stands, and the page ends showing all 27 numbers without a reload.
 
 test('a cloud killed and restarted mid-draw: the open page shows the whole draw, no reload', async () => {
-  const date = '20261226';
+  const date = drawDay();
   // The cloud holds every day before the one drawn, as the real one does.
   const cloud = await startCloud({
     child: true,
@@ -32,7 +34,7 @@ test('a cloud killed and restarted mid-draw: the open page shows the whole draw,
     let loads = 0;
     page.on('load', () => void loads++);
     const rangeRead = page.waitForResponse((r) => r.url().includes('startAt='));
-    const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));
+    const stream = waitForDayStream(page);
     await page.goto(`${cloud.url}/`);
     await Promise.all([rangeRead, stream]);
     await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });

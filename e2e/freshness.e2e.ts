@@ -4,7 +4,14 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { SLOT_DIGITS, type DayList } from '../app/data/records';
-import { collectPageErrors, phoneContext, screenshot, startCloud, suiteBrowser } from './harness';
+import {
+  collectPageErrors,
+  phoneContext,
+  screenshot,
+  startCloud,
+  suiteBrowser,
+  waitForDayStream,
+} from './harness';
 import { isNetworkNoise } from './resultsPage';
 
 // The strip above the pager in each of its states, with the page's clock set by the test
@@ -48,7 +55,7 @@ describe('the freshness strip', () => {
     const page = await (await phoneContext(suite.browser, 'Asia/Ho_Chi_Minh')).newPage();
     const errors = collectPageErrors(page);
     await page.clock.install({ time: Date.parse('2026-12-24T11:20:00Z') });
-    const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));
+    const stream = waitForDayStream(page);
     await page.goto(`${cloud.url}/`);
     await page.getByTestId('freshness-live').waitFor({ timeout: 15_000 });
     assert.equal(await strip(page).textContent(), 'Đang quay trực tiếp');
@@ -58,11 +65,6 @@ describe('the freshness strip', () => {
 
     const complete = dayWith(27);
     await cloud.putDay(TODAY, complete);
-    await cloud.sendPush({
-      cmd: 'results',
-      t: String(Date.now()),
-      [TODAY]: JSON.stringify(complete),
-    });
     await strip(page).waitFor({ state: 'detached', timeout: 10_000 });
     assert.deepEqual(errors, []);
   });

@@ -4,9 +4,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Response,
+} from 'playwright-core';
 
 import { SeedHistory } from '../app/data/wholeHistory';
+import { hanoiDayKey } from '../app/ground/hanoiTime';
 import type { DayList, ResultsMap } from '../app/data/records';
 import { generateToken } from '../server/auth';
 import { startServer, type RunningCloud } from '../server/cloud';
@@ -77,7 +84,7 @@ export interface Cloud {
  * given), drawn, as the real cloud holds them: a phone that has read them holds the draw of
  * `until` right after a day it holds.
  */
-export function daysSinceHistory(until: string = localDayKey(new Date())): ResultsMap {
+export function daysSinceHistory(until: string = drawDay()): ResultsMap {
   const last = Object.keys(SeedHistory).at(-1)!;
   const [year, month, day] = [last.slice(0, 4), last.slice(4, 6), last.slice(6, 8)].map(Number);
   const days: ResultsMap = {};
@@ -86,6 +93,24 @@ export function daysSinceHistory(until: string = localDayKey(new Date())): Resul
     if (key >= until) return days;
     days[key] = drawLists(key).at(-1)!;
   }
+}
+
+/** Today in Hà Nội: the day whose draw the page follows live, whatever the machine's zone. */
+export function drawDay(): string {
+  return hanoiDayKey(Date.now());
+}
+
+/** The page's live-draw stream: the database's event stream of a day, `results/<day>.json`. */
+export function isDayStream(response: Response): boolean {
+  return (
+    /^\/results\/\d{8}\.json$/.test(new URL(response.url()).pathname) &&
+    (response.headers()['content-type'] ?? '').startsWith('text/event-stream')
+  );
+}
+
+/** Resolves once the page's live-draw stream has opened. */
+export function waitForDayStream(page: Page): Promise<Response> {
+  return page.waitForResponse(isDayStream);
 }
 
 export async function startCloud(options: CloudStartOptions = {}): Promise<Cloud> {

@@ -3,14 +3,16 @@ import { describe, test } from 'node:test';
 
 import { SeedHistory } from '../app/data/wholeHistory';
 import { FILL_ORDER } from '../app/data/records';
-import { localDayKey } from '../server/simulate';
 import {
   collectPageErrors,
   daysSinceHistory,
+  drawDay,
+  isDayStream,
   phoneContext,
   screenshot,
   startCloud,
   suiteBrowser,
+  waitForDayStream,
 } from './harness';
 import {
   dayPage,
@@ -24,7 +26,8 @@ import {
 } from './resultsPage';
 
 // A live draw as the user watches it: the simulator fills today's draw slot by slot, each
-// step a database write and a push, and the open page follows every step.
+// step a database write (and a push for phones), and the open page follows every step
+// through the database's event stream of the day.
 
 /** What the page must show once `filled` slots of the fill order are drawn. */
 function expectedState(final: string[], filled: number): Pick<ShownDay, 'slots' | 'flickering'> {
@@ -44,16 +47,16 @@ describe('a live draw in the browser', () => {
 
   test('every number appears in turn, the placeholder moves along, and the day outlives the cloud', async () => {
     const cloud = await newCloud();
-    const today = localDayKey(new Date());
+    const today = drawDay();
     assert.ok(today > Object.keys(SeedHistory).at(-1)!, 'today must lie after the bundled history');
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
 
-    // The draw starts once the synchroniser listens (after its range read) and the topic
-    // stream is open: pushes sent before that reach no one, as on a phone still starting.
+    // The draw starts once the synchroniser listens (after its range read) and the day's
+    // stream is open: changes before that reach the page only through its reads.
     const rangeRead = page.waitForResponse((r) => r.url().includes('startAt='));
-    const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));
+    const stream = waitForDayStream(page);
     await page.goto(`${cloud.url}/`);
     await Promise.all([rangeRead, stream]);
     await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
@@ -79,7 +82,7 @@ describe('a live draw in the browser', () => {
     assert.deepEqual((await shownDay(page))?.slots, final);
     await screenshot(page, 'livedraw-complete');
 
-    // The foreground pushes are saved too, so the day is there at the next start offline.
+    // The streamed days are saved too, so the day is there at the next start offline.
     await page.waitForFunction((key) => {
       const cache = JSON.parse(localStorage.getItem('results') ?? '{}') as Record<
         string,
@@ -101,16 +104,16 @@ describe('a live draw in the browser', () => {
 
   test('a cloud restarted mid-draw: the page reconnects, catches up and shows the whole draw', async () => {
     const cloud = await newCloud();
-    const date = '20261224';
+    const date = drawDay();
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const rangeRead = page.waitForResponse((r) => r.url().includes('startAt='));
-    const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));
+    const stream = waitForDayStream(page);
     await page.goto(`${cloud.url}/`);
     await Promise.all([rangeRead, stream]);
-    const streams: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/topics/results/stream')) streams.push(request.url());
+    let reopened = 0;
+    page.on('response', (response) => {
+      if (isDayStream(response)) reopened += 1;
     });
 
     let restarted: Promise<void> | null = null;
@@ -130,9 +133,8 @@ describe('a live draw in the browser', () => {
       assert.ok(Date.now() < deadline, 'the page never caught up with the draw');
       await page.waitForTimeout(100);
     }
-    // It came back by itself, naming the last push it had seen.
-    assert.ok(streams.length >= 1);
-    assert.match(streams.at(-1)!, /\?lastEventId=\d+$/);
+    // It came back by itself: the day's stream opened again once the cloud was back.
+    assert.ok(reopened >= 1, 'the stream never opened again');
     await context.close();
   });
 });

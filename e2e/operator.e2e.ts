@@ -18,6 +18,7 @@ import {
   screenshot,
   suiteCloud,
   type Cloud,
+  waitForDayStream,
 } from './harness';
 import { dayPage, titleDate } from './resultsPage';
 
@@ -75,7 +76,7 @@ describe("the operator's console", () => {
     const phone = await (await phoneContext(suite.browser)).newPage();
     const phoneErrors = collectPageErrors(phone);
     const rangeRead = phone.waitForResponse((r) => r.url().includes('startAt='));
-    const stream = phone.waitForResponse((r) => r.url().includes('/topics/results/stream'));
+    const stream = waitForDayStream(phone);
     await phone.goto(`${cloud.url}/`);
     await Promise.all([rangeRead, stream]);
 

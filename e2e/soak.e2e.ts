@@ -17,6 +17,8 @@ import {
   ROOT,
   startCloud,
   type Cloud,
+  waitForDayStream,
+  drawDay,
 } from './harness';
 import { dayPage, isNetworkNoise, titleDate } from './resultsPage';
 
@@ -28,8 +30,8 @@ import { dayPage, isNetworkNoise, titleDate } from './resultsPage';
 
 const run = promisify(execFile);
 
-/** Three draws on days one after another. */
-const DRAWS = ['20261227', '20261228', '20261229'];
+/** Three draws of the day the page follows live, one after another. */
+const DRAWS = [drawDay(), drawDay(), drawDay()];
 
 interface Sample {
   heap: number;
@@ -108,7 +110,7 @@ test('three draws back to back: the heap stays within 10 %, no timer or listener
   await cdp.send('HeapProfiler.enable');
 
   const rangeRead = page.waitForResponse((r) => r.url().includes('startAt='));
-  const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));
+  const stream = waitForDayStream(page);
   await page.goto(`${cloud.url}/`);
   await Promise.all([rangeRead, stream]);
   await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });

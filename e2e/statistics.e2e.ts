@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { SeedHistory } from '../app/data/wholeHistory';
 import { mergeResults } from '../app/data/merge';
 import type { ResultsMap } from '../app/data/records';
+import { drawStartOf } from '../app/ground/hanoiTime';
 import { recount } from '../app/screens/test/statisticsRecount';
 import {
   collectPageErrors,
@@ -14,6 +15,7 @@ import {
   screenshot,
   startCloud,
   suiteBrowser,
+  waitForDayStream,
 } from './harness';
 import { isNetworkNoise } from './resultsPage';
 
@@ -49,7 +51,7 @@ async function waitForText(page: Page, testID: string, text: string, timeout = 1
 
 async function openStatistics(page: Page, url: string) {
   const rangeRead = page.waitForResponse((r) => r.url().includes('startAt='));
-  const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));
+  const stream = waitForDayStream(page);
   await page.goto(`${url}/`);
   await Promise.all([rangeRead, stream]);
   await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
@@ -66,6 +68,8 @@ describe('the statistics screen in the browser', () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
+    // The page lives on the evening of the drawn day, the day it follows live.
+    await page.clock.install({ time: drawStartOf(NEXT_DAY) + 60_000 });
     await openStatistics(page, cloud.url);
 
     await waitForText(page, 'statistics-summary', 'từ 24/07/2026 đến 22/08/2026: 30 kỳ quay');

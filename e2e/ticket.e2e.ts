@@ -6,15 +6,30 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { DayList, ResultsMap } from '../app/data/records';
 import { localDayKey } from '../server/simulate';
 import { bundledHistory, openApp } from './appPage';
-import { collectPageErrors, desktopContext, phoneContext, screenshot, suiteCloud } from './harness';
+import {
+  collectPageErrors,
+  desktopContext,
+  drawDay,
+  phoneContext,
+  screenshot,
+  suiteCloud,
+  waitForDayStream,
+} from './harness';
 
 // The ticket check and the number lookup as a user meets them: one ticket, several tickets,
 // a number looked up over the whole history, and a draw that arrives while the check is open.
 
 const DIST = process.env.E2E_DIST_DIR || undefined;
 
+/** Days before the one drawn today in Hà Nội, which the pages follow live. */
 function keyBefore(days: number): string {
-  const date = new Date();
+  const today = drawDay();
+  const date = new Date(
+    Number(today.slice(0, 4)),
+    Number(today.slice(4, 6)) - 1,
+    Number(today.slice(6)),
+    12,
+  );
   date.setDate(date.getDate() - days);
   return localDayKey(date);
 }
@@ -209,7 +224,7 @@ describe('ticket check and number lookup', () => {
         const context = await makeContext(suite.browser);
         const page = await context.newPage();
         const errors = collectPageErrors(page);
-        const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));
+        const stream = waitForDayStream(page);
         await openApp(page, suite.cloud.url);
         await stream;
         return { name, context, page, errors };
@@ -226,14 +241,11 @@ describe('ticket check and number lookup', () => {
       assert.equal(await page.getByTestId('ticket-no-win').textContent(), 'Không trúng giải nào.');
     }
 
-    const push = async (list: DayList, t: number) =>
-      suite.cloud.sendPush({ cmd: 'results', t: String(t), [TODAY]: JSON.stringify(list) });
+    // Each write of the day reaches the open pages through its stream.
+    const publish = (list: DayList) => suite.cloud.putDay(TODAY, list);
     // Today's draw opens (G1 drawn so far), and the check opened from the header takes the
     // newest day held: today.
-    await push(
-      todays((slot) => slot === 25),
-      Date.now(),
-    );
+    await publish(todays((slot) => slot === 25));
     for (const { name, page } of opened) {
       await page.getByTestId('ticket-back').click();
       await page.getByTestId('open-ticket-check').click();
@@ -253,10 +265,7 @@ describe('ticket check and number lookup', () => {
     }
 
     // The rest of the draw arrives with the screen open: the special prize is won at once.
-    await push(
-      todays(() => true),
-      Date.now() + 1,
-    );
+    await publish(todays(() => true));
     for (const { name, context, page, errors } of opened) {
       await page.getByTestId('ticket-win').waitFor();
       assert.deepEqual(await texts(page, 'ticket-win-tier'), ['Giải Đặc Biệt']);

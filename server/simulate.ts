@@ -9,6 +9,7 @@ import {
 } from '../app/data/records';
 import { provinceOfDay } from '../app/data/historyCodec';
 import { isDateKey } from '../app/data/validate';
+import { hanoiDayKey } from '../app/ground/hanoiTime';
 import { operatorTarget, TARGET_OPTIONS } from './operatorTarget';
 import { readDay, sendDay, writeDay, type PublishTarget } from './publish';
 
@@ -97,7 +98,8 @@ export function refusalReason(list: unknown): string | null {
 }
 
 export async function runDraw(options: DrawOptions): Promise<DrawStep[]> {
-  const key = options.date ?? localDayKey(new Date());
+  // The draw is held by Hà Nội's clock, whatever zone the operator's machine keeps.
+  const key = options.date ?? hanoiDayKey(Date.now());
   if (!isDateKey(key)) throw new Error(`not a day: ${key}`);
   const stepMs = options.stepMs ?? DEFAULT_STEP_MS;
   const log = options.log ?? (() => undefined);
