@@ -13,6 +13,15 @@ import {
 } from './database';
 import { removeStaleTemps } from './durable';
 import {
+  clientRoute,
+  corsHeaders,
+  installationCreated,
+  installationToken,
+  preflightHeaders,
+  shapeProblems,
+  type ClientRoute,
+} from './firebaseClients';
+import {
   baseHeaders,
   databaseError,
   googleError,
@@ -160,7 +169,20 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
   const last = segments[segments.length - 1] ?? '';
 
   if (method === 'OPTIONS') {
-    // No preflight is ever granted: cross-origin pages may read, never write.
+    const client = clientRoute(new URL(req.url ?? '/', 'http://cloud').pathname);
+    if (client !== null) {
+      // The SDK's calls are cross-origin from every page, as they are to Google's hosts.
+      res.writeHead(
+        204,
+        preflightHeaders(
+          headerText(req, 'origin'),
+          headerText(req, 'access-control-request-headers'),
+        ),
+      );
+      res.end();
+      return;
+    }
+    // Any other preflight is refused: cross-origin pages may read, never write.
     res.writeHead(204, { Allow: 'GET, HEAD' });
     res.end();
     return;
@@ -317,32 +339,62 @@ async function handleGoogleApi(
 ): Promise<void> {
   const project = segments[2];
   const rest = segments.slice(3).join('/');
-  const route =
-    rest === 'messages:send' ? 'send' : rest === 'namespaces/firebase:fetch' ? 'fetch' : null;
-  if (!PROJECT_ID.test(project) || route === null) throw googleError(404, 'Not found.');
+  const client = clientRoute(new URL(req.url ?? '/', 'http://cloud').pathname);
+  if (client) return handleFirebaseClient(ctx, req, res, client);
+  if (!PROJECT_ID.test(project) || rest !== 'messages:send') throw googleError(404, 'Not found.');
   if (req.method !== 'POST') throw googleError(405, 'Use POST.');
-  const tooLarge = () => googleError(413, 'Request payload too large.');
-
-  if (route === 'send') {
-    requireBearer(ctx, req);
-    const request = parseSendRequest(await readBody(req, tooLarge));
-    if (request.validateOnly) {
-      sendJson(res, 200, { name: `projects/${project}/messages/fake_message_id` });
-      return;
-    }
-    const message = await ctx.topics.publish(request.topic, request.data);
-    sendJson(res, 200, { name: `projects/${project}/messages/${message.id}` });
+  requireBearer(ctx, req);
+  const request = parseSendRequest(
+    await readBody(req, () => googleError(413, 'Request payload too large.')),
+  );
+  if (request.validateOnly) {
+    sendJson(res, 200, { name: `projects/${project}/messages/fake_message_id` });
     return;
   }
+  const message = await ctx.topics.publish(request.topic, request.data);
+  sendJson(res, 200, { name: `projects/${project}/messages/${message.id}` });
+}
 
-  // The client fetch carries app instance facts; nothing in them changes the answer here.
-  const text = await readBody(req, tooLarge);
-  if (text.trim() !== '') {
-    try {
-      JSON.parse(text);
-    } catch {
-      throw googleError(400, 'Invalid JSON payload received.');
-    }
+function headerText(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/**
+ * Firebase Installations and the Remote Config client fetch, as the browser's SDK calls them
+ * (in development its calls to Google's hosts come here with their paths unchanged). A
+ * request that lacks a member of the documented shape is refused, so a client that would
+ * fail against the real services fails here too.
+ */
+async function handleFirebaseClient(
+  ctx: Context,
+  req: IncomingMessage,
+  res: ServerResponse,
+  route: ClientRoute,
+): Promise<void> {
+  const cors = corsHeaders(headerText(req, 'origin'));
+  if (req.method !== 'POST') throw googleError(405, 'Use POST.');
+  const text = await readBody(req, () => googleError(413, 'Request payload too large.'));
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw googleError(400, 'Invalid JSON payload received.');
+  }
+  const headers: Record<string, string | undefined> = {};
+  for (const name of Object.keys(req.headers)) headers[name] = headerText(req, name);
+  const url = new URL(req.url ?? '/', 'http://cloud');
+  const problems = shapeProblems(route, { method: 'POST', url, headers, body });
+  if (problems.length > 0) {
+    throw googleError(400, `Invalid request; expected: ${problems.join('; ')}.`);
+  }
+  if (route.call === 'installation-create') {
+    sendJson(res, 200, installationCreated(route, body as Record<string, unknown>), cors);
+    return;
+  }
+  if (route.call === 'installation-token') {
+    sendJson(res, 200, installationToken(), cors);
+    return;
   }
   let entries;
   try {
@@ -351,14 +403,13 @@ async function handleGoogleApi(
     console.error('cloud: remote configuration unreadable:', (error as Error).message);
     throw googleError(500, 'The remote configuration file is unreadable; see the server log.');
   }
-  const ifNoneMatch = req.headers['if-none-match'];
-  const answer = fetchAnswer(entries, typeof ifNoneMatch === 'string' ? ifNoneMatch : undefined);
+  const answer = fetchAnswer(entries, headerText(req, 'if-none-match'));
   if (answer.status === 304) {
-    res.writeHead(304, { ETag: answer.etag, 'Cache-Control': 'no-store' });
+    res.writeHead(304, { ETag: answer.etag, 'Cache-Control': 'no-store', ...cors });
     res.end();
     return;
   }
-  sendJson(res, 200, answer.body, { ETag: answer.etag });
+  sendJson(res, 200, answer.body, { ETag: answer.etag, ...cors });
 }
 
 async function handleDev(

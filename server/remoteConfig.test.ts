@@ -15,8 +15,16 @@ beforeAll(async () => {
 afterAll(() => t.close());
 afterEach(() => fs.rm(file, { force: true }));
 
-const FETCH = '/v1/projects/orvalen-dev/namespaces/firebase:fetch';
-const fetchConfig = (headers: Record<string, string> = {}, body = '{"app_instance_id":"x"}') =>
+const FETCH = '/v1/projects/orvalen-dev/namespaces/firebase:fetch?key=dev-key';
+/** A fetch as the SDK sends it: the installation's id and token, the app's id. */
+const FETCH_BODY = JSON.stringify({
+  sdk_version: '0.10.1',
+  app_instance_id: 'cAbCdEfGhIjKlMnOpQrStU',
+  app_instance_id_token: 'token',
+  app_id: '1:000000000000:web:0000000000000000',
+  language_code: 'vi-VN',
+});
+const fetchConfig = (headers: Record<string, string> = {}, body = FETCH_BODY) =>
   raw(t.cloud, 'POST', FETCH, body, { 'Content-Type': 'application/json', ...headers });
 
 describe('fetch', () => {
@@ -91,13 +99,6 @@ describe('fetch', () => {
       expect(answer.json()).toMatchObject({ error: { code: 500, status: 'INTERNAL' } });
     },
   );
-
-  test.each([
-    ['an empty body', ''],
-    ['an object body', '{}'],
-  ])('%s is a valid fetch', async (_name, body) => {
-    expect((await fetchConfig({}, body)).status).toBe(200);
-  });
 
   test.each([
     ['a body that is not JSON', 'POST', FETCH, '{', 400],

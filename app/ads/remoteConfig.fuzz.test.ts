@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 
 import { STORAGE_KEYS } from '../data/storage';
 import { timers } from '../ground/timers';
-import { createFetchRemoteConfig } from '../platform/remote-config/fetchClient';
+import { createSdkRemoteConfig, type RemoteConfigSdk } from '../platform/remote-config/sdkClient';
 import { fakeAnswer, type FakeAnswer } from '../test/fakeFetch';
 import { configureFuzz, hostileText, mutated, watchLogger } from '../test/fuzz';
 import { checkStoredConfig, CONFIG_INTEGER_KEYS } from './config';
@@ -11,7 +11,7 @@ import { loadRemoteConfig } from './remoteConfig';
 import { startInterstitialSchedule } from './schedule';
 import { runUpdateGate } from './updateGate';
 
-// Whatever the remote configuration service answers, through the browser's fetch client:
+// Whatever the remote configuration service answers, as the browser's SDK hands it on:
 // the loader ends without an error, saves a record only when the fetch worked, and every
 // reader of the saved record (the update gate, the interstitial schedule) acts on it
 // without a fault and starts no timer it cannot stop.
@@ -43,19 +43,30 @@ const answer: fc.Arbitrary<FakeAnswer> = fc.oneof(
   { weight: 2, arbitrary: fakeAnswer(hostileText(validAnswer)) },
 );
 
-function fetchFrom(a: FakeAnswer): typeof fetch {
-  return (async () => {
+/** The SDK as it meets the answer: a failure is thrown, an answer's entries become texts. */
+function sdkFrom(a: FakeAnswer): RemoteConfigSdk {
+  let defaults: Record<string, string> = {};
+  let active: Record<string, string> = {};
+  const fetched = async () => {
     if (a.connect === 'refused') throw new TypeError('Network request failed');
-    return {
-      ok: a.status >= 200 && a.status < 300,
-      status: a.status,
-      headers: { get: () => null },
-      json: async () => {
-        if (a.cutOff) throw new TypeError('network connection was lost');
-        return JSON.parse(a.body) as unknown;
-      },
-    } as unknown as Response;
-  }) as typeof fetch;
+    if (a.status !== 200) throw new Error(`fetch-status ${a.status}`);
+    if (a.cutOff) throw new TypeError('network connection was lost');
+    const body = JSON.parse(a.body) as { entries?: unknown } | null;
+    const entries = body?.entries;
+    if (entries === null || typeof entries !== 'object') return {};
+    return Object.fromEntries(Object.entries(entries).map(([key, v]) => [key, String(v)]));
+  };
+  return {
+    fetch: async () => void (await fetched()),
+    setDefaults(values) {
+      defaults = Object.fromEntries(Object.entries(values).map(([key, v]) => [key, String(v)]));
+    },
+    async fetchAndActivate() {
+      active = await fetched();
+      return true;
+    },
+    getAll: () => ({ ...defaults, ...active }),
+  };
 }
 
 describe('any answer of the remote configuration service', () => {
@@ -64,13 +75,10 @@ describe('any answer of the remote configuration service', () => {
       fc.asyncProperty(answer, fc.constantFrom('1', '7', '99', ''), async (a, buildVersion) => {
         await AsyncStorage.clear();
         log.clear();
-        const service = createFetchRemoteConfig({
-          baseUrl: 'https://cloud.test',
-          projectId: 'p',
-          appId: 'a',
-          fetchImpl: fetchFrom(a),
+        const service = createSdkRemoteConfig({
+          load: async () => sdkFrom(a),
           store: null,
-          minimumFetchIntervalSeconds: 0,
+          afterFirstPaint: async () => undefined,
         });
         const loaded = await loadRemoteConfig(service);
         await new Promise((resolve) => setImmediate(resolve));

@@ -1,13 +1,28 @@
 import { buildSettings } from '../build';
-import { createFetchRemoteConfig } from './fetchClient';
+import { routeFirebaseClientsTo } from './devRouting';
+import { createSdkRemoteConfig } from './sdkClient';
 import type { RemoteConfigPlatform } from './types';
 
-// Implements RemoteConfigPlatform in the browser against the development cloud (or any
-// server that answers the Remote Config client fetch at the build's cloud address).
-export const remoteConfig: RemoteConfigPlatform = createFetchRemoteConfig({
-  baseUrl: buildSettings.firebase.databaseURL,
-  projectId: buildSettings.firebase.projectId,
-  appId: buildSettings.firebase.appId,
+// Implements RemoteConfigPlatform in the browser with the official Firebase SDK, loaded after
+// the first paint. A development build sends the SDK's requests to the development cloud.
+
+function localStore() {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    // Some browsers refuse storage access altogether (privacy modes).
+    return null;
+  }
+}
+
+export const remoteConfig: RemoteConfigPlatform = createSdkRemoteConfig({
+  store: localStore(),
+  async load() {
+    const { devCloudUrl, firebase } = buildSettings;
+    if (devCloudUrl !== null) routeFirebaseClientsTo(devCloudUrl || globalThis.location.origin);
+    const { startRemoteConfigSdk } = await import('./sdk');
+    return startRemoteConfigSdk(firebase);
+  },
 });
 
 export type { RemoteConfigPlatform, RemoteConfigValue } from './types';
