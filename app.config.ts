@@ -41,7 +41,7 @@ const project = firebaseProject();
 // Without a project the development cloud stands in for every service, at
 // ORVALEN_DEV_CLOUD_URL or, empty, at the origin that serves the page (as `npm start` and the
 // tests run it, on whatever port they chose).
-const devCloudUrl = project ? null : (env.ORVALEN_DEV_CLOUD_URL ?? '').replace(/\/+$/, '');
+const devCloudUrl = project ? '' : (env.ORVALEN_DEV_CLOUD_URL ?? '').replace(/\/+$/, '');
 
 const WEB_ADS = ['development', 'none'] as const;
 const webAds = env.ORVALEN_WEB_ADS ?? (project ? 'none' : 'development');
@@ -55,9 +55,11 @@ export const BUILD_SETTINGS = {
   buildNumber: Number(env.ORVALEN_BUILD_NUMBER ?? 1),
   storeHost: env.ORVALEN_STORE_HOST ?? 'play.google.com',
   pushSenderId,
+  // The build's config reaches the page as JSON without nulls, so a flag says which.
+  devCloud: project === null,
   devCloudUrl,
   firebase: project ?? {
-    databaseURL: devCloudUrl ?? '',
+    databaseURL: devCloudUrl,
     apiKey: 'development-api-key',
     projectId: 'orvalen-dev',
     appId: `1:${pushSenderId}:web:0000000000000000`,

@@ -114,6 +114,7 @@ test('a documented fetch is answered, readable by the page that sent it', async 
   expect(answer.status).toBe(200);
   expect(answer.json()).toMatchObject({ state: 'UPDATE', entries: { ads: '0' } });
   expect(answer.headers['access-control-allow-origin']).toBe('https://orvalen.example');
+  expect(answer.headers['access-control-expose-headers']).toBe('ETag');
 });
 
 test.each([FETCH, INSTALLATIONS, TOKEN])(

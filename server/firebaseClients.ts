@@ -135,7 +135,14 @@ export function preflightHeaders(
   };
 }
 
-/** The answer's own CORS headers: the page's origin may read it. */
+/**
+ * The answer's own CORS headers: the page's origin may read it, its ETag included (the SDK
+ * activates no fetched configuration whose tag it cannot read).
+ */
 export function corsHeaders(origin: string | undefined): Record<string, string> {
-  return { 'Access-Control-Allow-Origin': origin ?? '*', Vary: 'Origin, X-Origin, Referer' };
+  return {
+    'Access-Control-Allow-Origin': origin ?? '*',
+    'Access-Control-Expose-Headers': 'ETag',
+    Vary: 'Origin, X-Origin, Referer',
+  };
 }

@@ -15,6 +15,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 afterEach(() => fs.rm(file, { force: true }));
 
+/** The template's version: the browser's SDK activates no answer without it. */
+const VERSION = expect.stringMatching(/^\d+$/);
 const FETCH = '/v1/projects/orvalen-dev/namespaces/firebase:fetch?key=dev-key';
 /** A fetch as the SDK sends it: the installation's id and token, the app's id. */
 const FETCH_BODY = JSON.stringify({
@@ -41,6 +43,7 @@ describe('fetch', () => {
         ads_interval: '120000',
       },
       state: 'UPDATE',
+      templateVersion: VERSION,
     });
   });
 
@@ -52,6 +55,7 @@ describe('fetch', () => {
     expect((await fetchConfig()).json()).toEqual({
       entries: { ads: '1', banner: '1', min_version: ' 0x10', dev_ad_fail: 'true' },
       state: 'UPDATE',
+      templateVersion: VERSION,
     });
   });
 
@@ -64,7 +68,10 @@ describe('fetch', () => {
 
   test('an empty file template is EMPTY_CONFIG, without entries', async () => {
     await fs.writeFile(file, '{}');
-    expect((await fetchConfig()).json()).toEqual({ state: 'EMPTY_CONFIG' });
+    expect((await fetchConfig()).json()).toEqual({
+      state: 'EMPTY_CONFIG',
+      templateVersion: VERSION,
+    });
   });
 
   test('the same values again answer 304 to If-None-Match; changed values do not', async () => {
@@ -117,7 +124,11 @@ describe('operator write', () => {
     const values = { ...DEFAULT_REMOTE_CONFIG, ads: '1', dev_ad_load_ms: '50' };
     const put = await raw(t.cloud, 'PUT', `${CONFIG}?${auth}`, JSON.stringify(values));
     expect([put.status, put.json()]).toEqual([200, values]);
-    expect((await fetchConfig()).json()).toEqual({ entries: values, state: 'UPDATE' });
+    expect((await fetchConfig()).json()).toEqual({
+      entries: values,
+      state: 'UPDATE',
+      templateVersion: VERSION,
+    });
     expect(JSON.parse(await fs.readFile(file, 'utf8'))).toEqual(values);
     const read = await raw(t.cloud, 'GET', CONFIG, undefined, {
       Authorization: `Bearer ${TEST_TOKEN}`,
@@ -131,6 +142,7 @@ describe('operator write', () => {
     expect((await fetchConfig()).json()).toEqual({
       entries: DEFAULT_REMOTE_CONFIG,
       state: 'UPDATE',
+      templateVersion: VERSION,
     });
   });
 

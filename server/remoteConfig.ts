@@ -83,7 +83,11 @@ export function fetchAnswer(
 ): { status: 200 | 304; etag: string; body?: unknown } {
   const etag = configEtag(entries);
   if (ifNoneMatch !== undefined && ifNoneMatch === etag) return { status: 304, etag };
-  if (Object.keys(entries).length === 0)
-    return { status: 200, etag, body: { state: 'EMPTY_CONFIG' } };
-  return { status: 200, etag, body: { entries, state: 'UPDATE' } };
+  // The service names the template an answer came from; the browser's SDK activates no
+  // answer without it. Here the same values are the same template.
+  const templateVersion = String(Number.parseInt(etag.replace(/\W/g, '').slice(0, 8), 16));
+  if (Object.keys(entries).length === 0) {
+    return { status: 200, etag, body: { state: 'EMPTY_CONFIG', templateVersion } };
+  }
+  return { status: 200, etag, body: { entries, state: 'UPDATE', templateVersion } };
 }

@@ -9,6 +9,7 @@ const FALLBACK: BuildSettings = {
   buildNumber: 1,
   storeHost: 'play.google.com',
   pushSenderId: '000000000000',
+  devCloud: true,
   devCloudUrl: '',
   firebase: {
     databaseURL: '',

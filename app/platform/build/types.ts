@@ -12,11 +12,10 @@ export interface BuildSettings {
   buildNumber: number;
   storeHost: string;
   pushSenderId: string;
-  /**
-   * Where the development cloud stands in for the Firebase services ('' : the origin that
-   * serves the page), or null when the build talks to a Firebase project.
-   */
-  devCloudUrl: string | null;
+  /** True when the development cloud stands in for the Firebase services. */
+  devCloud: boolean;
+  /** Its address; '' is the origin that serves the page. */
+  devCloudUrl: string;
   firebase: FirebaseSettings;
   webAds: 'development' | 'none';
   ads: {

@@ -18,8 +18,8 @@ function localStore() {
 export const remoteConfig: RemoteConfigPlatform = createSdkRemoteConfig({
   store: localStore(),
   async load() {
-    const { devCloudUrl, firebase } = buildSettings;
-    if (devCloudUrl !== null) routeFirebaseClientsTo(devCloudUrl || globalThis.location.origin);
+    const { devCloud, devCloudUrl, firebase } = buildSettings;
+    if (devCloud) routeFirebaseClientsTo(devCloudUrl || globalThis.location.origin);
     const { startRemoteConfigSdk } = await import('./sdk');
     return startRemoteConfigSdk(firebase);
   },
