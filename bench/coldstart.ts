@@ -323,8 +323,18 @@ export function rows(s: ColdStartSummary): BenchRow[] {
       baselineName: 'target',
     },
     {
-      name: 'web script chunks loaded beside the main one (the history), gzip',
+      name: 'web script chunks split off the main one, gzip',
       value: round(s.appScript.chunks.gzipBytes / 1e3, 1),
+      unit: 'kB',
+    },
+    {
+      name: 'web chunk of the bundled history (run when the page is first idle), gzip',
+      value: round((s.appScript.chunks.named.history?.gzipBytes ?? 0) / 1e3, 1),
+      unit: 'kB',
+    },
+    {
+      name: 'web chunk of the Remote Config SDK (loaded after the first paint), gzip',
+      value: round((s.appScript.chunks.named.sdk?.gzipBytes ?? 0) / 1e3, 1),
       unit: 'kB',
     },
     {

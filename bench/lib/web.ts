@@ -82,13 +82,16 @@ export interface ScriptBytes {
 /**
  * Script bytes of an export, raw and gzipped as a server would send them: the main script
  * (what index.html starts, by a script tag or by its starter) and the chunks split off it
- * (loaded beside it, later).
+ * (loaded beside it, later), also one by one under their names without the hash
+ * (`history`, `sdk`).
  */
-export function scriptSize(distDir: string): ScriptBytes & { chunks: ScriptBytes } {
+export function scriptSize(
+  distDir: string,
+): ScriptBytes & { chunks: ScriptBytes & { named: Record<string, ScriptBytes> } } {
   const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
   const page = readFileSync(path.join(distDir, 'index.html'), 'utf8');
   const main = { rawBytes: 0, gzipBytes: 0 };
-  const chunks = { rawBytes: 0, gzipBytes: 0 };
+  const chunks = { rawBytes: 0, gzipBytes: 0, named: {} as Record<string, ScriptBytes> };
   for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
     const text = readFileSync(path.join(dir, name));
     const address = `/_expo/static/js/web/${name}`;
@@ -96,8 +99,11 @@ export function scriptSize(distDir: string): ScriptBytes & { chunks: ScriptBytes
       page.includes(`<script src="${address}"`) ||
       page.includes(`href="${address}" data-app-script`);
     const into = started ? main : chunks;
+    const gzipBytes = gzipSync(text, { level: 9 }).length;
     into.rawBytes += text.length;
-    into.gzipBytes += gzipSync(text, { level: 9 }).length;
+    into.gzipBytes += gzipBytes;
+    if (!started)
+      chunks.named[name.replace(/-[0-9a-f]+\.js$/, '')] = { rawBytes: text.length, gzipBytes };
   }
   return { ...main, chunks };
 }
