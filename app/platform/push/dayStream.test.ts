@@ -66,7 +66,23 @@ function setup(reads: Record<string, unknown> = {}) {
   });
   const open = () => sources.filter((source) => !source.closed);
   const days = () => pushes.map((push) => push.data);
-  return { platform, sources, pushes, days, readPaths, open, hide: () => (foreground = false) };
+  /** Time passes on a healthy stream: the service's keep-alive every 30 s. */
+  const keptAlive = (ms: number) => {
+    for (let left = ms; left > 0; left -= 30_000) {
+      jest.advanceTimersByTime(Math.min(30_000, left));
+      open().forEach((source) => source.emit('keep-alive', null));
+    }
+  };
+  return {
+    platform,
+    sources,
+    pushes,
+    days,
+    readPaths,
+    open,
+    keptAlive,
+    hide: () => (foreground = false),
+  };
 }
 
 beforeEach(() => {
@@ -173,8 +189,8 @@ test('at Hà Nội midnight the stream moves to the new day, and the day left is
   const t = setup({ 'results/20261224': [record(['12', '99'])] });
   await t.platform.subscribeToTopic('results');
   t.sources[0].emit('put', { path: '/', data: DAY });
-  jest.advanceTimersByTime(TO_MIDNIGHT - 1);
-  expect(t.open().map((source) => source.url)).toEqual(['https://db.test/results/20261224.json']);
+  t.keptAlive(TO_MIDNIGHT - 1);
+  expect(t.open()).toEqual([t.sources[0]]);
   jest.advanceTimersByTime(1);
   expect(t.open().map((source) => source.url)).toEqual(['https://db.test/results/20261225.json']);
   await Promise.resolve();
@@ -189,7 +205,8 @@ test('a reconnection after midnight catches up the day it left by a read', async
   const t = setup({ 'results/20261224': [record(['12', '77'])] });
   await t.platform.subscribeToTopic('results');
   t.sources[0].open();
-  jest.advanceTimersByTime(TO_MIDNIGHT - 500);
+  t.keptAlive(TO_MIDNIGHT - 500);
+  expect(t.open()).toEqual([t.sources[0]]);
   t.sources[0].fail();
   jest.advanceTimersByTime(1_000);
   expect(t.open().map((source) => source.url)).toEqual(['https://db.test/results/20261225.json']);
@@ -209,4 +226,19 @@ test('unsubscribing closes the stream and leaves no timer behind; other topics o
   jest.advanceTimersByTime(60_000);
   expect(t.open()).toHaveLength(0);
   expect(timers.activeCount()).toBe(before);
+});
+
+test('a stream silent for 90 s is opened again; a keep-alive in time keeps it', async () => {
+  const t = setup();
+  await t.platform.subscribeToTopic('results');
+  t.sources[0].open();
+  jest.advanceTimersByTime(89_999);
+  t.sources[0].emit('keep-alive', null);
+  jest.advanceTimersByTime(89_999);
+  expect(t.open()).toEqual([t.sources[0]]);
+  jest.advanceTimersByTime(1);
+  expect(t.open()).toHaveLength(0);
+  jest.advanceTimersByTime(1_000);
+  expect(t.open()).toHaveLength(1);
+  expect(t.open()[0]).not.toBe(t.sources[0]);
 });

@@ -37,6 +37,13 @@ export interface DayStreamOptions {
   random?: () => number;
 }
 
+/**
+ * Three keep-alive intervals of the service (30 s each): a stream silent for that long has
+ * lost its connection without being told (a phone's network changed, a proxy dropped it),
+ * so it is opened again rather than waited on.
+ */
+export const SILENCE_MS = 90_000;
+
 /** The topic the intake subscribes to; it is the database's `results` tree here. */
 const RESULTS_TOPIC = 'results';
 
@@ -109,6 +116,7 @@ export function createDayStreamPushPlatform(options: DayStreamOptions): PushPlat
   let following: Following | null = null;
   let retry: TimerHandle | null = null;
   let midnight: TimerHandle | null = null;
+  let silence: TimerHandle | null = null;
   let failures = 0;
   let subscribed = false;
 
@@ -142,8 +150,10 @@ export function createDayStreamPushPlatform(options: DayStreamOptions): PushPlat
   const stop = () => {
     timers.clearTimeout(retry);
     timers.clearTimeout(midnight);
+    timers.clearTimeout(silence);
     retry = null;
     midnight = null;
+    silence = null;
     const source = following?.source;
     if (following) following.source = null;
     source?.close();
@@ -172,9 +182,18 @@ export function createDayStreamPushPlatform(options: DayStreamOptions): PushPlat
     const source = createEventSource(dayStreamUrl(options.databaseUrl(), key));
     day.source = source;
     const live = () => following === day && day.source === source;
+    const heard = () => {
+      timers.clearTimeout(silence);
+      silence = timers.setTimeout(() => {
+        if (live()) reconnectLater('silent for too long');
+      }, SILENCE_MS);
+    };
+    heard();
 
     source.onopen = () => {
-      if (live()) failures = 0;
+      if (!live()) return;
+      failures = 0;
+      heard();
     };
     source.onerror = () => {
       // The browser would retry on its own at a fixed pace; closing first keeps one
@@ -184,6 +203,7 @@ export function createDayStreamPushPlatform(options: DayStreamOptions): PushPlat
     };
     const onChange = (kind: 'put' | 'patch') => (message: { data?: unknown }) => {
       if (!live()) return;
+      heard();
       const event = readEvent(message.data);
       if (!event) {
         logger.error('day stream: not a database event', kind, String(message.data).slice(0, 80));
@@ -194,7 +214,9 @@ export function createDayStreamPushPlatform(options: DayStreamOptions): PushPlat
     };
     source.addEventListener('put', onChange('put'));
     source.addEventListener('patch', onChange('patch'));
-    source.addEventListener('keep-alive', () => undefined);
+    source.addEventListener('keep-alive', () => {
+      if (live()) heard();
+    });
     source.addEventListener('cancel', () => {
       // The rules no longer let this page read the day: asking again at once would only
       // be refused again, so the longest delay.
