@@ -355,6 +355,16 @@ async function handleGoogleApi(
   sendJson(res, 200, { name: `projects/${project}/messages/${message.id}` });
 }
 
+/** A request body of Google's APIs: JSON, or their 400. */
+async function readGoogleJson(req: IncomingMessage): Promise<unknown> {
+  const text = await readBody(req, () => googleError(413, 'Request payload too large.'));
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw googleError(400, 'Invalid JSON payload received.');
+  }
+}
+
 function headerText(req: IncomingMessage, name: string): string | undefined {
   const value = req.headers[name];
   return Array.isArray(value) ? value[0] : value;
@@ -374,13 +384,7 @@ async function handleFirebaseClient(
 ): Promise<void> {
   const cors = corsHeaders(headerText(req, 'origin'));
   if (req.method !== 'POST') throw googleError(405, 'Use POST.');
-  const text = await readBody(req, () => googleError(413, 'Request payload too large.'));
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    throw googleError(400, 'Invalid JSON payload received.');
-  }
+  const body = await readGoogleJson(req);
   const headers: Record<string, string | undefined> = {};
   for (const name of Object.keys(req.headers)) headers[name] = headerText(req, name);
   const url = new URL(req.url ?? '/', 'http://cloud');
@@ -438,12 +442,6 @@ async function handleDev(
     return;
   }
   if (req.method !== 'PUT') throw googleError(405, 'Use GET, PUT or DELETE.');
-  const text = await readBody(req, () => googleError(413, 'Request payload too large.'));
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    throw googleError(400, 'Invalid JSON payload received.');
-  }
+  const body = await readGoogleJson(req);
   sendJson(res, 200, await ctx.config.replace(body));
 }

@@ -113,3 +113,19 @@ export function readBody(
     });
   });
 }
+
+/**
+ * Starts an event stream: no socket time-out, no buffering on the way, readable from any
+ * page. `cache` is the stream's Cache-Control.
+ */
+export function startEventStream(req: IncomingMessage, res: ServerResponse, cache: string): void {
+  req.socket.setTimeout(0);
+  req.socket.setNoDelay(true);
+  res.writeHead(200, {
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': cache,
+    Connection: 'keep-alive',
+    'X-Accel-Buffering': 'no',
+    'Access-Control-Allow-Origin': '*',
+  });
+}

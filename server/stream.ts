@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { databaseError } from './http';
+import { databaseError, startEventStream } from './http';
 
 // The realtime database's REST streaming: a GET of any `.json` path with
 // `Accept: text/event-stream` stays open and tells the client of every change under it.
@@ -56,15 +56,7 @@ export class DatabaseStreams {
 
   open(req: IncomingMessage, res: ServerResponse, path: readonly string[]): void {
     if (this.streams.size >= MAX_STREAMS) throw databaseError(503, 'Too many open streams');
-    req.socket.setTimeout(0);
-    req.socket.setNoDelay(true);
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
-      'Access-Control-Allow-Origin': '*',
-    });
+    startEventStream(req, res, 'no-cache');
     const value = this.read(path);
     const stream: Stream = { path, res, last: JSON.stringify(value) };
     res.write(streamEvent('put', { path: '/', data: value }));

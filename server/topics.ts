@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { readJsonFile, SerialQueue, writeFileAtomic } from './durable';
-import { googleError } from './http';
+import { googleError, startEventStream } from './http';
 
 // The push topic. Operators send in the shape of the messaging service's v1 send request;
 // browsers receive over server-sent events. Every message gets a rising id, and a bounded
@@ -213,15 +213,7 @@ export class TopicHub {
 
   openStream(req: IncomingMessage, res: ServerResponse, topic: string, lastId: number | null) {
     if (this.streams.size >= MAX_STREAMS) throw googleError(503, 'Too many open streams.');
-    req.socket.setTimeout(0);
-    req.socket.setNoDelay(true);
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
-      'Access-Control-Allow-Origin': '*',
-    });
+    startEventStream(req, res, 'no-store');
     let text = `retry: ${RETRY_HINT_MS}\n\n`;
     if (lastId !== null) {
       for (const message of this.missedSince(topic, lastId)) text += eventText(message);
