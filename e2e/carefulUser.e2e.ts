@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { drawStartOf } from '../app/ground/hanoiTime';
 import {
   dateText,
   newestKeys,
@@ -12,7 +13,14 @@ import {
   waitOutSplash,
 } from './appPage';
 import { measureContrast, type Contrast } from './contrast';
-import { desktopContext, phoneContext, screenshot, startCloud, suiteCloud } from './harness';
+import {
+  desktopContext,
+  phoneContext,
+  screenshot,
+  startCloud,
+  suiteCloud,
+  waitForDayStream,
+} from './harness';
 
 // The screens as a careful user meets them: by keyboard, by touch, with a screen reader's
 // view of the page, on a narrow or a turning phone, while new results arrive.
@@ -76,7 +84,14 @@ describe('a careful user', () => {
   test('the reader keeps the day and its digit mode when a new day arrives in front', async () => {
     // A cloud of its own: the days drawn here are not for the other cases.
     const cloud = suite.track(await startCloud({ distDir: DIST }));
-    const { context, page } = await newPhone(suite, cloud.url);
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    // The page lives from the evening of the 1st into the next day: each day's draw comes
+    // through the stream of the day being drawn.
+    await page.clock.install({ time: drawStartOf('20261201') + 60_000 });
+    const firstStream = waitForDayStream(page);
+    await openApp(page, cloud.url);
+    await firstStream;
     // On the newest page a new day appears in front, as before.
     await shownTitleIs(page, keys[0]);
     await cloud.runDraw({ date: '20261201', stepMs: 20 });
@@ -89,6 +104,10 @@ describe('a careful user', () => {
     }
     await shownTitleIs(page, keys[2]);
     await (await shownRadio(page, -2)).click();
+    // Hà Nội's midnight passes: the page follows the 2nd.
+    const nextStream = waitForDayStream(page);
+    await page.clock.fastForward(drawStartOf('20261202') - drawStartOf('20261201'));
+    await nextStream;
     await cloud.runDraw({ date: '20261202', stepMs: 20 });
     await page.waitForTimeout(800);
     await screenshot(page, 'careful-reader-after-new-day');
