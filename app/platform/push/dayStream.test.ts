@@ -41,7 +41,8 @@ function setup(reads: Record<string, unknown> = {}) {
   const sources: FakeSource[] = [];
   const pushes: IncomingPush[] = [];
   const readPaths: string[] = [];
-  let foreground = true;
+  let hidden = false;
+  const visibilityListeners = new Set<() => void>();
   const start = Date.now();
   const platform = createDayStreamPushPlatform({
     databaseUrl: () => 'https://db.test/',
@@ -54,7 +55,13 @@ function setup(reads: Record<string, unknown> = {}) {
       sources.push(source);
       return source;
     },
-    isForeground: () => foreground,
+    visibility: {
+      hidden: () => hidden,
+      onChange(listener) {
+        visibilityListeners.add(listener);
+        return () => visibilityListeners.delete(listener);
+      },
+    },
     now: () => EVENING + (Date.now() - start),
     initialDelayMs: 1_000,
     maxDelayMs: 8_000,
@@ -81,7 +88,12 @@ function setup(reads: Record<string, unknown> = {}) {
     readPaths,
     open,
     keptAlive,
-    hide: () => (foreground = false),
+    /** The page goes out of sight, or comes back. */
+    setHidden(value: boolean) {
+      hidden = value;
+      visibilityListeners.forEach((listener) => listener());
+    },
+    visibilityListeners,
   };
 }
 
@@ -126,7 +138,7 @@ test('the day being drawn in Hà Nội is streamed, and each change reaches the 
   source.emit('put', { path: '/', data: null });
   source.emit('put', { path: '/', data: DAY });
   source.emit('keep-alive', null);
-  t.hide();
+  t.setHidden(true);
   source.emit('put', { path: '/0/data/1', data: '34' });
   expect(t.pushes.map((push) => [push.data, push.foreground])).toEqual([
     [{ cmd: 'results', 20261224: JSON.stringify(DAY) }, true],
@@ -241,4 +253,32 @@ test('a stream silent for 90 s is opened again; a keep-alive in time keeps it', 
   jest.advanceTimersByTime(1_000);
   expect(t.open()).toHaveLength(1);
   expect(t.open()[0]).not.toBe(t.sources[0]);
+});
+
+test('a page out of sight for a minute closes its stream, and opens it again when shown', async () => {
+  const t = setup();
+  await t.platform.subscribeToTopic('results');
+  t.sources[0].open();
+  t.sources[0].emit('put', { path: '/', data: DAY });
+  // A quick look at another tab keeps the connection.
+  t.setHidden(true);
+  t.keptAlive(30_000);
+  t.setHidden(false);
+  t.setHidden(true);
+  t.keptAlive(59_999);
+  expect(t.open()).toEqual([t.sources[0]]);
+  jest.advanceTimersByTime(1);
+  expect(t.open()).toHaveLength(0);
+  jest.advanceTimersByTime(10 * 60_000);
+  expect(t.sources).toHaveLength(1);
+
+  t.setHidden(false);
+  expect(t.open().map((source) => source.url)).toEqual(['https://db.test/results/20261224.json']);
+  t.open()[0].emit('put', { path: '/', data: [record(['12', '56'])] });
+  expect(t.days().at(-1)).toEqual({
+    cmd: 'results',
+    20261224: JSON.stringify([record(['12', '56'])]),
+  });
+  await t.platform.unsubscribeFromTopic('results');
+  expect(t.visibilityListeners.size).toBe(0);
 });

@@ -21,14 +21,31 @@ export interface EventSourceLike {
 
 export type EventSourceFactory = (url: string) => EventSourceLike;
 
+/** Whether the page is out of sight (a background tab, a locked phone), and when that changes. */
+export interface PageVisibility {
+  hidden(): boolean;
+  /** Gives the function that stops listening. */
+  onChange(listener: () => void): () => void;
+}
+
+const documentVisibility: PageVisibility = {
+  hidden: () => globalThis.document?.visibilityState === 'hidden',
+  onChange(listener) {
+    const page = globalThis.document;
+    if (!page) return () => undefined;
+    page.addEventListener('visibilitychange', listener);
+    return () => page.removeEventListener('visibilitychange', listener);
+  },
+};
+
 export interface DayStreamOptions {
   /** The database's origin; read at each connection. */
   databaseUrl: () => string;
   /** A plain read of a node, for the day a reconnection left behind. */
   read(path: string): Promise<CloudResult>;
   createEventSource?: EventSourceFactory;
-  /** The page counts as the app in the foreground while it is visible. */
-  isForeground?: () => boolean;
+  /** The page counts as the app in the foreground while it is not hidden. */
+  visibility?: PageVisibility;
   now?: () => number;
   /** First reconnection delay; it doubles after each failure up to `maxDelayMs`. */
   initialDelayMs?: number;
@@ -43,6 +60,14 @@ export interface DayStreamOptions {
  * so it is opened again rather than waited on.
  */
 export const SILENCE_MS = 90_000;
+
+/**
+ * A page out of sight this long gives its connection back: every open page holds one of the
+ * project's limited connections, and a background tab needs no live numbers. Shown again,
+ * it opens the stream at once, whose first event brings the day as it then stands. A minute
+ * lets a quick look at another tab pass without a reconnection.
+ */
+export const HIDDEN_CLOSE_MS = 60_000;
 
 /** The topic the intake subscribes to; it is the database's `results` tree here. */
 const RESULTS_TOPIC = 'results';
@@ -105,8 +130,7 @@ interface Following {
 export function createDayStreamPushPlatform(options: DayStreamOptions): PushPlatform {
   const createEventSource: EventSourceFactory =
     options.createEventSource ?? ((url) => new EventSource(url) as unknown as EventSourceLike);
-  const isForeground =
-    options.isForeground ?? (() => globalThis.document?.visibilityState === 'visible');
+  const visibility = options.visibility ?? documentVisibility;
   const now = options.now ?? Date.now;
   const initialDelayMs = options.initialDelayMs ?? 1_000;
   const maxDelayMs = options.maxDelayMs ?? 30_000;
@@ -117,6 +141,10 @@ export function createDayStreamPushPlatform(options: DayStreamOptions): PushPlat
   let retry: TimerHandle | null = null;
   let midnight: TimerHandle | null = null;
   let silence: TimerHandle | null = null;
+  let hiddenFor: TimerHandle | null = null;
+  let stopWatchingVisibility: (() => void) | null = null;
+  /** Closed because the page has been out of sight; opened again when it is shown. */
+  let paused = false;
   let failures = 0;
   let subscribed = false;
 
@@ -126,7 +154,7 @@ export function createDayStreamPushPlatform(options: DayStreamOptions): PushPlat
       return;
     }
     const data: PushData = { cmd: 'results', [key]: JSON.stringify(list) };
-    deliver({ data, foreground: isForeground(), finish: () => undefined });
+    deliver({ data, foreground: !visibility.hidden(), finish: () => undefined });
   };
 
   const deliverDay = (day: Following) => {
@@ -237,6 +265,24 @@ export function createDayStreamPushPlatform(options: DayStreamOptions): PushPlat
     );
   };
 
+  const onVisibility = () => {
+    if (visibility.hidden()) {
+      if (hiddenFor !== null || paused) return;
+      hiddenFor = timers.setTimeout(() => {
+        hiddenFor = null;
+        paused = true;
+        stop();
+        logger.info('day stream: closed while the page is hidden');
+      }, HIDDEN_CLOSE_MS);
+      return;
+    }
+    timers.clearTimeout(hiddenFor);
+    hiddenFor = null;
+    if (!paused) return;
+    paused = false;
+    connect();
+  };
+
   return {
     configureLocalNotifications({ senderId, onNotification }) {
       deliver = onNotification;
@@ -256,11 +302,18 @@ export function createDayStreamPushPlatform(options: DayStreamOptions): PushPlat
       }
       if (subscribed) return;
       subscribed = true;
+      stopWatchingVisibility = visibility.onChange(onVisibility);
       connect();
+      onVisibility();
     },
     async unsubscribeFromTopic(topic: string) {
       if (topic !== RESULTS_TOPIC || !subscribed) return;
       subscribed = false;
+      stopWatchingVisibility?.();
+      stopWatchingVisibility = null;
+      timers.clearTimeout(hiddenFor);
+      hiddenFor = null;
+      paused = false;
       stop();
       following = null;
     },
