@@ -9,6 +9,7 @@ import {
   newestKeys,
   openApp,
   shownPageId,
+  waitForRunningSplash,
   waitForShownTitle,
   waitOutSplash,
 } from './appPage';
@@ -428,7 +429,9 @@ describe('a careful user', () => {
       context = await phoneContext(suite.browser);
       page = await context.newPage();
       await page.goto(`${suite.cloud.url}/`);
-      await page.getByTestId('splash').waitFor();
+      // The app's own splash: the page's still copy is replaced under a measurement taken
+      // while the app takes over.
+      await waitForRunningSplash(page);
       await page.waitForTimeout(300);
       check(
         await measureContrast(page, [
