@@ -20,6 +20,17 @@ export function hanoiDayKey(ms: number): string {
   return `${wall.getUTCFullYear()}${pad2(wall.getUTCMonth() + 1)}${pad2(wall.getUTCDate())}`;
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * The newest day any source may bring: tomorrow in Hà Nội. A draw is published on its own day,
+ * so a day further ahead is a typing slip, which would stand above every real day; a day of
+ * slack keeps a phone whose clock runs slow from refusing tonight's draw.
+ */
+export function latestDayKey(ms: number): string {
+  return hanoiDayKey(ms + DAY_MS);
+}
+
 /** HH:MM of the instant in Hà Nội. */
 export function hanoiClock(ms: number): string {
   const wall = wallClock(ms);
@@ -41,6 +52,5 @@ export function dayText(key: string): string {
 
 /** The instant the Hà Nội day of `ms` ends, when the next day's key begins. */
 export function hanoiDayEnd(ms: number): number {
-  const day = 24 * 60 * 60 * 1000;
-  return Math.floor((ms + HANOI_OFFSET_MS) / day) * day + day - HANOI_OFFSET_MS;
+  return Math.floor((ms + HANOI_OFFSET_MS) / DAY_MS) * DAY_MS + DAY_MS - HANOI_OFFSET_MS;
 }
