@@ -110,12 +110,27 @@ class ProjectDatabase {
     return (this.root.results?.[this.today] as DayList | undefined) ?? null;
   }
 
+  /** The day is written with its change time, as every writer of the tree sets both. */
   set day(list: DayList) {
-    this.root = { ...this.root, results: { ...this.root.results, [this.today]: list } };
+    this.root = {
+      results: { ...this.root.results, [this.today]: list },
+      changes: { ...this.root.changes, [this.today]: Date.now() },
+    };
   }
 }
 
 const NO_QUERY = { query: null, shallow: false, pretty: false };
+
+/**
+ * The reads the app makes of the tree, each with the queries the REST interface takes for it
+ * (bounds as JSON texts): a day; the days from a key on; the change index from a time on, or
+ * its newest entry. No credential, no other parameter.
+ */
+const READS: [RegExp, RegExp[]][] = [
+  [/^\/results\/\d{8}\.json$/, [/^$/]],
+  [/^\/results\.json$/, [/^orderBy="\$key"&startAt="\d{8}"$/]],
+  [/^\/changes\.json$/, [/^orderBy="\$value"&(startAt=\d+|limitToLast=[1-9]\d*)$/]],
+];
 
 /** Google's hosts answered by the development cloud, their paths and bodies unchanged. */
 async function forwardToCloud(route: Route, cloud: Cloud) {
@@ -159,16 +174,11 @@ function contractProblems(request: Seen, today: string, origin: string): string[
       if (extra.length > 0) problems.push(`${at}: a stream with a query`);
       return problems;
     }
-    if (!/^\/results(\/\d{8})?\.json$/.test(url.pathname)) {
-      problems.push(`${at}: a read outside results`);
-    }
-    for (const [key, value] of url.searchParams) {
-      if (key === 'orderBy' && value !== '"$key"') problems.push(`${at}: orderBy is not "$key"`);
-      else if (key === 'startAt' && !/^"\d{8}"$/.test(value)) {
-        problems.push(`${at}: startAt is not a quoted day`);
-      } else if (key !== 'orderBy' && key !== 'startAt') problems.push(`${at}: query ${key}`);
-    }
-    if (url.searchParams.has('auth')) problems.push(`${at}: a credential`);
+    const query = [...url.searchParams].map(([key, value]) => `${key}=${value}`).join('&');
+    const documented = READS.some(
+      ([path, queries]) => path.test(url.pathname) && queries.some((shape) => shape.test(query)),
+    );
+    if (!documented) problems.push(`${at}: not a documented read of the app's tree`);
     return problems;
   }
   if (url.host === INSTALLATIONS_HOST || url.host === REMOTE_CONFIG_HOST) {
@@ -249,7 +259,12 @@ describe('the browser build on a Firebase project', () => {
     const config = { min_version: '99', ads: '1', banner: '1', open: '1' };
     const cloud = suite.track(await startCloud({ distDir: dist, config }));
     const database = new ProjectDatabase(today);
-    database.root = { results: daysSinceHistory(today) };
+    const days = daysSinceHistory(today);
+    const changedAt = Date.now() - 60_000;
+    database.root = {
+      results: days,
+      changes: Object.fromEntries(Object.keys(days).map((key) => [key, changedAt])),
+    };
     const steps = drawLists(today);
     const final = steps.at(-1)!;
     database.day = steps[0];
@@ -284,11 +299,7 @@ describe('the browser build on a Firebase project', () => {
     database.script(events);
     database.script([streamEvent('keep-alive', null)]);
 
-    const rangeRead = page.waitForResponse(
-      (r) => r.url().startsWith(`https://${DATABASE_HOST}/results.json?`) && r.status() === 200,
-    );
     await page.goto(`${cloud.url}/`);
-    await rangeRead;
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
 
     // The days read: the day before today, which only the project's database holds, is
