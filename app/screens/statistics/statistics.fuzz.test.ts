@@ -29,7 +29,9 @@ function undrawnDaysAreNewest(map: ResultsMap): boolean {
   const drawn = (list: unknown) =>
     Array.isArray(list) &&
     list.some(
-      (record) => Array.isArray(record?.data) && record.data.some((text: unknown) => text !== ''),
+      (record) =>
+        Array.isArray(record?.data) &&
+        record.data.some((text: unknown) => typeof text === 'string' && text !== ''),
     );
   const keys = Object.keys(map);
   const newestDrawn = keys.filter((key) => drawn(map[key])).at(-1);
