@@ -1,15 +1,21 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../test/render';
-import App from './App';
 import { Router } from './Router';
+import StartRoot from './StartRoot';
 
 // The background services are other modules' work; here they only report when they ran.
 const started: string[] = [];
 jest.mock('../ads/remoteConfig', () => ({ useRemoteConfig: () => started.push('remoteConfig') }));
 jest.mock('../ads/controller', () => ({ useAds: () => started.push('ads') }));
 jest.mock('../ads/startup', () => ({ useStartupProcedure: () => started.push('startup') }));
-jest.mock('../data/sync', () => ({ useAsyncData: () => started.push('sync') }));
+jest.mock('../data/sync', () => ({
+  useAsyncData: () => started.push('sync'),
+  startResultsSync: () => started.push('results sync started'),
+}));
+jest.mock('../data/push', () => ({
+  PushService: { configureNotification: async () => started.push('push set-up') },
+}));
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
   initialWindowMetrics: {
@@ -17,6 +23,8 @@ jest.mock('react-native-safe-area-context', () => ({
     insets: { top: 0, left: 0, right: 0, bottom: 0 },
   },
 }));
+// The test runner has no chunks: the app's comes from a plain require, a turn later.
+jest.mock('./loadAppChunk', () => ({ loadAppChunk: async () => require('./appChunk') }));
 jest.mock('../ads/appOpen', () => ({ useAppOpenAd: () => undefined }));
 jest.mock('../ads/Banner', () => ({ Banner: () => null }));
 jest.mock('@react-native-community/datetimepicker', () => ({
@@ -41,20 +49,26 @@ describe('Router', () => {
   });
 });
 
-describe('App', () => {
+describe('the root view', () => {
   afterEach(() => jest.useRealTimers());
 
-  test('the splash stands over the running router for four seconds, which no one can reach', async () => {
+  test('draws the splash alone first, then the app beneath it, which no one can reach for four seconds', async () => {
     jest.useFakeTimers();
-    const view = render(<App />);
+    const view = render(<StartRoot />);
+    // The first frame is the splash and nothing of the app: its chunk loads after that frame.
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(started).toEqual([]);
+    expect(screen.queryByTestId('screen-Region', { includeHiddenElements: true })).toBeNull();
     // The navigation container waits for the address the app was opened with.
     await act(async () => jest.advanceTimersByTime(10));
+    expect(started.slice(0, 2)).toEqual(['push set-up', 'results sync started']);
     expect(screen.queryByTestId('screen-Region')).toBeNull();
     const region = screen.getByTestId('screen-Region', { includeHiddenElements: true });
     expect(region).toBeOnTheScreen();
     expect(started).toContain('sync');
-    for (let step = 0; step < 41; step++) act(() => jest.advanceTimersByTime(100));
+    act(() => jest.advanceTimersByTime(3900));
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(200));
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByTestId('screen-Region')).toBeOnTheScreen();
     // Torn down while the fake clock still runs: the navigation container's clean-up waits on it.

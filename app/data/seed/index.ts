@@ -1,7 +1,8 @@
 import recent from '../../assets/history-recent.json';
 import { logger } from '../../ground/log';
 import { timers } from '../../ground/timers';
-import { decodeBundledHistory } from '../history';
+import { routerCommitted } from '../../ground/startSignals';
+import { decodeBundledHistory, decodeBundledHistoryInSlices } from '../history';
 import { mergeResults } from '../merge';
 import type { ResultsMap } from '../records';
 import { errorReason } from '../storage';
@@ -9,12 +10,15 @@ import type { SeedSource } from './types';
 
 // Implements SeedSource in the browser. The whole history is a script chunk of its own, so
 // the main script stays small; the page preloads it beside the main script (see
-// scripts/web/preload-chunks.mjs). It is run and decoded only once the browser is first
-// idle, after the first screen has been drawn from the newest days, which ride in the main
-// script.
+// scripts/web/preload-chunks.mjs). It is run and decoded only once the router and the first
+// screen have been committed, drawn from the newest days, which ride with the app's code,
+// and the browser is idle; and decoded in slices, each a task of its own.
 
-/** Longest wait for an idle moment before the history is taken in regardless. */
+/** Longest wait for an idle moment, once the router is drawn, before the history comes in. */
 const IDLE_TIMEOUT_MS = 1_000;
+
+/** Decoding time per task: well inside 50 ms, the mark of a long task, on a slow phone. */
+const SLICE_MS = 8;
 
 /** Resolves in a task of its own, so the work before it and after it is never one long task. */
 function nextTask(): Promise<void> {
@@ -36,11 +40,13 @@ let loaded = atHand;
 // stretch while the user may already be paging. The newest days keep the lists already
 // handed out, so a day's list is one object however it came: the results store tells the
 // history's days from others by identity.
-const whole: Promise<ResultsMap> = firstIdle()
+const whole: Promise<ResultsMap> = routerCommitted.when
+  .then(firstIdle)
   .then(() => import('../../assets/history.json'))
   .then(async (module) => {
     await nextTask();
-    loaded = mergeResults(decodeBundledHistory(module.default, 'whole'), atHand);
+    const decoded = await decodeBundledHistoryInSlices(module.default, 'whole', SLICE_MS, nextTask);
+    loaded = mergeResults(decoded, atHand);
     await nextTask();
     return loaded;
   })
