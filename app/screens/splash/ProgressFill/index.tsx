@@ -7,9 +7,10 @@ import type { ProgressFillProps } from './types';
 // page's prerendered splash it starts with the first paint, and the app, which takes over
 // that same element, lets it run on.
 
+// As CSS text: react-native-web turns keyframes' values into CSS as they stand.
 const FILL_KEYFRAMES = {
-  '0%': { transform: [{ scaleX: 0 }] },
-  '100%': { transform: [{ scaleX: 1 }] },
+  '0%': { transform: 'scaleX(0)' },
+  '100%': { transform: 'scaleX(1)' },
 };
 
 export function ProgressFill({ durationMs, testID }: ProgressFillProps) {

@@ -18,8 +18,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the splash in the browser', () => {
   test.each([
-    ['no app-open advertisement can show', false, true],
-    ['an app-open advertisement can show', true, false],
+    ['no app-open advertisement can show', false, 'yes'],
+    ['an app-open advertisement can show', true, 'no'],
   ])('%s: ends with the first day drawn: %s', async (_, canShow, ends) => {
     mockCanShow = canShow;
     const { endSplashEarly, pagerDrawn } = load();
@@ -29,7 +29,7 @@ describe('the splash in the browser', () => {
     expect(end).not.toHaveBeenCalled();
     pagerDrawn.note();
     await settle();
-    expect(end).toHaveBeenCalledTimes(ends ? 1 : 0);
+    expect(end).toHaveBeenCalledTimes(ends === 'yes' ? 1 : 0);
   });
 
   test('a day drawn before the rule starts still ends the splash; a stopped rule ends nothing', async () => {
