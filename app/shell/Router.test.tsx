@@ -24,7 +24,17 @@ jest.mock('react-native-safe-area-context', () => ({
   },
 }));
 // The test runner has no chunks: the app's comes from a plain require, a turn later.
-jest.mock('./loadAppChunk', () => ({ loadAppChunk: async () => require('./appChunk') }));
+// It fails as often as asked first, as when the page is offline.
+let mockChunkFailures = 0;
+jest.mock('./loadAppChunk', () => ({
+  loadAppChunk: async () => {
+    if (mockChunkFailures > 0) {
+      mockChunkFailures--;
+      throw new Error('chunk not loaded');
+    }
+    return require('./appChunk');
+  },
+}));
 jest.mock('../ads/appOpen', () => ({ useAppOpenAd: () => undefined }));
 jest.mock('../ads/Banner', () => ({ Banner: () => null }));
 jest.mock('@react-native-community/datetimepicker', () => ({
@@ -73,5 +83,26 @@ describe('the root view', () => {
     expect(screen.getByTestId('screen-Region')).toBeOnTheScreen();
     // Torn down while the fake clock still runs: the navigation container's clean-up waits on it.
     view.unmount();
+  });
+
+  test('an app chunk that does not come is asked for again, with a word to the player meanwhile', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockChunkFailures = 2;
+    const view = render(<StartRoot />);
+    await act(async () => jest.advanceTimersByTime(10));
+    // Under the splash nothing is said; once it has ended, the player learns why it is empty.
+    expect(screen.queryByText('Không tải được ứng dụng. Đang thử lại…')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(4000));
+    expect(screen.getByText('Không tải được ứng dụng. Đang thử lại…')).toBeOnTheScreen();
+    expect(started).toEqual([]);
+    // The second attempt fails too, the third brings the app.
+    await act(async () => jest.advanceTimersByTime(3000));
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(started).toContain('results sync started');
+    expect(screen.queryByText('Không tải được ứng dụng. Đang thử lại…')).toBeNull();
+    expect(screen.getByTestId('screen-Region')).toBeOnTheScreen();
+    view.unmount();
+    jest.restoreAllMocks();
   });
 });
