@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
+import { FILL_LOOK } from './fillLook';
 import type { ProgressFillProps } from './types';
 
 // Implements ProgressFillProps on Android: a linear run of the fill's horizontal scale on
@@ -24,11 +25,5 @@ export function ProgressFill({ durationMs, testID }: ProgressFillProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: {
-    height: 5,
-    width: '100%',
-    borderRadius: 2.5,
-    backgroundColor: 'white',
-    transformOrigin: 'left',
-  },
+  fill: FILL_LOOK,
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { FILL_LOOK } from './fillLook';
 import type { ProgressFillProps } from './types';
 
 // Implements ProgressFillProps in the browser: a CSS animation of the fill's scale, which the
@@ -22,11 +23,7 @@ const durationStyle = (ms: number) => ({ animationDuration: `${ms}ms` }) as View
 
 const styles = StyleSheet.create({
   fill: {
-    height: 5,
-    width: '100%',
-    borderRadius: 2.5,
-    backgroundColor: 'white',
-    transformOrigin: 'left',
+    ...FILL_LOOK,
     ...({
       animationKeyframes: [FILL_KEYFRAMES],
       animationTimingFunction: 'linear',
