@@ -11,7 +11,7 @@
 //   cloud down  the export is served on its own and every cloud request has its connection
 //               dropped, so the page falls back to what it holds (the bundled history)
 // What counts, each in ms from the navigation's start, on the frame that first holds it:
-//   takeover    the running app holds the page's splash (React has taken its element over)
+//   takeover    the running app holds the page (React has taken the root's markup over)
 //   visible     the newest day's special prize is on screen: inside the viewport, with no
 //               other element over its centre (`document.elementFromPoint` hits it)
 //   works       a tap on "2 số" has changed the numbers: the bench taps the control as soon
@@ -136,9 +136,11 @@ function watchStart({ newest, textId }: { newest: string; textId: string | null 
       requestAnimationFrame(tick);
       return;
     }
-    const splash = document.querySelector('[data-testid="splash"]');
-    const taken = !splash || Object.keys(splash).some((key) => key.startsWith('__reactFiber'));
-    if (taken && document.getElementById('root')?.firstElementChild) marks.takeover ??= now;
+    // React marks each element it has taken over (or drawn): the page's copy has no mark.
+    const lead = document.getElementById('root')?.firstElementChild;
+    if (lead && Object.keys(lead).some((key) => key.startsWith('__reactFiber'))) {
+      marks.takeover ??= now;
+    }
     const day = document.querySelector('[data-testid="day-page-0"]');
     const cell = day?.querySelector('[data-testid="slot-26"]');
     if (day && cell && onScreen(cell)) {

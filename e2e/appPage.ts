@@ -41,13 +41,17 @@ export function provinceDraws(name: string): { key: string; record: DrawRecord }
 }
 
 /**
- * In the page: whether the running app has taken over the splash. The page's first HTML
+ * In the page: whether the running app has taken the page over. The page's first HTML
  * carries the splash as the build drew it, which the app takes over as its own first frame;
- * React marks every element it has taken over. True too once there is no splash.
+ * React marks every element it has taken over, or drawn.
  */
-export function appHoldsSplash(): boolean {
-  const splash = document.querySelector('[data-testid="splash"]');
-  return splash === null || Object.keys(splash).some((key) => key.startsWith('__reactFiber'));
+export function appHoldsPage(): boolean {
+  const lead = document.getElementById('root')?.firstElementChild;
+  return (
+    lead !== null &&
+    lead !== undefined &&
+    Object.keys(lead).some((key) => key.startsWith('__reactFiber'))
+  );
 }
 
 const APP_CHUNK = /\/_expo\/static\/js\/web\/appChunk-[0-9a-f]+\.js$/;
@@ -69,7 +73,7 @@ export async function holdAppChunk(page: Page): Promise<() => void> {
 
 /** Waits until the running app has taken over the page's splash, and the splash has ended. */
 export async function waitOutSplash(page: Page): Promise<void> {
-  await page.waitForFunction(appHoldsSplash, null, { timeout: 15_000 });
+  await page.waitForFunction(appHoldsPage, null, { timeout: 15_000 });
   await page.getByTestId('splash').waitFor({ state: 'detached', timeout: SPLASH_MS + 6000 });
 }
 

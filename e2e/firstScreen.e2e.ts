@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import {
   SPLASH_MS,
-  appHoldsSplash,
+  appHoldsPage,
   dateText,
   newestKeys,
   waitForShownTitle,
@@ -72,7 +72,7 @@ async function startMarks(
 }
 
 /** Waits until the app has taken over the page's splash. */
-const appTookOver = (page: Page) => page.waitForFunction(appHoldsSplash);
+const appTookOver = (page: Page) => page.waitForFunction(appHoldsPage);
 
 // Marks the page's own splash and its loading bar as the HTML parser made them, so a test can
 // tell them from elements the app would draw anew, and notes the page's errors.
