@@ -2,7 +2,7 @@ import recent from '../../assets/history-recent.json';
 import { logger } from '../../ground/log';
 import { timers } from '../../ground/timers';
 import { pagerDrawn, routerCommitted } from '../../ground/startSignals';
-import { decodeBundledHistory, decodeBundledHistoryInSlices } from '../history';
+import { decodeBundledHistory, decodeBundledHistoryInSlices, historyMadeAt } from '../history';
 import { mergeResults } from '../merge';
 import type { ResultsMap } from '../records';
 import { errorReason } from '../storage';
@@ -68,4 +68,9 @@ const whole: Promise<ResultsMap> = firstDayDrawn
     return {};
   });
 
-export const seedSource: SeedSource = { atHand, whole, history: () => loaded };
+export const seedSource: SeedSource = {
+  atHand,
+  whole,
+  history: () => loaded,
+  madeAt: historyMadeAt(recent),
+};
