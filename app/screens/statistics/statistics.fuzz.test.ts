@@ -26,16 +26,12 @@ const anyMap: fc.Arbitrary<ResultsMap> = fc
  * holds, and there the window's edge is the app's to choose.
  */
 function undrawnDaysAreNewest(map: ResultsMap): boolean {
-  const drawn = (list: unknown) =>
-    Array.isArray(list) &&
-    list.some(
-      (record) =>
-        Array.isArray(record?.data) &&
-        record.data.some((text: unknown) => typeof text === 'string' && text !== ''),
-    );
-  const keys = Object.keys(map);
-  const newestDrawn = keys.filter((key) => drawn(map[key])).at(-1);
-  return keys.every((key) => drawn(map[key]) || newestDrawn === undefined || key > newestDrawn);
+  // Drawn as the index counts it: numbers of the slot's digit count.
+  const index = freshIndex(map);
+  const newestDrawn = index.keys.at(-1);
+  return index.inProgress.every(
+    (day) => day.drawn > 0 || newestDrawn === undefined || day.key > newestDrawn,
+  );
 }
 
 function freshIndex(map: ResultsMap): DrawIndex {
