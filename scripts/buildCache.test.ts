@@ -19,7 +19,10 @@ const project = (name: string) => ({
 
 async function exportWeb(tmp: string, out: string, settings: Record<string, string>) {
   const env = { ...process.env, ...settings, TMPDIR: tmp, EXPO_OFFLINE: '1', CI: '1' };
-  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], { cwd: ROOT, env });
+  // Two bundler workers: the other test files run beside this one, and a bundler on every
+  // core would starve their timers.
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', out, '--max-workers', '2'];
+  await run('npx', args, { cwd: ROOT, env });
   const dir = path.join(out, '_expo', 'static', 'js', 'web');
   const scripts = await fs.readdir(dir);
   const texts = await Promise.all(scripts.map((name) => fs.readFile(path.join(dir, name), 'utf8')));

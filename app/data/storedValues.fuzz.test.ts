@@ -60,7 +60,10 @@ const VALID: Record<Key, fc.Arbitrary<unknown>> = {
   tpush: fc.nat({ max: 1e6 }).map(String),
   'results-storage-1': entryOf(fc.record({ results: resultsMap(5) })),
   'results-storage-m': entryOf(fc.record({ m: fc.jsonValue() })),
-  'results-changes-read': fc.record({ time: fc.nat() }),
+  'results-changes-read': fc.record({
+    time: fc.nat(),
+    days: fc.array(dateKey, { maxLength: 3 }),
+  }),
 };
 
 /** Whether a stored text holds a value of the shape the app writes under the key. */

@@ -9,6 +9,7 @@ import {
   advanceCursor,
   changeEntries,
   readCursor,
+  unreadDays,
   type ChangeCursor,
   type ChangeList,
 } from './changeCursor';
@@ -371,19 +372,17 @@ export function startSync(deps: SyncDeps): SyncSession {
   /** What changed since the cursor: the days listed, fetched; false when a read failed. */
   const readChanges = async (cursor: ChangeCursor): Promise<boolean> => {
     const mark = held.readMark();
-    const shownBefore = held.shown;
     const changes = await readIndex(cursor.time);
     if (changes === null) return false;
-    const keys = [...new Set([...Object.keys(changes), ...refused])];
+    const keys = [...new Set([...unreadDays(cursor, changes), ...refused])];
     if (!(await fetchDays(keys, mark, changes))) {
       if (keys.length > 0) publish();
       return false;
     }
     logger.log('load changes >> ', cursor.time, keys.length);
     const next = advanceCursor(cursor, changes);
-    // Nothing changed but the days read last time again: nothing to show, save or move.
-    const same = keys.every((key) => sameList(shownBefore[key], held.shown[key]));
-    if (next.time === cursor.time && same) {
+    // Nothing changed: nothing to show, save or move.
+    if (keys.length === 0 && next.time === cursor.time && next.days.length === cursor.days.length) {
       if (cacheDamaged) void writeCache();
       return true;
     }
@@ -426,7 +425,7 @@ export function startSync(deps: SyncDeps): SyncSession {
     logger.log('time load >> ', now() - start);
     if (!read) return false;
     // The cursor moves with the save of the days read, never ahead of it.
-    await writeCache(advanceCursor({ time: since }, changes));
+    await writeCache(advanceCursor({ time: since, days: [] }, changes));
     return true;
   };
 
@@ -626,11 +625,6 @@ function acceptDays(
     days[key] = check.value;
   }
   return { days, refusedKeys, dropped: Object.keys(days).length < entries.length };
-}
-
-/** The same list, or an equal one (read again from the cloud). */
-function sameList(a: DayList | undefined, b: DayList | undefined): boolean {
-  return a === b || (a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b));
 }
 
 /** The change index's entries, or null when the read failed or gave no map. */
