@@ -5,6 +5,7 @@ import type { CloudDatabase, CloudResult } from '../platform/cloud/types';
 import { configureFuzz, watchLogger } from '../test/fuzz';
 import { record } from '../test/draws';
 import type { BusEvents } from './bus';
+import type { PushStamps } from './pushStamps';
 import { getKeyByDate } from './dates';
 import { createPushIntake } from './pushIntake';
 import type { DayList, ResultsMap } from './records';
@@ -309,7 +310,7 @@ describe('whole lives of the app', () => {
             };
             let shown: ResultsMap = {};
             const bus = mitt<BusEvents>();
-            const pushStamps = new Map<string, number>();
+            const pushStamps: PushStamps = new Map();
             const session = startSync({
               cloud: database,
               cache: cacheIn(storage, 'results'),

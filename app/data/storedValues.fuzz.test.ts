@@ -223,7 +223,7 @@ describe('any value under any storage key', () => {
         const tpush = parsedOrNull(texts.tpush);
         const comparable = typeof tpush === 'string' || typeof tpush === 'number' ? tpush : null;
         const cursor = readCursor(parsedOrNull(texts['results-changes-read'])).cursor;
-        const taken = !isOlderPush('7', comparable) && (cursor === null || cursor.time <= 7);
+        const taken = !isOlderPush('7', comparable) && (cursor === null || cursor.time < 7);
         if (taken) expect(shown[key]).toEqual(list);
         for (const [day, held] of Object.entries(validDays(parsedOrNull(texts.results)))) {
           const expected = day === key && taken ? list : held;

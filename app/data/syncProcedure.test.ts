@@ -3,6 +3,7 @@ import mitt from 'mitt';
 import type { CloudDatabase, CloudResult } from '../platform/cloud/types';
 import { day, record } from '../test/draws';
 import type { BusEvents } from './bus';
+import type { PushStamps } from './pushStamps';
 import { logger } from '../ground/log';
 import type { ResultsMap } from './records';
 import type { StorageRead } from './storage';
@@ -117,7 +118,7 @@ function setup(options: {
   historyMadeAt?: number;
   now?: () => number;
   /** The change times the pushes carried, as the push intake records them. */
-  pushStamps?: Map<string, number>;
+  pushStamps?: PushStamps;
 }) {
   const { cloud, reads, indexReads } = fakeCloud(
     options.range ?? (() => ok(null)),
@@ -953,7 +954,7 @@ describe('what changed in the cloud since the last read', () => {
     const read = deferred();
     const later = day('Hà Nội', 27, 77);
     const stale = day('Hà Nội', 27, 78);
-    const stamps = new Map<string, number>();
+    const stamps: PushStamps = new Map();
     const t = start({
       index: () => ({ '20100104': 400 }),
       days: { '20100104': read.promise },
@@ -961,13 +962,13 @@ describe('what changed in the cloud since the last read', () => {
     });
     await flush();
     // Sent after the change the read is fetching: it stands over the copy the read brings.
-    stamps.set('20100104', 450);
+    stamps.set('20100104', { time: 450, text: JSON.stringify(later) });
     t.bus.emit('results', { '20100104': later });
     read.resolve(ok(CORRECTED));
     await t.settled();
     expect(t.published.at(-1)?.['20100104']).toBe(later);
     // A message from before that change, delivered late, is dropped.
-    stamps.set('20100104', 350);
+    stamps.set('20100104', { time: 350, text: JSON.stringify(stale) });
     t.bus.emit('results', { '20100104': stale });
     expect(t.published.at(-1)?.['20100104']).toBe(later);
   });
