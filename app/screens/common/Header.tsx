@@ -36,7 +36,7 @@ export function Header({
   );
 }
 
-/** An icon control for one end of the bar: `onPressIn` acts at the touch, `onPress` on a tap. */
+/** An icon control for one end of the bar. */
 export function HeaderButton(props: ControlProps) {
   return <Control {...props} style={styles.button} />;
 }

@@ -43,8 +43,7 @@ export function ResultPage({
 
 const styles = StyleSheet.create({
   page: { alignSelf: 'stretch' },
-  // Room below the last row for the control that floats over a paged list's foot.
-  content: { paddingBottom: 56 },
+  content: { paddingBottom: 12 },
   title: { height: 50, justifyContent: 'center', alignItems: 'center' },
   titleText: { fontWeight: 'bold', fontSize: 16, color: 'black' },
 });

@@ -90,9 +90,12 @@ describe('Home', () => {
     );
   });
 
-  test('"Đóng" returns at the touch', async () => {
+  test('"Đóng" returns on a completed tap only', async () => {
     renderScreen({ route: 'Home', component: Home, below: 'Region' });
-    fireEvent(await screen.findByTestId('picker-close'), 'pressIn');
+    const close = await screen.findByTestId('picker-close');
+    fireEvent(close, 'pressIn');
+    expect(screen.queryByTestId('route-Region')).toBeNull();
+    fireEvent.press(close);
     expect(await screen.findByTestId('route-Region')).toBeOnTheScreen();
   });
 });

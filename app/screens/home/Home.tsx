@@ -64,7 +64,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
             ))}
           </ScrollView>
         </View>
-        <Control testID="picker-close" label="Đóng" style={styles.close} onPressIn={_selectRegion}>
+        <Control testID="picker-close" label="Đóng" style={styles.close} onPress={_selectRegion}>
           <Text style={styles.closeText}>Đóng</Text>
           <FontAwesome name="times" size={20} color="white" />
         </Control>

@@ -104,11 +104,11 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
             <HeaderButton
               testID="open-picker"
               label="Chọn tỉnh để xem kết quả"
-              onPressIn={openPicker}
+              onPress={openPicker}
             >
               <MaterialIcons name="menu-open" size={24} color="white" />
             </HeaderButton>
-            <HeaderButton testID="open-statistics" label="Thống kê" onPressIn={openStatistics}>
+            <HeaderButton testID="open-statistics" label="Thống kê" onPress={openStatistics}>
               <MaterialIcons name="bar-chart" size={24} color="white" />
               <Text style={styles.caption} allowFontScaling={false}>
                 Thống kê
@@ -118,13 +118,13 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
         }
         right={
           <>
-            <HeaderButton testID="open-ticket-check" label="Dò vé số" onPressIn={() => openCheck()}>
+            <HeaderButton testID="open-ticket-check" label="Dò vé số" onPress={() => openCheck()}>
               <MaterialCommunityIcons name="ticket-confirmation" size={24} color="white" />
               <Text style={styles.caption} allowFontScaling={false}>
                 Dò vé
               </Text>
             </HeaderButton>
-            <HeaderButton testID="open-search" label="Tìm kết quả theo ngày" onPressIn={openSearch}>
+            <HeaderButton testID="open-search" label="Tìm kết quả theo ngày" onPress={openSearch}>
               <MaterialCommunityIcons name="calendar-search" size={24} color="white" />
             </HeaderButton>
           </>

@@ -112,10 +112,10 @@ describe('SearchView', () => {
     expect(screen.getByTestId('picker-open')).toBeOnTheScreen();
 
     // The flag is still set: the first touch of the calendar clears it, the second opens again.
-    fireEvent(screen.getByTestId('search-calendar'), 'pressIn');
+    fireEvent.press(screen.getByTestId('search-calendar'));
     expect(screen.queryByTestId('picker-open')).toBeNull();
     expect(screen.queryByTestId('search-missing')).toBeNull();
-    fireEvent(screen.getByTestId('search-calendar'), 'pressIn');
+    fireEvent.press(screen.getByTestId('search-calendar'));
     expect(screen.getByTestId('picker-open')).toBeOnTheScreen();
   });
 
@@ -125,7 +125,7 @@ describe('SearchView', () => {
     act(() => lastPicker().onAnswer({ type: 'dismissed' }));
     expect(screen.queryByTestId('picker-open')).toBeNull();
     expect(screen.getByTestId('province-name')).toHaveTextContent('Thái Bình');
-    fireEvent(screen.getByTestId('search-calendar'), 'pressIn');
+    fireEvent.press(screen.getByTestId('search-calendar'));
     expect(screen.getByTestId('picker-open')).toBeOnTheScreen();
   });
 
@@ -146,10 +146,10 @@ describe('SearchView', () => {
     expect(screen.getByTestId('search-missing')).toBeOnTheScreen();
   });
 
-  test('the back control returns at the touch', async () => {
+  test('the back control returns', async () => {
     setResults(THREE_DAYS);
     renderScreen({ route: 'SearchView', component: SearchView, below: 'Region' });
-    fireEvent(await screen.findByTestId('search-back'), 'pressIn');
+    fireEvent.press(await screen.findByTestId('search-back'));
     expect(await screen.findByTestId('route-Region')).toBeOnTheScreen();
     expect(screen.queryByTestId('search-back')).toBeNull();
   });

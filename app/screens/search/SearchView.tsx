@@ -87,7 +87,7 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
   return (
     <ScreenBackground>
       <View style={styles.header}>
-        <Control testID="search-back" label="Quay lại" style={styles.back} onPressIn={goBack}>
+        <Control testID="search-back" label="Quay lại" style={styles.back} onPress={goBack}>
           <MaterialIcons name="chevron-left" size={24} color="white" />
           <Text style={styles.backText} allowFontScaling={false}>
             Tìm kiếm
@@ -97,7 +97,7 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
           ref={calendar}
           testID="search-calendar"
           label="Chọn ngày"
-          onPressIn={flipPicker}
+          onPress={flipPicker}
           style={({ pressed }) => [styles.calendar, pressed && styles.pressed]}
         >
           <MaterialCommunityIcons name="calendar-search" size={24} color="white" />
