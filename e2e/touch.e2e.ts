@@ -3,7 +3,14 @@ import { before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { dateText, newestKeys, openApp, shownPage, waitForShownTitle } from './appPage';
+import {
+  dateText,
+  newestKeys,
+  openApp,
+  shownPage,
+  waitForShownTitle,
+  waitOutSplash,
+} from './appPage';
 import { collectPageErrors, phoneContext, screenshot, suiteCloud } from './harness';
 
 // The screens as a phone's finger meets them: real taps on a touch screen, where the browser
@@ -120,6 +127,61 @@ describe('touch', () => {
     const box = (await check.boundingBox())!;
     await phone.touchscreen.tap(box.x + box.width - 6, box.y + box.height / 2);
     await staysAt(phone, `/do-ve/${older}`, 'the ticket button checks the day shown');
+    await context.close();
+  });
+
+  test('every control is at least 44 × 44 px and no text is smaller than 12 px, on every screen', async () => {
+    const context = await suite.browser.newContext({
+      viewport: { width: 360, height: 740 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'vi-VN',
+    });
+    const phone = await context.newPage();
+    await openApp(phone, suite.cloud.url);
+    const screens = [
+      { path: '/', ready: 'open-picker' },
+      { path: '/chon-tinh', ready: 'province-button' },
+      { path: '/tinh/Hà Nội', ready: 'province-page-0' },
+      { path: '/tim-kiem', ready: 'date-picker-dialog' },
+      { path: '/thong-ke', ready: 'statistics-back' },
+      { path: '/do-ve', ready: 'ticket-back' },
+      { path: '/tra-cuu', ready: 'ticket-back' },
+    ];
+    const found: Record<string, string[]> = {};
+    for (const screen of screens) {
+      await phone.goto(`${suite.cloud.url}${encodeURI(screen.path)}`);
+      await waitOutSplash(phone);
+      await phone.locator(`[data-testid="${screen.ready}"]:visible`).first().waitFor();
+      found[screen.path] = await phone.evaluate(() => {
+        const small: string[] = [];
+        const seen = Array.from(
+          document.querySelectorAll('[role="button"], [role="radio"], input, div, span'),
+        ).filter((node) => {
+          const box = node.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && node.closest('[aria-hidden="true"]') === null;
+        });
+        for (const node of seen) {
+          const box = node.getBoundingClientRect();
+          const what =
+            node.getAttribute('data-testid') ??
+            node.getAttribute('aria-label') ??
+            node.textContent?.slice(0, 20);
+          const control = node.matches('[role="button"], [role="radio"], input');
+          if (control && (box.width < 44 || box.height < 44)) {
+            small.push(`${what} ${Math.round(box.width)}×${Math.round(box.height)}`);
+          }
+          const size = parseFloat(getComputedStyle(node).fontSize);
+          const ownText = Array.from(node.childNodes).some(
+            (child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim(),
+          );
+          if (ownText && size < 12) small.push(`"${what}" ${size}px`);
+        }
+        return Array.from(new Set(small));
+      });
+      await screenshot(phone, `sizes-360${screen.path}`);
+    }
+    assert.deepEqual(found, Object.fromEntries(screens.map((screen) => [screen.path, []])));
     await context.close();
   });
 });

@@ -150,5 +150,5 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
 
 const styles = StyleSheet.create({
   foot: { alignSelf: 'stretch', alignItems: 'center' },
-  caption: { color: 'white', fontSize: 10, fontWeight: 'bold' },
+  caption: { color: 'white', fontSize: 12, fontWeight: 'bold' },
 });

@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   },
   noticeText: { fontSize: 16, color: '#333', fontWeight: 'bold' },
   steps: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 6 },
-  step: { paddingHorizontal: 12, paddingVertical: 10 },
+  step: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
   stepOff: { opacity: 0.4 },
   stepText: { fontSize: 16, fontWeight: 'bold', color: '#8a3a22' },
   emptyList: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },

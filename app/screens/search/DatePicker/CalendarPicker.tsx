@@ -183,7 +183,7 @@ export function CalendarPicker({
                 <Control
                   key={day.getTime()}
                   testID={`date-picker-day-${formatDay(day)}`}
-                  label={formatDay(day)}
+                  label={`${day.getDate()} tháng ${day.getMonth() + 1} năm ${day.getFullYear()}`}
                   aria-pressed={isSelected}
                   disabled={!enabled}
                   onPress={() => select(day)}
@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
   } as object,
   heading: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#333' },
   input: {
-    height: 40,
+    height: 44,
     borderWidth: 1,
     borderColor: '#ccc',
     borderRadius: 8,
@@ -262,16 +262,16 @@ const styles = StyleSheet.create({
   wrong: { color: '#c00000', marginTop: 4 },
   monthRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 4 },
   month: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold' },
-  nav: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  nav: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   navText: { fontSize: 22, color: ACCENT, fontWeight: 'bold' },
   week: { flexDirection: 'row' },
   dayBox: {
-    height: 38,
+    height: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 19,
+    borderRadius: 22,
   },
-  weekday: { textAlign: 'center', lineHeight: 38, color: '#666', fontWeight: 'bold' },
+  weekday: { textAlign: 'center', height: 32, lineHeight: 32, color: '#666', fontWeight: 'bold' },
   dayText: { fontSize: 16, color: '#222' },
   otherMonth: { color: '#767676' },
   disabled: { color: '#ddd' },
@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
   selectedText: { color: 'white', fontWeight: 'bold' },
   today: { borderWidth: 1, borderColor: ACCENT },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
-  action: { paddingHorizontal: 16, paddingVertical: 10 },
+  action: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
   actionText: { fontSize: 16, fontWeight: 'bold' },
   closeText: { color: '#666' },
   searchText: { color: 'green' },
