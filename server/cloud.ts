@@ -264,32 +264,12 @@ async function writeNode(
   condition: WriteCondition | undefined,
   answer: (value: unknown, node: unknown) => void,
 ): Promise<void> {
-  const isDay = nodePath.length === 2 && nodePath[0] === 'results';
-  const isResults = nodePath.length === 1 && nodePath[0] === 'results';
-
-  if (method === 'DELETE') {
-    if (isDay) await ctx.database.deleteDay(nodePath[1], condition);
-    else if (isResults) await ctx.database.clear(condition);
-    else throw databaseError(400, 'Only results and its days can be deleted');
-    answer(null, null);
-    return;
-  }
-  const body = parseDatabaseBody(
-    await readBody(req, () => databaseError(413, 'Payload too large')),
-  );
-  if (method === 'PUT') {
-    if (!isDay) throw databaseError(400, 'Writes go to results/<YYYYMMDD> only');
-    const list = await ctx.database.putDay(nodePath[1], body, condition);
-    answer(list, list);
-    return;
-  }
-  // PATCH of `results`: several days at once, each replacing that day's whole list.
-  if (!isResults) throw databaseError(400, 'Updates go to results only');
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw databaseError(400, 'Invalid data; an update must be an object of days');
-  }
-  const results = await ctx.database.putDays(body as Record<string, unknown>, condition);
-  answer(body, results);
+  const body =
+    method === 'DELETE'
+      ? null
+      : parseDatabaseBody(await readBody(req, () => databaseError(413, 'Payload too large')));
+  const { value, node } = await ctx.database.write(method, nodePath, body, condition);
+  answer(value, node);
 }
 
 function parseDatabaseBody(text: string): unknown {

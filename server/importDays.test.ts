@@ -28,7 +28,7 @@ const FILE = [
 
 const target = () => ({ url: t.cloud.url, token: TEST_TOKEN });
 const tree = async () => (await raw(t.cloud, 'GET', '/results.json')).json();
-const patches = () => t.lines.filter((l) => l.startsWith('PATCH /results.json')).length;
+const patches = () => t.lines.filter((l) => l.startsWith('PATCH /.json')).length;
 
 test('writes the days the cloud lacks in batches; a second run writes nothing', async () => {
   const before = patches();
@@ -40,6 +40,9 @@ test('writes the days the cloud lacks in batches; a second run writes nothing', 
     batches: 3,
   });
   expect(patches() - before).toBe(3);
+  // Each day lands with its change time, so phones that already synced fetch it too.
+  const changes = (await raw(t.cloud, 'GET', '/changes.json')).json() as Record<string, number>;
+  expect(Object.keys(changes)).toEqual(first.added);
   const held = (await tree()) as Record<string, unknown>;
   expect(held['20261203']).toEqual([
     { src: IMPORT_SOURCE_TAG, ticket: '', name: 'Hà Nội', data: numbers('3') },

@@ -1,8 +1,10 @@
 import type { DateKey, DayList, ResultsMap } from '../app/data/records';
 
-// How days reach the phones: a day is written to the database, then sent to the topic
-// "results" as a push carrying a rising `t` and the day's list as JSON text; past days go
-// in batches, without a push. The draw simulator, the operator's console and the bulk
+// How days reach the phones: a day is written to the database together with its change
+// time under `changes` (the database's own clock, so phones that read what changed since
+// they last read find it, and every sender's pushes are ordered by one clock), then sent to
+// the topic "results" as a push carrying that time as `t` and the day's list as JSON text;
+// past days go in batches, without a push. The draw simulator, the operator's console and the bulk
 // import all write through this, so what one sends the others send too. It needs nothing
 // but `fetch`: the console runs it in the browser.
 
@@ -25,20 +27,21 @@ export interface PublishTarget {
 export type TaggedDay = { value: unknown; etag: string };
 
 export type WriteOutcome =
-  | { ok: true; etag: string | null }
+  /**
+   * `changedAt`: the day's change time as the database gave it; null when the day landed
+   * but its stamp did not (`stampChange` owes it).
+   */
+  | { ok: true; etag: string | null; changedAt: number | null }
   /** The day changed since its tag was read: this is how it stands now. */
   | { ok: false; current: unknown; etag: string };
 
-/**
- * A `t` above the last one and no lower than the clock, so pushes rise across steps, draws
- * and restarts of the sender alike, and two senders on one clock stay in step.
- */
-export function nextT(last: number, now: number = Date.now()): number {
-  return Math.max(now, last + 1);
-}
+/** The realtime database's value for "the server's time when the write is applied". */
+export const SERVER_TIMESTAMP = { '.sv': 'timestamp' } as const;
+
+const base = (target: PublishTarget) => target.url.replace(/\/+$/, '');
 
 export function dayAddress(target: PublishTarget, key: DateKey): string {
-  return `${target.url.replace(/\/+$/, '')}/results/${key}.json`;
+  return `${base(target)}/results/${key}.json`;
 }
 
 // The token travels in a header, never in an address: addresses end up in logs and
@@ -68,8 +71,11 @@ export async function readDay(target: PublishTarget, key: DateKey): Promise<Tagg
 }
 
 /**
- * Writes the day; with `ifMatch`, only while the day still carries that tag. A stale tag
- * is an outcome, not an error: the answer holds the day as it is now.
+ * Writes the day with its change time. With `ifMatch`, only while the day still carries that
+ * tag, and the change time is stamped once the day has landed (a conditional write names one
+ * node), so a phone that reads the index after the stamp finds the new day; a stale tag is an
+ * outcome, not an error: the answer holds the day as it is now. Without it, day and time go
+ * in one multi-path update.
  */
 export async function writeDay(
   target: PublishTarget,
@@ -77,15 +83,13 @@ export async function writeDay(
   list: DayList,
   ifMatch?: string,
 ): Promise<WriteOutcome> {
-  const headers = authorised(
-    target,
-    ifMatch === undefined
-      ? { 'Content-Type': 'application/json' }
-      : { 'Content-Type': 'application/json', 'if-match': ifMatch },
-  );
+  if (ifMatch === undefined) {
+    const changedAt = await updateDays(target, { [key]: list });
+    return { ok: true, etag: null, changedAt: changedAt[key] };
+  }
   const response = await callOf(target)(`${dayAddress(target, key)}?print=silent`, {
     method: 'PUT',
-    headers,
+    headers: authorised(target, { 'Content-Type': 'application/json', 'if-match': ifMatch }),
     body: JSON.stringify(list),
   });
   if (response.status === 412) {
@@ -96,7 +100,53 @@ export async function writeDay(
     };
   }
   if (!response.ok) throw await refusal(response, `PUT results/${key}`);
-  return { ok: true, etag: response.headers.get('ETag') };
+  const etag = response.headers.get('ETag');
+  try {
+    return { ok: true, etag, changedAt: await stampChange(target, key) };
+  } catch {
+    return { ok: true, etag, changedAt: null };
+  }
+}
+
+/** Marks the day as changed now; gives the time the database stamped. */
+export async function stampChange(target: PublishTarget, key: DateKey): Promise<number> {
+  const response = await callOf(target)(`${base(target)}/changes/${key}.json`, {
+    method: 'PUT',
+    headers: authorised(target, { 'Content-Type': 'application/json' }),
+    body: JSON.stringify(SERVER_TIMESTAMP),
+  });
+  if (!response.ok) throw await refusal(response, `PUT changes/${key}`);
+  return changeTime(JSON.parse(await response.text()) as unknown, key);
+}
+
+function changeTime(value: unknown, key: DateKey): number {
+  if (typeof value !== 'number') throw new Error(`changes/${key}: the answer is no time`);
+  return value;
+}
+
+/**
+ * Sets or (with null) removes days, each with its change time, in one multi-path update at
+ * the root: all of them land or none. Gives each day's change time.
+ */
+export async function updateDays(
+  target: PublishTarget,
+  days: Record<DateKey, DayList | null>,
+): Promise<Record<DateKey, number>> {
+  const update: Record<string, unknown> = {};
+  for (const [key, list] of Object.entries(days)) {
+    update[`results/${key}`] = list;
+    update[`changes/${key}`] = SERVER_TIMESTAMP;
+  }
+  const response = await callOf(target)(`${base(target)}/.json`, {
+    method: 'PATCH',
+    headers: authorised(target, { 'Content-Type': 'application/json' }),
+    body: JSON.stringify(update),
+  });
+  if (!response.ok) throw await refusal(response, 'PATCH results and changes');
+  const written = JSON.parse(await response.text()) as Record<string, unknown>;
+  const times: Record<DateKey, number> = {};
+  for (const key of Object.keys(days)) times[key] = changeTime(written[`changes/${key}`], key);
+  return times;
 }
 
 /** Sends the day to the topic "results" with the sequence value `t`. */
@@ -107,7 +157,7 @@ export async function sendDay(
   t: number,
 ): Promise<void> {
   const project = target.project ?? DEFAULT_PROJECT;
-  const address = `${target.url.replace(/\/+$/, '')}/v1/projects/${project}/messages:send`;
+  const address = `${base(target)}/v1/projects/${project}/messages:send`;
   const data = { cmd: 'results', t: String(t), [key]: JSON.stringify(list) };
   const response = await callOf(target)(address, {
     method: 'POST',
@@ -126,7 +176,7 @@ export async function readDays(
   const range = `orderBy=${encodeURIComponent('"$key"')}&startAt=${encodeURIComponent(
     `"${first}"`,
   )}&endAt=${encodeURIComponent(`"${last}"`)}`;
-  const address = `${target.url.replace(/\/+$/, '')}/results.json?${range}`;
+  const address = `${base(target)}/results.json?${range}`;
   const response = await callOf(target)(address, {});
   if (!response.ok) throw await refusal(response, `GET results ${first}..${last}`);
   return JSON.parse(await response.text()) as unknown;
@@ -134,11 +184,5 @@ export async function readDays(
 
 /** Several days in one update, each replacing that day's list; the others stay. */
 export async function writeDays(target: PublishTarget, days: ResultsMap): Promise<void> {
-  const address = `${target.url.replace(/\/+$/, '')}/results.json?print=silent`;
-  const response = await callOf(target)(address, {
-    method: 'PATCH',
-    headers: authorised(target, { 'Content-Type': 'application/json' }),
-    body: JSON.stringify(days),
-  });
-  if (!response.ok) throw await refusal(response, 'PATCH results');
+  await updateDays(target, days);
 }

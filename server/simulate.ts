@@ -10,7 +10,7 @@ import {
 import { provinceOfDay } from '../app/data/historyCodec';
 import { isDateKey } from '../app/data/validate';
 import { operatorTarget, TARGET_OPTIONS } from './operatorTarget';
-import { nextT, readDay, sendDay, writeDay, type PublishTarget } from './publish';
+import { readDay, sendDay, writeDay, type PublishTarget } from './publish';
 
 // The draw simulator: today's draw for the province of the weekday, its slots filled in
 // the fill order one at a time. Each step writes the day to the database and sends a push
@@ -114,16 +114,17 @@ export async function runDraw(options: DrawOptions): Promise<DrawStep[]> {
   if (refusal) throw new DrawRefused(`refusing to draw ${key}: ${refusal}`);
 
   const steps: DrawStep[] = [];
-  let lastT = 0;
   const lists = drawLists(key, options.random);
   for (let i = 0; i < lists.length; i++) {
     if (i > 0) await sleep(stepMs, options.signal);
     const list = lists[i];
     const slot = i === 0 ? null : FILL_ORDER[i - 1];
-    lastT = nextT(lastT);
-    const t = String(lastT);
-    await writeDay(target, key, list);
-    await sendDay(target, key, list, lastT);
+    const written = await writeDay(target, key, list);
+    if (!written.ok || written.changedAt === null) {
+      throw new Error(`results/${key}: written without its change time`);
+    }
+    const t = String(written.changedAt);
+    await sendDay(target, key, list, written.changedAt);
     const step: DrawStep = { slot, list, t, sentAt: Date.now() };
     steps.push(step);
     await options.onStep?.(step);

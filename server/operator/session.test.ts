@@ -22,7 +22,7 @@ beforeEach(async () => {
   await raw(t.cloud, 'DELETE', `/results/${key}.json?auth=${TEST_TOKEN}`);
 });
 
-test('two consoles taking turns on a stale view fill all 27 slots, each pushed with a rising t', async () => {
+test('two consoles taking turns on a stale view fill all 27 slots, each pushed with the change time as t', async () => {
   const consoles = [new DaySession(target(), key), new DaySession(target(), key)];
   await Promise.all(consoles.map((c) => c.reload()));
   const before = pushes().length;
@@ -44,8 +44,10 @@ test('two consoles taking turns on a stale view fill all 27 slots, each pushed w
 
   const sent = pushes().slice(before);
   expect(sent).toHaveLength(27);
+  // The database's clock orders them, whichever console sent: two in one millisecond tie.
   const ts = sent.map((message) => Number(message.data.t));
-  for (let i = 1; i < ts.length; i++) expect(ts[i]).toBeGreaterThan(ts[i - 1]);
+  for (let i = 1; i < ts.length; i++) expect(ts[i]).toBeGreaterThanOrEqual(ts[i - 1]);
+  expect(ts[26]).toBe((await raw(t.cloud, 'GET', `/changes/${key}.json`)).json());
   expect(JSON.parse(sent[26].data[key])).toEqual(await stored());
 });
 
@@ -87,28 +89,35 @@ test('a record another sender wrote stays beside the console’s own', async () 
   expect(list[0]).toEqual(dayOf('Thái Bình')[0]);
 });
 
-test('a number written whose push failed is reported, and sent again on asking', async () => {
-  let refuseSends = true;
-  const flaky = {
-    ...target(),
-    call: (address: string, init: RequestInit) =>
-      refuseSends && address.endsWith('messages:send')
-        ? Promise.resolve(new Response('{"error":{}}', { status: 503 }))
-        : fetch(address, init),
-  };
-  const console1 = new DaySession(flaky, key);
-  await console1.reload();
-  const before = pushes().length;
-  const outcome = await console1.publish({ province: 'Hà Nội', slot: 25, from: '', to: '24680' });
-  expect(outcome).toEqual({ kind: 'unsent', reason: expect.stringContaining('HTTP 503') });
-  expect(((await stored()) as { data: string[] }[])[0].data[25]).toBe('24680');
-  expect(console1.hasUnsent).toBe(true);
-  expect(pushes()).toHaveLength(before);
+test.each([
+  ['its push', (address: string) => address.endsWith('messages:send')],
+  ['its change time', (address: string) => address.includes(`/changes/${key}.json`)],
+])(
+  'a number written whose %s failed is reported, and sent again on asking',
+  async (_what, fails) => {
+    let refuse = true;
+    const flaky = {
+      ...target(),
+      call: (address: string, init: RequestInit) =>
+        refuse && fails(address)
+          ? Promise.resolve(new Response('{"error":{}}', { status: 503 }))
+          : fetch(address, init),
+    };
+    const console1 = new DaySession(flaky, key);
+    await console1.reload();
+    const before = pushes().length;
+    const outcome = await console1.publish({ province: 'Hà Nội', slot: 25, from: '', to: '24680' });
+    expect(outcome).toEqual({ kind: 'unsent', reason: expect.stringContaining('HTTP 503') });
+    expect(((await stored()) as { data: string[] }[])[0].data[25]).toBe('24680');
+    expect(console1.hasUnsent).toBe(true);
+    expect(pushes()).toHaveLength(before);
 
-  refuseSends = false;
-  expect((await console1.resend()).kind).toBe('published');
-  expect(console1.hasUnsent).toBe(false);
-  const sent = pushes().slice(before);
-  expect(sent).toHaveLength(1);
-  expect(JSON.parse(sent[0].data[key])[0].data[25]).toBe('24680');
-});
+    refuse = false;
+    expect((await console1.resend()).kind).toBe('published');
+    expect(console1.hasUnsent).toBe(false);
+    const sent = pushes().slice(before);
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0].data[key])[0].data[25]).toBe('24680');
+    expect(Number(sent[0].data.t)).toBe((await raw(t.cloud, 'GET', `/changes/${key}.json`)).json());
+  },
+);

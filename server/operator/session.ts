@@ -1,5 +1,12 @@
 import type { DateKey, DayList } from '../../app/data/records';
-import { nextT, readDay, sendDay, writeDay, type PublishTarget, type TaggedDay } from '../publish';
+import {
+  readDay,
+  sendDay,
+  stampChange,
+  writeDay,
+  type PublishTarget,
+  type TaggedDay,
+} from '../publish';
 import { dayListOf, planEdit, type Edit } from './draw';
 
 // One console's hold on one day: the day as last read with its tag, and the publishing of
@@ -21,9 +28,11 @@ export type PublishOutcome =
 
 export class DaySession {
   private held: TaggedDay = { value: null, etag: '' };
-  private lastT = 0;
-  /** The day as written last, when its push has not gone out yet. */
-  private unsent: DayList | null = null;
+  /**
+   * The day as written last, when its push has not gone out yet, with its change time (null
+   * while the stamp is owed too).
+   */
+  private unsent: { list: DayList; t: number | null } | null = null;
 
   constructor(
     private readonly target: PublishTarget,
@@ -56,7 +65,7 @@ export class DaySession {
       if (outcome.ok) {
         this.held = { value: plan.list, etag: outcome.etag ?? '' };
         if (outcome.etag === null) await this.reload();
-        this.unsent = plan.list;
+        this.unsent = { list: plan.list, t: outcome.changedAt };
         return this.resend();
       }
       this.held = { value: outcome.current, etag: outcome.etag };
@@ -71,15 +80,18 @@ export class DaySession {
 
   /** Sends the day as last written; phones follow a draw by its pushes alone. */
   async resend(): Promise<PublishOutcome> {
-    const list = this.unsent;
-    if (list === null) return { kind: 'done' };
-    this.lastT = nextT(this.lastT);
+    if (this.unsent === null) return { kind: 'done' };
+    const unsent = this.unsent;
+    const { list } = unsent;
+    let t: number;
     try {
-      await sendDay(this.target, this.key, list, this.lastT);
+      unsent.t ??= await stampChange(this.target, this.key);
+      t = unsent.t;
+      await sendDay(this.target, this.key, list, t);
     } catch (error) {
       return { kind: 'unsent', reason: (error as Error).message };
     }
     this.unsent = null;
-    return { kind: 'published', list, t: this.lastT };
+    return { kind: 'published', list, t };
   }
 }
