@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { SeedHistory } from '../app/data/wholeHistory';
-import { FILL_ORDER } from '../app/data/records';
+import { FILL_ORDER, PRIZE_TIERS, TIER_TITLES } from '../app/data/records';
 import { localDayKey } from '../server/simulate';
 import {
   collectPageErrors,
@@ -133,6 +133,70 @@ describe('a live draw in the browser', () => {
     // It came back by itself, naming the last push it had seen.
     assert.ok(streams.length >= 1);
     assert.match(streams.at(-1)!, /\?lastEventId=\d+$/);
+    await context.close();
+  });
+
+  test('a screen reader hears each number as it is drawn, and what the slots to come are', async () => {
+    const cloud = await newCloud();
+    const today = localDayKey(new Date());
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    const rangeRead = page.waitForResponse((r) => r.url().includes('startAt='));
+    const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));
+    await page.goto(`${cloud.url}/`);
+    await Promise.all([rangeRead, stream]);
+    await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+    // Every change of a polite live region's words, as a screen reader would be told of it.
+    await page.evaluate(() => {
+      const heard: string[] = [];
+      (window as unknown as { __heard: string[] }).__heard = heard;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const node = record.target.nodeType === 1 ? record.target : record.target.parentNode;
+          const region = (node as Element | null)?.closest('[aria-live]');
+          if (!region || region.getAttribute('aria-live') !== 'polite') continue;
+          if ((node as Element).closest('[aria-live="off"]')) continue;
+          const words = region.textContent ?? '';
+          if (words !== '' && heard.at(-1) !== words) heard.push(words);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+
+    const tierOf = (slot: number) =>
+      PRIZE_TIERS.find(({ nums }) => slot >= nums[0] && slot < nums[1])!.name;
+    let table = '';
+    const steps = await cloud.runDraw({
+      stepMs: 300,
+      onStep: async (step) => {
+        // G1, G2 and half of G3 drawn: slot 19 is being drawn, 18 down to 0 and 26 wait.
+        if (step.slot !== 20) return;
+        const cell = page.locator('[data-testid="day-page-0"] [data-testid="slot-20"]');
+        await cell.filter({ hasText: step.list[0].data[20] }).waitFor();
+        table = await page.getByTestId('day-page-0').getByRole('table').first().ariaSnapshot();
+      },
+    });
+    const final = steps.at(-1)!.list[0].data;
+    await page.waitForFunction(
+      (words) =>
+        (window as unknown as { __heard: string[] }).__heard.some((w) => w.includes(words)),
+      `${TIER_TITLES['ĐB']}: ${final[26]}`,
+    );
+
+    assert.equal(table.match(/cell "đang quay"/g)?.length, 1, table);
+    assert.equal(table.match(/cell "chưa quay"/g)?.length, 20, table);
+    assert.ok(!table.includes('__'), 'no slot reads as its marks');
+    assert.match(table, /rowheader "Giải Đặc Biệt"/);
+    assert.match(table, new RegExp(`cell "${final[21]}"`));
+
+    const heard = await page.evaluate(() => (window as unknown as { __heard: string[] }).__heard);
+    assert.ok(heard.includes('Đang quay trực tiếp'), heard.join(' | '));
+    for (const slot of FILL_ORDER) {
+      const words = `${TIER_TITLES[tierOf(slot)]}: ${final[slot]}`;
+      assert.ok(
+        heard.some((said) => said.includes(words)),
+        `slot ${slot} was never read out: ${heard.join(' | ')}`,
+      );
+    }
     await context.close();
   });
 });

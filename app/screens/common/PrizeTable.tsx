@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { PRIZE_TIERS, type PrizeTier } from '../../data/records';
+import { PRIZE_TIERS, TIER_TITLES, type PrizeTier } from '../../data/records';
 import { COLOURS, TIER_COLUMN_WIDTH } from './layout';
 
 /** The tiers from the top of a prize table down: the special prize first, the lowest tier last. */
@@ -16,10 +16,21 @@ function tierSlots(tier: PrizeTier, order: SlotOrder): number[] {
   return order === 'reverse' ? slots.reverse() : slots;
 }
 
+/**
+ * What a slot's cell holds: a text is drawn as the slot's number; `spoken`, when given, is
+ * what a screen reader says instead of what is drawn (a slot not drawn yet, or being drawn).
+ */
+export interface SlotCell {
+  shown: string | ReactElement;
+  spoken?: string;
+}
+
 interface PrizeTableProps {
+  /** The table's name for a screen reader: whose results these are. */
+  label: string;
   order: SlotOrder;
-  /** What a slot's cell holds: a text is drawn as the slot's number. Null draws no cells. */
-  cell: ((slot: number) => string | ReactElement) | null;
+  /** What a slot's cell holds. Null draws no cells. */
+  cell: ((slot: number) => SlotCell) | null;
   /** Rows alternately shaded, from the special prize's down; otherwise every row is plain. */
   striped?: boolean;
   /** Hairline rules around the cells. */
@@ -27,10 +38,10 @@ interface PrizeTableProps {
   nameStyle?: StyleProp<TextStyle>;
 }
 
-/** The rows of a prize table, one per tier from the special prize down. */
-export function PrizeTable({ striped, ...rowProps }: PrizeTableProps) {
+/** The rows of a prize table, one per tier from the special prize down, each led by its name. */
+export function PrizeTable({ label, striped, ...rowProps }: PrizeTableProps) {
   return (
-    <>
+    <View role="table" aria-label={label}>
       {DISPLAY_TIERS.map((tier, row) => (
         <TierRow
           key={tier.name}
@@ -40,11 +51,11 @@ export function PrizeTable({ striped, ...rowProps }: PrizeTableProps) {
           {...rowProps}
         />
       ))}
-    </>
+    </View>
   );
 }
 
-interface TierRowProps extends Omit<PrizeTableProps, 'striped'> {
+interface TierRowProps extends Omit<PrizeTableProps, 'striped' | 'label'> {
   tier: PrizeTier;
   /** The tier's place in DISPLAY_TIERS: the top and bottom rows have larger, red numbers. */
   row: number;
@@ -61,30 +72,43 @@ function TierRow({ tier, row, order, cell, shaded, ruled, nameStyle }: TierRowPr
   return (
     <View
       testID={`tier-${tier.name}`}
+      role="row"
       style={[styles.row, shaded ? styles.shadedRow : styles.plainRow]}
     >
-      <View style={[styles.name, { height: tier.height }]}>
-        <Text style={[styles.bold, nameStyle]} allowFontScaling={false}>
+      <View
+        role="rowheader"
+        aria-label={TIER_TITLES[tier.name]}
+        style={[styles.name, { height: tier.height }]}
+      >
+        <Text style={[styles.bold, nameStyle]} allowFontScaling={false} aria-hidden>
           {tier.name}
         </Text>
       </View>
       <View style={styles.numbers}>
         {cell &&
           slots.map((slot) => {
-            const content = cell(slot);
+            const { shown, spoken } = cell(slot);
             return (
-              <View key={slot} style={[styles.cell, ruled && styles.ruled, { width }]}>
-                {typeof content === 'string' ? (
+              <View
+                key={slot}
+                role="cell"
+                aria-label={spoken}
+                style={[styles.cell, ruled && styles.ruled, { width }]}
+              >
+                {typeof shown === 'string' ? (
                   <Text
                     testID={`slot-${slot}`}
                     style={[styles.number, numberStyle]}
                     numberOfLines={1}
                     allowFontScaling={false}
+                    aria-hidden={spoken !== undefined}
                   >
-                    {content}
+                    {shown}
                   </Text>
                 ) : (
-                  content
+                  <View aria-hidden style={styles.drawing}>
+                    {shown}
+                  </View>
                 )}
               </View>
             );
@@ -108,6 +132,7 @@ const styles = StyleSheet.create({
     borderColor: COLOURS.cellRule,
   },
   number: { fontWeight: 'bold', textAlign: 'center' },
+  drawing: { alignSelf: 'stretch' },
   special: { fontSize: 30, color: COLOURS.specialPrize },
   last: { fontSize: 30, color: COLOURS.lastTier },
   plain: { fontSize: 20, color: 'black' },

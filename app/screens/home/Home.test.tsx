@@ -71,7 +71,7 @@ describe('Home', () => {
     const [first] = await screen.findAllByTestId('province-button');
     const button = StyleSheet.flatten(first.props.style);
     const panel = StyleSheet.flatten(screen.getByTestId('picker-panel').props.style);
-    expect(button.minHeight).toBe(40);
+    expect(button.minHeight).toBe(44);
     const inner = (panel.width as number) - 2 * (panel.paddingHorizontal as number);
     const taken = (button.width as number) + 2 * (button.margin as number);
     expect(Math.floor(inner / taken)).toBe(perRow);

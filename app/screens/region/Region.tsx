@@ -15,6 +15,7 @@ import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
 import { buildDayList, shownDays, type DayEntry } from './dayList';
 import { FreshnessStrip } from './FreshnessStrip';
+import { LiveNews } from './LiveNews';
 
 // A day's own key: its date. The store's placeholder days have none and go by their place.
 const dayKey = (item: DayEntry, index: number) =>
@@ -131,6 +132,7 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
         }
       />
       <FreshnessStrip />
+      <LiveNews />
       <PagedList
         name="region"
         data={shown}

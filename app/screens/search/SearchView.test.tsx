@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 
 import { getKeyByDate } from '../../data/dates';
 import type { ResultsMap } from '../../data/records';
@@ -7,6 +7,10 @@ import { renderScreen } from '../../test/render';
 import { mapOf, record } from '../test/fixtures';
 import type { DatePickerProps } from './DatePicker/types';
 import { SearchView } from './SearchView';
+
+// The digits of a slot being drawn, and the marks of the slots to come, are hidden from
+// screen readers, which hear what the slot is instead; these tests read what is drawn.
+configure({ defaultIncludeHiddenElements: true });
 
 // The picker is the platform's own dialog; here a stand-in records what the screen asked of it.
 const pickers: DatePickerProps[] = [];

@@ -5,7 +5,8 @@ import { MaterialCommunityIcons } from '../common/icons';
 import { COLOURS } from '../common/layout';
 import { Card } from './Column';
 import { MarkedNumber } from './MarkedNumber';
-import { TIER_TITLES, type TicketAnswer, type TicketWin } from './ticketCheck';
+import { TIER_TITLES } from '../../data/records';
+import type { TicketAnswer, TicketWin } from './ticketCheck';
 
 interface TicketResultProps {
   answer: TicketAnswer;

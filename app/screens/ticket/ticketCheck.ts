@@ -6,18 +6,6 @@ import { PRIZE_TIERS, SLOT_DIGITS, type PrizeTier } from '../../data/records';
 // all five. One ticket can win several prizes of one day, and one tier twice when two of
 // its numbers are the same.
 
-/** The tiers' names as a ticket's answer says them. */
-export const TIER_TITLES: Readonly<Record<string, string>> = {
-  G7: 'Giải Bảy',
-  G6: 'Giải Sáu',
-  G5: 'Giải Năm',
-  G4: 'Giải Tư',
-  G3: 'Giải Ba',
-  G2: 'Giải Nhì',
-  G1: 'Giải Nhất',
-  ĐB: 'Giải Đặc Biệt',
-};
-
 /** The special prize first, as the answer lists them. */
 const TIERS_FROM_TOP: readonly PrizeTier[] = [...PRIZE_TIERS].reverse();
 
