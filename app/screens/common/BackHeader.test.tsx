@@ -36,8 +36,8 @@ test.each([
 
 test('a navigator that throws is logged', () => {
   const logged = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
-  render(<BackHeader title="DÒ VÉ SỐ" backTestID="back" navigation={navigator(true, true)} />);
+  render(<BackHeader title="Dò vé số" backTestID="back" navigation={navigator(true, true)} />);
   fireEvent.press(screen.getByTestId('back'));
-  expect(logged).toHaveBeenCalledWith('DÒ VÉ SỐ: back', expect.any(Error));
+  expect(logged).toHaveBeenCalledWith('Dò vé số: back', expect.any(Error));
   logged.mockRestore();
 });

@@ -17,6 +17,8 @@ export type ControlProps = Omit<
   label: string;
   /** "radio" for one choice of a labelled group (with `aria-checked`); otherwise a button. */
   role?: 'button' | 'radio';
+  /** For a radio: moves the group's choice by one, on the arrow keys. */
+  onStep?: (step: 1 | -1) => void;
 };
 
 /**
@@ -24,7 +26,7 @@ export type ControlProps = Omit<
  * the focus; Enter and Space press it) and screen readers (role and label) alike.
  */
 export const Control = forwardRef<View, ControlProps>(function Control(
-  { label, role = 'button', onPress, ...rest },
+  { label, role = 'button', onPress, onStep, ...rest },
   ref,
 ) {
   return (
@@ -33,7 +35,9 @@ export const Control = forwardRef<View, ControlProps>(function Control(
       role={role}
       aria-label={label}
       onPress={onPress}
-      {...(role === 'radio' && !rest.disabled ? radioKeys(onPress) : null)}
+      {...(role === 'radio' && !rest.disabled
+        ? radioKeys(onPress, onStep ?? (() => undefined))
+        : null)}
       {...rest}
     />
   );

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { forwardRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Control, type ControlProps } from './Control';
@@ -25,6 +25,7 @@ export function Header({
       <Text
         testID="header-title"
         role="heading"
+        aria-level={1}
         style={[styles.title, { fontSize: titleSize }]}
         numberOfLines={1}
         allowFontScaling={false}
@@ -37,9 +38,9 @@ export function Header({
 }
 
 /** An icon control for one end of the bar. */
-export function HeaderButton(props: ControlProps) {
-  return <Control {...props} style={styles.button} />;
-}
+export const HeaderButton = forwardRef<View, ControlProps>(function HeaderButton(props, ref) {
+  return <Control ref={ref} {...props} style={styles.button} />;
+});
 
 const styles = StyleSheet.create({
   bar: {

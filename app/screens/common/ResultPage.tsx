@@ -32,7 +32,13 @@ export function ResultPage({
       showsVerticalScrollIndicator={false}
     >
       <View style={styles.title}>
-        <Text testID={titleTestID} style={[styles.titleText, titleStyle]} allowFontScaling={false}>
+        <Text
+          testID={titleTestID}
+          role="heading"
+          aria-level={2}
+          style={[styles.titleText, titleStyle]}
+          allowFontScaling={false}
+        >
           {date.dayOfWeek}, ngày {date.dateString}
         </Text>
       </View>

@@ -92,7 +92,13 @@ const ProvinceTable = memo(function ProvinceTable({
         <View style={styles.provinceLabel}>
           <Text allowFontScaling={false}>Tỉnh</Text>
         </View>
-        <Text testID="province-name" style={styles.provinceName} allowFontScaling={false}>
+        <Text
+          testID="province-name"
+          role="heading"
+          aria-level={3}
+          style={styles.provinceName}
+          allowFontScaling={false}
+        >
           {record?.name}
         </Text>
       </View>

@@ -39,7 +39,7 @@ describe('Home', () => {
     renderScreen({ route: 'Home', component: Home, below: 'Region' });
     expect(await screen.findByText('Chọn tỉnh')).toBeOnTheScreen();
     expect(screen.getByText('Ứng dụng xem xổ số hàng đầu')).toBeOnTheScreen();
-    expect(screen.getByText('Ứng dụng mang đến may mắn cho bạn !')).toBeOnTheScreen();
+    expect(screen.getByText('Ứng dụng mang đến may mắn cho bạn!')).toBeOnTheScreen();
     expect(buttonNames()).toEqual(['Hải Phòng', 'Nam Định', 'Hà Nội']);
   });
 

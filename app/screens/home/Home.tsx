@@ -35,13 +35,13 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       <View style={styles.tint}>
         <View style={styles.header}>
           <Image source={LOGO} style={styles.logo} resizeMode="cover" />
-          <Text style={styles.title} role="heading">
+          <Text style={styles.title} role="heading" aria-level={1}>
             Ứng dụng xem xổ số hàng đầu
           </Text>
-          <Text style={styles.subtitle}>Ứng dụng mang đến may mắn cho bạn !</Text>
+          <Text style={styles.subtitle}>Ứng dụng mang đến may mắn cho bạn!</Text>
         </View>
         <View testID="picker-panel" style={[styles.panel, { width }]}>
-          <Text style={styles.heading} role="heading">
+          <Text style={styles.heading} role="heading" aria-level={2}>
             Chọn tỉnh
           </Text>
           <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.buttons}>

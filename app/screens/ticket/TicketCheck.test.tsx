@@ -65,6 +65,17 @@ describe('TicketCheck', () => {
     expect(screen.getByTestId('ticket-no-win')).toHaveTextContent('Không trúng giải nào.');
   });
 
+  test('each answer is read out as it comes, the tiers named in full', async () => {
+    setResults(TWO_DAYS);
+    openCheck('20100101');
+    await screen.findByTestId('ticket-input');
+    expect(screen.getByTestId('ticket-news')).toHaveTextContent('');
+    type('ticket-input', '37754');
+    expect(screen.getByTestId('ticket-news')).toHaveTextContent('Vé 37754: trúng Giải Đặc Biệt');
+    type('ticket-input', '00000');
+    expect(screen.getByTestId('ticket-news')).toHaveTextContent('Vé 00000: không trúng giải nào');
+  });
+
   test('a wrong character shows at once; too few digits only once submitted', async () => {
     setResults(TWO_DAYS);
     openCheck();

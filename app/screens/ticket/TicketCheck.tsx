@@ -22,7 +22,8 @@ import { heldDay, longDay, newestDayKey } from './heldDays';
 import { NumberField } from './NumberField';
 import { checkTicket, undrawnTiers } from './ticketCheck';
 import { fieldMessage, listMessages, readTicket, readTicketList } from './ticketInput';
-import { TicketResult } from './TicketResult';
+import { TicketResult, answersNews } from './TicketResult';
+import { Announcer } from '../common/Announcer';
 
 type Mode = 'one' | 'many';
 
@@ -88,7 +89,7 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
     <ScreenBackground>
       <BackHeader
         backTestID="ticket-back"
-        title="DÒ VÉ SỐ"
+        title="Dò vé số"
         navigation={navigation}
         right={
           <HeaderButton testID="open-lookup" label="Tra cứu số" onPress={openLookup}>
@@ -162,6 +163,7 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
                   }
                 />
               </View>
+              <Announcer testID="ticket-news" text={answersNews(answers)} />
               {answers.map((answer, i) => (
                 <TicketResult
                   key={`${i}-${answer.ticket}`}

@@ -19,6 +19,18 @@ function winLabel(win: TicketWin, ticket: string, manyProvinces: boolean): strin
   return `${TIER_TITLES[win.tier]}${where}: vé ${ticket} trùng số ${win.number}, ${win.count} lần`;
 }
 
+/** The answers in a line for a screen reader: which tickets won what, or that they did not. */
+export function answersNews(answers: readonly TicketAnswer[]): string {
+  return answers
+    .map(({ ticket, wins, undrawn }) => {
+      if (wins.length > 0) {
+        return `Vé ${ticket}: trúng ${wins.map((win) => TIER_TITLES[win.tier]).join(', ')}`;
+      }
+      return `Vé ${ticket}: ${undrawn.length > 0 ? 'chưa trúng giải nào' : 'không trúng giải nào'}`;
+    })
+    .join('. ');
+}
+
 /** One ticket's answer: every prize it wins, or plainly none. */
 export const TicketResult = memo(function TicketResult({
   answer,

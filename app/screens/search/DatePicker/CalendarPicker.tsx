@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { Control } from '../../common/Control';
@@ -59,6 +59,14 @@ export function CalendarPicker({
   const daySize = Math.floor((cardWidth - 24) / 7);
 
   const weeks = useMemo(() => monthGrid(view), [view]);
+  // A day chosen by the arrow keys takes the focus, so that a screen reader says which it is.
+  const dayControls = useRef(new Map<string, View>());
+  const focusChosen = useRef(false);
+  useEffect(() => {
+    if (!focusChosen.current) return;
+    focusChosen.current = false;
+    dayControls.current.get(formatDay(selected))?.focus();
+  }, [selected]);
   if (!open) return null;
 
   const select = (date: Date) => {
@@ -113,6 +121,7 @@ export function CalendarPicker({
     const next = moveByKey(selected, key);
     if (next) {
       event.preventDefault?.();
+      focusChosen.current = true;
       select(next);
     }
   };
@@ -130,6 +139,16 @@ export function CalendarPicker({
 
   const today = new Date();
   const keyProps = { onKeyDown, tabIndex: 0 } as object;
+  // The focused day's own press handling takes Enter and keeps it from the dialog, where it
+  // searches; on the chosen day it searches all the same. The key's own click is cancelled:
+  // it would land on the calendar control, which has the focus once the dialog has closed.
+  const dayKeyProps = {
+    onKeyDown: (event: KeyEventLike) => {
+      if ((event.key ?? event.nativeEvent?.key) !== 'Enter') return;
+      event.preventDefault?.();
+      search();
+    },
+  } as object;
   return (
     <View style={styles.backdrop} testID="date-picker">
       <View
@@ -182,6 +201,12 @@ export function CalendarPicker({
               return (
                 <Control
                   key={day.getTime()}
+                  ref={(node) => {
+                    if (node) dayControls.current.set(formatDay(day), node);
+                    else dayControls.current.delete(formatDay(day));
+                  }}
+                  tabIndex={isSelected ? 0 : -1}
+                  {...(isSelected ? dayKeyProps : null)}
                   testID={`date-picker-day-${formatDay(day)}`}
                   label={`${day.getDate()} tháng ${day.getMonth() + 1} năm ${day.getFullYear()}`}
                   aria-pressed={isSelected}
