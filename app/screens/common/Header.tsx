@@ -1,12 +1,18 @@
-import { forwardRef, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { forwardRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Control, type ControlProps } from './Control';
 import { COLOURS } from './layout';
+import { useTextScale } from './textScale';
+
+/** The least room the title keeps between the controls, at the usual text size. */
+const TITLE_ROOM = 110;
 
 /**
  * A bar across the screen: controls at each end (one or more a side, each 60 × 60) and a
- * title between them.
+ * title between them. Where the title would have less than its room (a narrow window, a
+ * zoomed page, large text) it takes a line of its own under the controls, and the controls
+ * wrap rather than leave the screen.
  */
 export function Header({
   left,
@@ -19,20 +25,36 @@ export function Header({
   title: string;
   titleSize: number;
 }) {
+  const scale = useTextScale();
+  const [room, setRoom] = useState({ bar: 0, left: 0, right: 0 });
+  const measure = (part: keyof typeof room) => (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    setRoom((current) => (current[part] === width ? current : { ...current, [part]: width }));
+  };
+  const stacked = room.bar > 0 && room.bar - room.left - room.right < TITLE_ROOM * scale.layout;
+  const heading = (
+    <Text
+      testID="header-title"
+      role="heading"
+      aria-level={1}
+      style={[styles.title, stacked && styles.stackedTitle, { fontSize: titleSize * scale.sizes }]}
+      numberOfLines={stacked ? 2 : 1}
+    >
+      {title}
+    </Text>
+  );
   return (
-    <View style={styles.bar}>
-      <View style={styles.side}>{left}</View>
-      <Text
-        testID="header-title"
-        role="heading"
-        aria-level={1}
-        style={[styles.title, { fontSize: titleSize }]}
-        numberOfLines={1}
-        allowFontScaling={false}
-      >
-        {title}
-      </Text>
-      <View style={[styles.side, styles.right]}>{right}</View>
+    <View style={styles.bar} onLayout={measure('bar')}>
+      <View style={styles.controls}>
+        <View style={styles.side} onLayout={measure('left')}>
+          {left}
+        </View>
+        {stacked ? null : heading}
+        <View style={[styles.side, styles.right]} onLayout={measure('right')}>
+          {right}
+        </View>
+      </View>
+      {stacked ? heading : null}
     </View>
   );
 }
@@ -43,15 +65,17 @@ export const HeaderButton = forwardRef<View, ControlProps>(function HeaderButton
 });
 
 const styles = StyleSheet.create({
-  bar: {
-    alignSelf: 'stretch',
-    height: 60,
+  bar: { alignSelf: 'stretch', backgroundColor: COLOURS.header },
+  controls: {
+    minHeight: 60,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    backgroundColor: COLOURS.header,
+    justifyContent: 'space-between',
   },
-  side: { minWidth: 60, height: 60, flexDirection: 'row' },
+  side: { minWidth: 60, minHeight: 60, flexDirection: 'row', flexWrap: 'wrap' },
   right: { justifyContent: 'flex-end' },
-  button: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
+  button: { minWidth: 60, minHeight: 60, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', color: 'white', fontWeight: 'bold' },
+  stackedTitle: { flex: 0, paddingHorizontal: 8, paddingBottom: 8 },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { newDate, parseDate, type DateInput } from '../../data/dates';
+import { useTextScale } from './textScale';
 
 interface ResultPageProps {
   testID: string;
@@ -24,6 +25,7 @@ export function ResultPage({
   children,
 }: ResultPageProps) {
   const date = parseDate(newDate(time));
+  const scale = useTextScale();
   return (
     <ScrollView
       testID={testID}
@@ -36,8 +38,7 @@ export function ResultPage({
           testID={titleTestID}
           role="heading"
           aria-level={2}
-          style={[styles.titleText, titleStyle]}
-          allowFontScaling={false}
+          style={[styles.titleText, { fontSize: TITLE_SIZE * scale.sizes }, titleStyle]}
         >
           {date.dayOfWeek}, ngày {date.dateString}
         </Text>
@@ -47,9 +48,11 @@ export function ResultPage({
   );
 }
 
+const TITLE_SIZE = 16;
+
 const styles = StyleSheet.create({
   page: { alignSelf: 'stretch' },
   content: { paddingBottom: 12 },
-  title: { height: 50, justifyContent: 'center', alignItems: 'center' },
-  titleText: { fontWeight: 'bold', fontSize: 16, color: 'black' },
+  title: { minHeight: 50, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
+  titleText: { fontWeight: 'bold', color: 'black', textAlign: 'center' },
 });
