@@ -32,29 +32,33 @@ export function Header({
     setRoom((current) => (current[part] === width ? current : { ...current, [part]: width }));
   };
   const stacked = room.bar > 0 && room.bar - room.left - room.right < TITLE_ROOM * scale.layout;
-  const heading = (
-    <Text
-      testID="header-title"
-      role="heading"
-      aria-level={1}
-      style={[styles.title, stacked && styles.stackedTitle, { fontSize: titleSize * scale.sizes }]}
-      numberOfLines={stacked ? 2 : 1}
-    >
-      {title}
-    </Text>
-  );
+  // The title stays one element whichever way it stands: laid over the middle of the
+  // controls' row (letting taps through to them), or on its own line below.
   return (
     <View style={styles.bar} onLayout={measure('bar')}>
       <View style={styles.controls}>
         <View style={styles.side} onLayout={measure('left')}>
           {left}
         </View>
-        {stacked ? null : heading}
         <View style={[styles.side, styles.right]} onLayout={measure('right')}>
           {right}
         </View>
       </View>
-      {stacked ? heading : null}
+      <View
+        style={
+          stacked ? styles.titleLine : [styles.titleOver, { left: room.left, right: room.right }]
+        }
+      >
+        <Text
+          testID="header-title"
+          role="heading"
+          aria-level={1}
+          style={[styles.title, { fontSize: titleSize * scale.sizes }]}
+          numberOfLines={stacked ? 2 : 1}
+        >
+          {title}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -76,6 +80,13 @@ const styles = StyleSheet.create({
   side: { minWidth: 60, minHeight: 60, flexDirection: 'row', flexWrap: 'wrap' },
   right: { justifyContent: 'flex-end' },
   button: { minWidth: 60, minHeight: 60, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: 'white', fontWeight: 'bold' },
-  stackedTitle: { flex: 0, paddingHorizontal: 8, paddingBottom: 8 },
+  titleOver: {
+    position: 'absolute',
+    top: 0,
+    height: 60,
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  titleLine: { paddingHorizontal: 8, paddingBottom: 8 },
+  title: { textAlign: 'center', color: 'white', fontWeight: 'bold' },
 });

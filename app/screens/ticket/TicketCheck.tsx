@@ -22,6 +22,7 @@ import { heldDay, longDay, newestDayKey } from './heldDays';
 import { NumberField } from './NumberField';
 import { checkTicket, undrawnTiers } from './ticketCheck';
 import { fieldMessage, listMessages, readTicket, readTicketList } from './ticketInput';
+import { PrizeRules } from './PrizeRules';
 import { TicketResult, answersNews } from './TicketResult';
 import { Announcer } from '../common/Announcer';
 
@@ -171,6 +172,7 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
                   manyProvinces={manyProvinces}
                 />
               ))}
+              <PrizeRules />
             </>
           )}
         </Column>
