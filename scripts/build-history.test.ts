@@ -107,6 +107,26 @@ describe('build-history --extend', () => {
     return out;
   }
 
+  it('stamps both assets with the time they were made, and keeps it while the days stay', () => {
+    const madeAt = (file: string) =>
+      (JSON.parse(readFileSync(file, 'utf8')) as HistoryAsset).madeAt;
+    const before = Date.now();
+    const out = baseAsset();
+    const recent = out.replace(/\.json$/, '-recent.json');
+    const first = madeAt(out);
+    expect(first).toBeGreaterThanOrEqual(before);
+    expect(madeAt(recent)).toBe(first);
+
+    jest.spyOn(Date, 'now').mockReturnValue(first + 60_000);
+    writeFileSync(join(dir, 'same.jsonl'), stretchLines[246 - 1]);
+    expect(main([`--extend=${join(dir, 'same.jsonl')}`, `--out=${out}`])).toBe(0);
+    expect([madeAt(out), madeAt(recent)]).toEqual([first, first]);
+    // A day more changes both assets, so both are stamped anew.
+    writeFileSync(join(dir, 'newer.jsonl'), newer('4'));
+    expect(main([`--extend=${join(dir, 'newer.jsonl')}`, `--out=${out}`])).toBe(0);
+    expect([madeAt(out), madeAt(recent)]).toEqual([first + 60_000, first + 60_000]);
+  });
+
   it('adds the newer days to the asset as it stands, and a second run changes nothing', () => {
     const out = baseAsset();
     const file = join(dir, 'newer.jsonl');

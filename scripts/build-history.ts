@@ -73,8 +73,8 @@ function assetLines(file: string): HistoryLine[] {
 }
 
 /** The asset's JSON text for the lines; throws unless it decodes back to the same days. */
-export function buildAssetText(lines: readonly HistoryLine[]): string {
-  const asset = encodeHistory(lines);
+export function buildAssetText(lines: readonly HistoryLine[], madeAt: number): string {
+  const asset = encodeHistory(lines, madeAt);
   const decoded = decodeHistory(asset, 'check');
   const keys = Object.keys(decoded);
   const same =
@@ -87,6 +87,33 @@ export function buildAssetText(lines: readonly HistoryLine[]): string {
     });
   if (!same) throw new Error('history: the encoded asset does not decode to the source');
   return `${JSON.stringify(asset, null, 1)}\n`;
+}
+
+function parsedAsset(text: string | null): HistoryAsset | null {
+  if (text === null) return null;
+  try {
+    const asset = JSON.parse(text) as HistoryAsset;
+    return typeof asset?.madeAt === 'number' ? asset : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The same asset but for the time it was made. */
+function sameDays(current: string | null, text: string): boolean {
+  const held = parsedAsset(current);
+  const made = parsedAsset(text);
+  return held !== null && made !== null && sameText({ ...held, madeAt: 0 }, { ...made, madeAt: 0 });
+}
+
+const sameText = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+function readIfThere(file: string): string | null {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
 }
 
 export function main(argv: string[]): number {
@@ -111,20 +138,26 @@ export function main(argv: string[]): number {
     if (problems.length > 50) console.error(`  … and ${problems.length - 50} more`);
     return 1;
   }
-  const outputs = [
-    { file: out, text: buildAssetText(lines) },
-    { file: recentPath(out), text: buildAssetText(lines.slice(-RECENT_DAYS)) },
-  ];
-  for (const { file, text } of outputs) {
+  // Both assets carry the time they were made, which the app reads changes from; a history
+  // whose days did not change keeps its time, so it builds to the same text.
+  const stamped = (madeAt: number) =>
+    [
+      { file: out, lines },
+      { file: recentPath(out), lines: lines.slice(-RECENT_DAYS) },
+    ].map(({ file, lines: some }) => ({
+      file,
+      current: readIfThere(file),
+      text: buildAssetText(some, madeAt),
+    }));
+  let outputs = stamped(Date.now());
+  const kept = parsedAsset(outputs[0].current)?.madeAt;
+  if (kept !== undefined && outputs.every(({ current, text }) => sameDays(current, text))) {
+    outputs = stamped(kept);
+  }
+  for (const { file, current, text } of outputs) {
     if (!check) {
       writeFileSync(file, text);
       continue;
-    }
-    let current = '';
-    try {
-      current = readFileSync(file, 'utf8');
-    } catch {
-      // compared as empty below
     }
     if (current !== text) {
       console.error(`build-history: ${file} is not what ${source} gives; rebuild it`);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 
-import { hanoiDayKey } from '../app/data/hanoiTime';
+import { latestDayKey } from '../app/data/hanoiTime';
 import type { ResultsMap } from '../app/data/records';
 import { isDateKey, isPlainObject, validateDayList } from '../app/data/validate';
 import { readJsonFile, SerialQueue, writeFileAtomic } from './durable';
@@ -266,16 +266,6 @@ export interface WriteCondition {
   etag: string;
 }
 
-/**
- * The newest day a write may carry: tomorrow in Hà Nội. A day further ahead is a typing slip
- * (the draw of a day is published on that day), and phones would show it above every real day.
- */
-export function latestWritableDay(now: number): string {
-  return hanoiDayKey(now + DAY_MS);
-}
-
-const DAY_MS = 86_400_000;
-
 /** The realtime database's server value for the time a write is applied. */
 const SERVER_TIMESTAMP = { '.sv': 'timestamp' };
 
@@ -324,7 +314,7 @@ function checkWrite(write: NodeWrite, now: number): NodeWrite {
     }
     return write;
   }
-  if (key > latestWritableDay(now)) {
+  if (key > latestDayKey(now)) {
     throw databaseError(400, `Invalid key: day ${key} is after tomorrow in Hà Nội`);
   }
   const verdict = validateDayList(value);

@@ -7,18 +7,23 @@ import { record } from '../test/draws';
 import type { BusEvents } from './bus';
 import { getKeyByDate } from './dates';
 import { createPushIntake } from './pushIntake';
-import { FILL_ORDER, type DayList, type ResultsMap } from './records';
+import type { DayList, ResultsMap } from './records';
 import type { StorageRead, StorageWrite } from './storage';
-import { cacheIn, startSync } from './syncProcedure';
+import { cacheIn, cursorIn, startSync } from './syncProcedure';
 import { queuedStorage } from '../test/storage';
 
-// Whole lives of the app: starts one after another over the same storage, each with its
-// range read answering, failing or hanging and its first cache read quick, slow or failing;
-// pushes in the foreground and the background, of any day the cloud holds, as complete as
-// the cloud's copy or less, in any order; the cloud drawing on meanwhile; and some starts
-// ended by closing the app, their unfinished writes never landing. After all that, one start
-// with everything healthy must show every day the cloud holds, with every number the cloud
-// has drawn. The check is against a plain model: the cloud's days and how far each is drawn.
+// Whole lives of the app beside an operator who keeps publishing. Starts follow one another
+// over the same storage, each with its cloud reads answering, failing or hanging and its
+// first cache read quick, slow or failing, some returning to the foreground, some ended by
+// closing the app (their unfinished writes never landing). Meanwhile the operator draws,
+// fills in days late anywhere (breaks of several days included), corrects days (the
+// history's too), removes days, and mistypes a day far ahead; every change is stamped by the
+// cloud's one clock, two in the same millisecond at times. Pushes carry any state a day has
+// had, stamped with that state's change time, delivered in any order, late, in the
+// foreground or the background, as two senders' messages arrive.
+// After all that, one healthy start must show exactly the cloud's days up to tomorrow, each
+// equal to the cloud's copy, none the cloud removed, and the history's days as the cloud or
+// the history has them.
 
 configureFuzz();
 
@@ -26,46 +31,99 @@ const log = watchLogger();
 afterAll(() => jest.restoreAllMocks());
 
 const HISTORY_END = new Date(2024, 8, 10, 12);
-const keyAfterHistory = (offset: number) =>
+const keyAt = (offset: number) =>
   getKeyByDate(
     new Date(HISTORY_END.getFullYear(), HISTORY_END.getMonth(), HISTORY_END.getDate() + offset),
   )!;
-const HISTORY: ResultsMap = { [keyAfterHistory(0)]: [record('Hà Nội', 27, 99)] };
+const HISTORY: ResultsMap = { [keyAt(0)]: [record('Hà Nội', 27, 99)] };
+/** The history was made before any change of the cloud's. */
+const HISTORY_MADE_AT = 1;
+/** The app's clock: ten days after the history's last day, 12:00 in Hà Nội. */
+const NOW = Date.UTC(2024, 8, 20, 5);
+/** A mistyped day, a year ahead. */
+const FUTURE = 365;
 
-/** The day's list with its first `filled` numbers of the fill order drawn. */
-const drawn = (offset: number, filled: number): DayList => [record('Hà Nội', filled, offset)];
+/** A day's list: `filled` numbers of the fill order drawn, digits varied by `version`. */
+const listOf = (offset: number, filled: number, version: number): DayList => [
+  record('Hà Nội', filled, offset * 31 + version * 7 + 1),
+];
 
-type CloudEvent = { kind: 'cloud'; which: number; filled: number };
-type PushEvent = { kind: 'push'; which: number; filled: number; foreground: boolean };
-type Event = CloudEvent | PushEvent;
+type OperatorEvent =
+  | { kind: 'draw'; which: number; filled: number }
+  | { kind: 'late'; which: number }
+  | { kind: 'correct'; which: number }
+  | { kind: 'remove'; which: number }
+  | { kind: 'history fix' }
+  | { kind: 'future' };
+type Event =
+  | { kind: 'operator'; op: OperatorEvent; sameMs: boolean }
+  | { kind: 'push'; which: number; foreground: boolean }
+  | { kind: 'return to foreground' };
 
+type Reads = 'answer' | 'fail' | 'hang';
 interface Start {
-  range: 'answers' | 'fails' | 'hangs';
+  index: Reads;
+  range: Reads;
+  days: Reads;
   cacheRead: 'quick' | 'slow' | 'fails';
   events: Event[];
   closed: 'settled' | 'killed';
 }
 
-const event: fc.Arbitrary<Event> = fc.oneof(
-  fc.record({
-    kind: fc.constant('cloud' as const),
-    which: fc.nat(),
-    filled: fc.integer({ min: 0, max: 27 }),
-  }),
-  fc.record({
-    kind: fc.constant('push' as const),
-    which: fc.nat(),
-    filled: fc.integer({ min: 0, max: 27 }),
-    foreground: fc.boolean(),
-  }),
+const operatorEvent: fc.Arbitrary<OperatorEvent> = fc.oneof(
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('draw' as const),
+      which: fc.nat(),
+      filled: fc.integer({ min: 0, max: 27 }),
+    }),
+  },
+  fc.record({ kind: fc.constant('late' as const), which: fc.nat() }),
+  fc.record({ kind: fc.constant('correct' as const), which: fc.nat() }),
+  fc.record({ kind: fc.constant('remove' as const), which: fc.nat() }),
+  fc.record({ kind: fc.constant('history fix' as const) }),
+  fc.record({ kind: fc.constant('future' as const) }),
 );
 
+const event: fc.Arbitrary<Event> = fc.oneof(
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('operator' as const),
+      op: operatorEvent,
+      sameMs: fc.boolean(),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('push' as const),
+      which: fc.nat(),
+      foreground: fc.boolean(),
+    }),
+  },
+  fc.record({ kind: fc.constant('return to foreground' as const) }),
+);
+
+const reads = fc.constantFrom<Reads>('answer', 'answer', 'fail', 'hang');
 const start: fc.Arbitrary<Start> = fc.record({
-  range: fc.constantFrom('answers', 'fails', 'hangs'),
+  index: reads,
+  range: reads,
+  days: reads,
   cacheRead: fc.constantFrom('quick', 'slow', 'fails'),
   events: fc.array(event, { maxLength: 8 }),
   closed: fc.constantFrom('settled', 'killed'),
 });
+
+const HEALTHY: Start = {
+  index: 'answer',
+  range: 'answer',
+  days: 'answer',
+  cacheRead: 'quick',
+  events: [],
+  closed: 'settled',
+};
 
 const never = <T>() => new Promise<T>(() => undefined);
 
@@ -78,8 +136,78 @@ async function settle(s: fc.Scheduler): Promise<void> {
   }
 }
 
+/** The cloud as the operator leaves it: its days, their change times, and every state sent. */
+class CloudModel {
+  days = new Map<string, DayList>();
+  changes = new Map<string, number>();
+  /** Every state a day has had, with its change time: what a push may carry. */
+  states: { key: string; list: DayList; time: number }[] = [];
+  private clock = 10;
+  private versions = new Map<string, number>();
+
+  constructor(private readonly drawDays: number[]) {}
+
+  apply(op: OperatorEvent, sameMs: boolean): void {
+    if (!sameMs) this.clock++;
+    const pick = <T>(which: number, from: T[]): T | null =>
+      from.length > 0 ? from[which % from.length] : null;
+    const held = [...this.days.keys()].filter((key) => key !== keyAt(0) && key !== keyAt(FUTURE));
+    switch (op.kind) {
+      case 'draw': {
+        // Days are drawn in order: the next one that the cloud lacks, or one it holds.
+        const next = this.drawDays.find((offset) => !this.days.has(keyAt(offset)));
+        const offset = pick(
+          op.which,
+          this.drawDays.filter((o) => this.days.has(keyAt(o)) || o === next),
+        );
+        if (offset === null) return;
+        const key = keyAt(offset);
+        const filled = Math.max(op.filled, this.filledOf(key));
+        return this.set(key, listOf(offset, filled, this.versions.get(key) ?? 0));
+      }
+      case 'late': {
+        const offset = pick(
+          op.which,
+          this.drawDays.filter((o) => !this.days.has(keyAt(o))),
+        );
+        if (offset === null) return;
+        return this.set(keyAt(offset), listOf(offset, 27, 0));
+      }
+      case 'correct': {
+        const key = pick(op.which, held);
+        if (key === null) return;
+        const version = (this.versions.get(key) ?? 0) + 1;
+        this.versions.set(key, version);
+        const offset = this.drawDays.find((o) => keyAt(o) === key)!;
+        return this.set(key, listOf(offset, this.filledOf(key), version));
+      }
+      case 'remove': {
+        const key = pick(op.which, [...this.days.keys()]);
+        if (key === null) return;
+        this.days.delete(key);
+        this.changes.set(key, this.clock);
+        return;
+      }
+      case 'history fix':
+        return this.set(keyAt(0), listOf(0, 27, 5));
+      case 'future':
+        return this.set(keyAt(FUTURE), listOf(FUTURE, 27, 0));
+    }
+  }
+
+  private filledOf(key: string): number {
+    return this.days.get(key)?.[0].data.filter((text) => text !== '').length ?? 0;
+  }
+
+  private set(key: string, list: DayList): void {
+    this.days.set(key, list);
+    this.changes.set(key, this.clock);
+    this.states.push({ key, list, time: this.clock });
+  }
+}
+
 describe('whole lives of the app', () => {
-  test('a healthy start after any life shows every cloud day, at least as drawn as the cloud', async () => {
+  test('after any life, a healthy start shows exactly the cloud days up to tomorrow', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.scheduler(),
@@ -88,25 +216,8 @@ describe('whole lives of the app', () => {
         fc.array(start, { minLength: 1, maxLength: 4 }),
         async (s, drawDays, life) => {
           log.clear();
-          const draws = drawDays.flatMap((has, i) => (has ? [i + 1] : []));
-          // The model: how far each day the cloud holds is drawn. Days appear in order.
-          const cloudFill = new Map<number, number>();
+          const cloud = new CloudModel(drawDays.flatMap((has, i) => (has ? [i + 1] : [])));
           const texts = new Map<string, string>();
-
-          const cloudDays = (from: number): ResultsMap => {
-            const days: ResultsMap = {};
-            for (const [offset, filled] of cloudFill) {
-              const key = keyAfterHistory(offset);
-              if (Number(key) >= from) days[key] = drawn(offset, filled);
-            }
-            return days;
-          };
-          const applyCloud = (e: CloudEvent) => {
-            if (draws.length === 0) return;
-            const index = Math.min(e.which % draws.length, cloudFill.size);
-            const offset = draws[index];
-            cloudFill.set(offset, Math.max(cloudFill.get(offset) ?? 0, e.filled));
-          };
 
           const runStart = async (plan: Start) => {
             let alive = true;
@@ -134,24 +245,47 @@ describe('whole lives of the app', () => {
                   return { ok: true };
                 }),
             });
-            const answer = (value: () => unknown): Promise<CloudResult> =>
-              s.schedule(Promise.resolve()).then(() => ({ ok: true, value: value() }));
-            const cloud: CloudDatabase = {
+            const reply = (how: Reads, value: () => unknown): Promise<CloudResult> =>
+              how === 'hang'
+                ? never<CloudResult>()
+                : s
+                    .schedule(Promise.resolve())
+                    .then(() =>
+                      how === 'fail'
+                        ? { ok: false, problem: { kind: 'cannot-connect', detail: 'offline' } }
+                        : { ok: true, value: value() },
+                    );
+            const entries = (pick: (all: [string, number][]) => [string, number][]) => () => {
+              const chosen = pick([...cloud.changes].sort(([, a], [, b]) => a - b));
+              return chosen.length > 0 ? Object.fromEntries(chosen) : null;
+            };
+            const database: CloudDatabase = {
               ref: (path) => ({
-                get: () => answer(() => cloudDays(0)[path.replace('results/', '')] ?? null),
+                get: () =>
+                  reply(plan.days, () => cloud.days.get(path.replace('results/', '')) ?? null),
                 orderByKey: () => ({
                   startAt: (bound) => ({
                     get: () =>
-                      plan.range === 'hangs'
-                        ? never<CloudResult>()
-                        : plan.range === 'fails'
-                          ? s.schedule(
-                              Promise.resolve<CloudResult>({
-                                ok: false,
-                                problem: { kind: 'cannot-connect', detail: 'offline' },
-                              }),
-                            )
-                          : answer(() => cloudDays(Number(bound))),
+                      reply(plan.range, () => {
+                        const days = [...cloud.days].filter(([key]) => key >= bound).sort();
+                        return days.length > 0 ? Object.fromEntries(days) : null;
+                      }),
+                  }),
+                }),
+                orderByValue: () => ({
+                  startAt: (time) => ({
+                    get: () =>
+                      reply(
+                        plan.index,
+                        entries((all) => all.filter(([, at]) => at >= time)),
+                      ),
+                  }),
+                  limitToLast: (count) => ({
+                    get: () =>
+                      reply(
+                        plan.index,
+                        entries((all) => all.slice(-count)),
+                      ),
                   }),
                 }),
               }),
@@ -160,14 +294,19 @@ describe('whole lives of the app', () => {
             };
             let shown: ResultsMap = {};
             const bus = mitt<BusEvents>();
+            const pushStamps = new Map<string, number>();
             const session = startSync({
-              cloud,
+              cloud: database,
               cache: cacheIn(storage, 'results'),
+              cursor: cursorIn(storage, 'cursor'),
               publish: (map) => {
                 shown = map;
               },
               bus,
+              pushStamps,
               seed: HISTORY,
+              historyMadeAt: HISTORY_MADE_AT,
+              now: () => NOW,
               timers: {
                 setTimeout: ((callback: () => void) => {
                   void later(callback);
@@ -178,25 +317,27 @@ describe('whole lives of the app', () => {
             });
             const intake = createPushIntake({
               storage,
-              keys: { results: 'results', tpush: 'tpush' },
+              keys: { results: 'results', tpush: 'tpush', changesCursor: 'cursor' },
+              pushStamps,
               bus,
               store: { getResults: () => shown, replaceResults: (map) => (shown = map) },
               seed: HISTORY,
               isPlaceholder: () => false,
+              now: () => NOW,
             });
             const handled = plan.events.map((e) =>
               s.schedule(Promise.resolve()).then(async () => {
-                if (e.kind === 'cloud') return applyCloud(e);
-                // The operator writes a number to the cloud before pushing it, so a push
-                // carries a day the cloud holds, drawn as far or less far.
-                const held = [...cloudFill.keys()];
-                if (held.length === 0) return;
-                const offset = held[e.which % held.length];
-                const filled = Math.min(e.filled, cloudFill.get(offset)!);
+                if (e.kind === 'operator') return cloud.apply(e.op, e.sameMs);
+                // Not waited for: it waits for the read under way, which may hang.
+                if (e.kind === 'return to foreground') return void session.refresh();
+                // A push carries a state the cloud held once, with that state's change time.
+                if (cloud.states.length === 0) return;
+                const state = cloud.states[e.which % cloud.states.length];
                 await intake.receive({
                   data: {
                     cmd: 'results',
-                    [keyAfterHistory(offset)]: JSON.stringify(drawn(offset, filled)),
+                    t: String(state.time),
+                    [state.key]: JSON.stringify(state.list),
                   },
                   foreground: e.foreground,
                   finish: () => undefined,
@@ -216,23 +357,11 @@ describe('whole lives of the app', () => {
           };
 
           for (const plan of life) await runStart(plan);
-          const shown = await runStart({
-            range: 'answers',
-            cacheRead: 'quick',
-            events: [],
-            closed: 'settled',
-          });
+          const shown = await runStart(HEALTHY);
 
-          for (const [offset, filled] of cloudFill) {
-            const key = keyAfterHistory(offset);
-            expect(shown).toHaveProperty([key]);
-            const cloudData = drawn(offset, filled)[0].data;
-            const shownData = shown[key][0].data;
-            for (const slot of FILL_ORDER.slice(0, filled)) {
-              expect([key, slot, shownData[slot]]).toEqual([key, slot, cloudData[slot]]);
-            }
-          }
-          expect(shown[keyAfterHistory(0)]).toBe(HISTORY[keyAfterHistory(0)]);
+          const expected: ResultsMap = { ...HISTORY };
+          for (const [key, list] of cloud.days) if (key !== keyAt(FUTURE)) expected[key] = list;
+          expect(shown).toEqual(expected);
         },
       ),
     );

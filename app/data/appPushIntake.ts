@@ -3,12 +3,18 @@ import { createPushIntake } from './pushIntake';
 import type { ResultsMap } from './records';
 import { STORAGE, STORAGE_KEYS } from './storage';
 import { PLACEHOLDER_RESULTS, useStore } from './stores';
+import { pushStamps } from './pushStamps';
 
 /** The push intake wired to the app's own storage, event bus and results store. */
 export function createAppPushIntake(seed: ResultsMap) {
   return createPushIntake({
     storage: STORAGE,
-    keys: { results: STORAGE_KEYS.results, tpush: STORAGE_KEYS.tpush },
+    keys: {
+      results: STORAGE_KEYS.results,
+      tpush: STORAGE_KEYS.tpush,
+      changesCursor: STORAGE_KEYS.changesCursor,
+    },
+    pushStamps,
     bus,
     store: {
       getResults: () => useStore.useResults.getState().results,

@@ -1,9 +1,10 @@
+import { NO_CHANGE_INDEX } from '../test/fakeCloud';
 import * as fc from 'fast-check';
 import mitt from 'mitt';
 
 import type { CloudDatabase, CloudResult } from '../platform/cloud/types';
 import { buildDayList } from '../screens/region/dayList';
-import { configureFuzz, dayList, resultsMap, watchLogger } from '../test/fuzz';
+import { configureFuzz, dayList, LATEST_DRAWN, resultsMap, watchLogger } from '../test/fuzz';
 import type { BusEvents } from './bus';
 import { keyToDate } from './dates';
 import { createPushIntake, type IntakeStorage } from './pushIntake';
@@ -76,12 +77,14 @@ describe('the day list over any start and any pushes', () => {
           });
           for (const p of plan) pushed[p.key] = p.list;
 
-          // The cloud holds the new days a year on, and a re-read copy of every day.
+          // The cloud holds the new days three years on (none past the days drawn), and a
+          // re-read copy of every day.
           const range: ResultsMap = {};
           const newest = Math.max(0, ...[...Object.keys(seed), ...cachedKeys].map(Number));
           for (const [key, list] of Object.entries(later)) {
             const shifted = String(Number(key) + 30_000);
-            if (Number(shifted) > newest && isDateKey(shifted)) range[shifted] = list;
+            const inRange = Number(shifted) > newest && shifted <= LATEST_DRAWN;
+            if (inRange && isDateKey(shifted)) range[shifted] = list;
           }
           const answer = (value: unknown) =>
             s.schedule(Promise.resolve<CloudResult>({ ok: true, value }));
@@ -89,6 +92,7 @@ describe('the day list over any start and any pushes', () => {
             ref: () => ({
               get: () => answer(null),
               orderByKey: () => ({ startAt: () => ({ get: () => answer(range) }) }),
+              ...NO_CHANGE_INDEX,
             }),
             goOnline: async () => undefined,
             goOffline: async () => undefined,

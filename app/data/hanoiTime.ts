@@ -21,6 +21,17 @@ export function hanoiDayKey(ms: number): DateKey {
   return `${wall.getUTCFullYear()}${pad2(wall.getUTCMonth() + 1)}${pad2(wall.getUTCDate())}`;
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * The newest day any source may bring: tomorrow in Hà Nội. A draw is published on its own day,
+ * so a day further ahead is a typing slip, which would stand above every real day; a day of
+ * slack keeps a phone whose clock runs slow from refusing tonight's draw.
+ */
+export function latestDayKey(ms: number): DateKey {
+  return hanoiDayKey(ms + DAY_MS);
+}
+
 /** HH:MM of the instant in Hà Nội. */
 export function hanoiClock(ms: number): string {
   const wall = wallClock(ms);

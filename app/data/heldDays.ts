@@ -1,4 +1,4 @@
-import { previousDayKey } from './dates';
+import type { ChangeList } from './changeCursor';
 import { logger } from '../ground/log';
 import { mergeResults } from './merge';
 import type { DayList, ResultsMap } from './records';
@@ -25,15 +25,37 @@ function newestKey(map: ResultsMap): number {
   return newest;
 }
 
+/**
+ * What became of pushed days: `stale`, those older than the copy held, which the push path
+ * may already have written into the saved cache.
+ */
+export interface Intake {
+  taken: number;
+  stale: number;
+}
+
+/** When a cloud read was sent, counted in pushes taken: what came by push later may be newer. */
+export type ReadMark = number;
+
 export class HeldDays {
   /** Every day this run knows: history, saved cache, cloud and pushes. The screens show it. */
   shown: ResultsMap;
-  /** The days beyond the history that are saved; each obtained without a gap (`bound`). */
+  /**
+   * What is saved: every day held beyond the history, and a history day the cloud holds
+   * otherwise, whatever days lie beside it. What the app reads is decided by what changed in
+   * the cloud since it last read, not by the days it holds, so a day saved past a gap never
+   * hides the days before it.
+   */
   saveable: ResultsMap = {};
-  /** Days shown but not saveable yet: obtained with a day before them missing. */
-  private readonly ahead = new Set<string>();
-  /** Days that came by push, straight or written into the saved cache by the push path. */
-  private readonly pushed = new Set<string>();
+  /** Pushes taken so far; a cloud read notes it when it is sent. */
+  private pushes = 0;
+  /** For each pushed day, `pushes` as it stood once the day was taken. */
+  private readonly pushedAt = new Map<string, number>();
+  /**
+   * The cloud's change time of each day's copy held, where it is known (the change index, or
+   * the `t` of the push that brought it): every copy is ordered by the cloud's one clock.
+   */
+  private readonly changedAt = new Map<string, number>();
   /** Days this run obtained itself, from the cloud or from pushes. */
   private readonly obtained = new Set<string>();
   /** The JSON text of each saved day as this run last read or wrote it. */
@@ -65,49 +87,129 @@ export class HeldDays {
     this.markSaved(saved);
   }
 
+  /** The first key after the bundled history. */
+  afterHistory(): string {
+    return String(this.historyNewest + 1);
+  }
+
   /**
-   * Where the range read starts: one above the newest day held without a gap.
-   *
-   * The invariant every rule below keeps: no day of `saveable` lies past a day that the
-   * cloud holds and this device never obtained. A day joins `saveable` only when it comes
-   * from the history, from a range read (which brings every cloud day after its bound),
-   * from the saved cache (kept under the same rule), or when the day before it is held
-   * that way already. So a later start, whose bound comes from these days alone, always
-   * fetches every day after the last one obtained without a gap, and a pushed day that
-   * arrived past a gap (the range read failed, hung, or has not answered yet) is shown for
-   * this run and fetched again at the next start instead of hiding the days before it.
-   *
-   * The bound is the number one above the newest key, not the next calendar day: a key
-   * ending in 31 gives day digits 32, which selects the first of the next month onward,
-   * since no key lies between.
+   * Where a cloud without a change index is read from: one above the newest key held. The
+   * bound is the number one above the newest key, not the next calendar day: a key ending in
+   * 31 gives day digits 32, which selects the first of the next month onward, since no key
+   * lies between.
    */
   bound(): string {
     return String(Math.max(this.historyNewest, newestKey(this.saveable)) + 1);
   }
 
-  /** The range read's days: every cloud day from the bound on, so none has a gap before it. */
-  takeRange(days: ResultsMap): void {
-    this.place(this.fresherThanPushed(days), true);
+  /** To be noted as a cloud read is sent, and handed back with what it brought. */
+  readMark(): ReadMark {
+    return this.pushes;
   }
 
-  /** A day read again from the cloud. */
-  takeDay(key: string, list: DayList): void {
-    this.place(this.fresherThanPushed({ [key]: list }), false);
+  /** Whether the day held is a copy pushed after the read `mark` was sent. */
+  private pushedSince(key: string, mark: ReadMark): boolean {
+    return (this.pushedAt.get(key) ?? -1) > mark;
   }
 
-  /** Days pushed to the app; a later copy of a day always replaces the one held. */
-  takePushed(days: ResultsMap): void {
-    for (const key of Object.keys(days)) this.pushed.add(key);
-    this.place(days, false);
+  /**
+   * Whether the copy held stands over a cloud copy read at `mark`. Where the index gave the
+   * day's change time, the copy held stands only with a later time (the next read finds any
+   * change after that time). Otherwise, a copy pushed while the read was on its way stands
+   * with at least as many numbers drawn: the read may have been answered before the push was
+   * sent, and a draw only fills; an operator's correction is written before it is pushed, so
+   * on a tie the pushed copy is never the older one.
+   */
+  private heldIsNewer(key: string, mark: ReadMark, time: number | undefined, list: DayList | null) {
+    const heldTime = this.changedAt.get(key);
+    if (time !== undefined) return heldTime !== undefined && heldTime > time;
+    if (!this.pushedSince(key, mark)) return false;
+    return list === null || drawnCount(this.shown[key]) >= drawnCount(list);
+  }
+
+  /**
+   * Days the cloud holds as a read sent at `mark` found them, with their change times where
+   * the index gave them: they replace the days held unless the copy held is newer.
+   */
+  takeCloud(days: ResultsMap, mark: ReadMark, times: ChangeList = {}): void {
+    const fresher: ResultsMap = {};
+    for (const [key, list] of Object.entries(days)) {
+      if (this.shown[key] !== undefined && this.heldIsNewer(key, mark, times[key], list)) {
+        logger.info('cloud copy not newer than the one held; kept it', key);
+        continue;
+      }
+      fresher[key] = list;
+      if (times[key] !== undefined) this.changedAt.set(key, times[key]);
+    }
+    this.place(fresher);
+  }
+
+  /**
+   * Days the cloud no longer holds, as a read sent at `mark` found: they go, and a history day
+   * shows the history's own copy again; a copy held that is newer than the removal stays.
+   */
+  removeDays(keys: readonly string[], mark: ReadMark, times: ChangeList = {}): boolean {
+    const gone: string[] = [];
+    for (const key of keys) {
+      if (this.heldIsNewer(key, mark, times[key], null)) continue;
+      // Known even for a day not held, so a push of it from before the removal is dropped.
+      if (times[key] !== undefined) this.changedAt.set(key, times[key]);
+      if (key in this.saveable) gone.push(key);
+    }
+    if (gone.length === 0) return false;
+    logger.info('days the cloud removed', gone);
+    const saveable = { ...this.saveable };
+    const shown = { ...this.shown };
+    for (const key of gone) {
+      delete saveable[key];
+      if (key in this.history) shown[key] = this.history[key];
+      else delete shown[key];
+    }
+    this.saveable = saveable;
+    this.shown = shown;
+    return true;
+  }
+
+  /** The days after the history held now: a read of all of them can tell which went. */
+  heldAfterHistory(): string[] {
+    return Object.keys(this.saveable).filter((key) => Number(key) > this.historyNewest);
+  }
+
+  /**
+   * Days pushed to the app, with the cloud's change time each push carried where it did: a
+   * later copy of a day replaces the one held, but a push no newer than the copy held (a
+   * stale message delivered late) is dropped. Gives how many days were taken and dropped.
+   */
+  takePushed(days: ResultsMap, times: ChangeList = {}): Intake {
+    this.pushes++;
+    const taken: ResultsMap = {};
+    let stale = 0;
+    for (const [key, list] of Object.entries(days)) {
+      const time = times[key];
+      const heldTime = this.changedAt.get(key);
+      // A tie is no news: either the copy held was read after that change, or it is this
+      // very push sent again (the next read takes the day changed last once more anyway).
+      if (time !== undefined && heldTime !== undefined && time <= heldTime) {
+        logger.info('pushed day older than the copy held; dropped', key, time, heldTime);
+        stale++;
+        continue;
+      }
+      if (time !== undefined) this.changedAt.set(key, time);
+      this.pushedAt.set(key, this.pushes);
+      taken[key] = list;
+    }
+    this.place(taken);
+    return { taken: Object.keys(taken).length, stale };
   }
 
   /**
    * The push intake writes background pushes straight into the saved cache, so a saved day
    * whose text differs from what this run last saw there was written since. Against a copy
    * this run obtained itself meanwhile, the saved one stands only with at least as many
-   * numbers drawn: a draw only fills. Gives whether anything changed.
+   * numbers drawn: a draw only fills. `times`: the change times the pushes that wrote them
+   * carried. Gives how many days were taken and dropped.
    */
-  takeSaved(saved: ResultsMap): boolean {
+  takeSaved(saved: ResultsMap, times: ChangeList = {}): Intake {
     const newer: ResultsMap = {};
     for (const [key, list] of Object.entries(saved)) {
       const text = JSON.stringify(list);
@@ -118,12 +220,20 @@ export class HeldDays {
         newer[key] = list;
       }
     }
+    // A saved copy no push of this run wrote (it has no time) was there before this run: it
+    // is older than any copy this run read from the cloud's change index, removals included.
+    let older = 0;
+    for (const key of Object.keys(newer)) {
+      if (times[key] === undefined && this.changedAt.has(key)) {
+        delete newer[key];
+        older++;
+      }
+    }
     const keys = Object.keys(newer);
-    if (keys.length === 0) return false;
+    if (keys.length === 0) return { taken: 0, stale: older };
     logger.info('cached days written meanwhile', keys);
-    for (const key of keys) this.pushed.add(key);
-    this.place(newer, true);
-    return true;
+    const intake = this.takePushed(newer, times);
+    return { taken: intake.taken, stale: intake.stale + older };
   }
 
   /** The saved cache now holds these days as given. */
@@ -131,53 +241,11 @@ export class HeldDays {
     for (const [key, list] of Object.entries(written)) this.seen.set(key, JSON.stringify(list));
   }
 
-  /**
-   * A copy read from the cloud does not replace a pushed copy with at least as many numbers
-   * drawn: the read may have been answered before the push was sent, a draw only fills, and
-   * an operator's correction (same count of numbers) is written to the cloud before it is
-   * pushed, so on a tie the pushed copy is never the older one.
-   */
-  private fresherThanPushed(days: ResultsMap): ResultsMap {
-    const fresher: ResultsMap = {};
-    for (const [key, list] of Object.entries(days)) {
-      const held = this.shown[key];
-      if (this.pushed.has(key) && held !== undefined && drawnCount(held) >= drawnCount(list)) {
-        logger.info('cloud copy not newer than the pushed one; kept the pushed', key);
-        continue;
-      }
-      fresher[key] = list;
-    }
-    return fresher;
-  }
-
-  /**
-   * Puts the days in the shown map, and into the saved ones those that keep the invariant of
-   * `bound`: all of them when the source brings them without a gap (a range read, the saved cache), else a day at or below the newest day held
-   * without a gap (it cannot raise the bound) or right after a day held so.
-   */
-  private place(days: ResultsMap, gapless: boolean): void {
+  private place(days: ResultsMap): void {
     const keys = Object.keys(days);
     if (keys.length === 0) return;
+    for (const key of keys) this.obtained.add(key);
     this.shown = mergeResults(this.shown, days);
-    const saveable = { ...this.saveable };
-    for (const key of keys) {
-      this.obtained.add(key);
-      if (gapless) {
-        saveable[key] = days[key];
-        this.ahead.delete(key);
-      } else this.ahead.add(key);
-    }
-    let newest = Math.max(this.historyNewest, newestKey(saveable));
-    // Oldest first, so a day let in lets the day after it in too.
-    for (const key of [...this.ahead].sort()) {
-      const prev = previousDayKey(key);
-      const follows = prev !== undefined && (prev in this.history || prev in saveable);
-      if (key in saveable || Number(key) <= newest || follows) {
-        saveable[key] = this.shown[key];
-        this.ahead.delete(key);
-        newest = Math.max(newest, Number(key));
-      }
-    }
-    this.saveable = saveable;
+    this.saveable = mergeResults(this.saveable, days);
   }
 }

@@ -131,7 +131,7 @@ describe('history codec', () => {
       '20200301',
       '20200423',
     ].map((key, i) => day(key, i % 2 ? 'Nam Định' : 'Hà Nội'));
-    const encoded = encodeHistory(fixture);
+    const encoded = encodeHistory(fixture, 1);
     expect(encoded.missing).toEqual([
       ['20200102', '20200227'],
       ['20200302', '20200422'],
@@ -155,7 +155,7 @@ describe('history codec', () => {
     ]);
   });
 
-  const good = encodeHistory([day('20100101'), day('20100103')]);
+  const good = encodeHistory([day('20100101'), day('20100103')], 1);
   it.each([
     ['a day short', { ...good, days: good.days.slice(0, -1) }, 'whole days'],
     ['a letter among the digits', { ...good, days: `x${good.days.slice(1)}` }, 'whole days'],

@@ -17,3 +17,9 @@ export function decodeBundledHistory(asset: unknown, what: string): ResultsMap {
     return {};
   }
 }
+
+/** When a bundled history asset was made (ms), or null when it does not say. */
+export function historyMadeAt(asset: unknown): number | null {
+  const madeAt = (asset as { madeAt?: unknown } | null)?.madeAt;
+  return typeof madeAt === 'number' && Number.isSafeInteger(madeAt) && madeAt > 0 ? madeAt : null;
+}

@@ -26,6 +26,11 @@ export interface HistoryAsset {
   /** Inclusive runs of days without a draw between `first` and `last`, ascending. */
   missing: [DateKey, DateKey][];
   days: string;
+  /**
+   * When the asset was made (ms). Changes the cloud made to its days after this are read at
+   * a phone's first start; earlier ones are in the asset already.
+   */
+  madeAt: number;
 }
 
 /**
@@ -107,7 +112,7 @@ export function provinceOfDay(key: DateKey): string {
   return PROVINCE_BY_WEEKDAY[weekdayOfKey(key)];
 }
 
-export function encodeHistory(lines: readonly HistoryLine[]): HistoryAsset {
+export function encodeHistory(lines: readonly HistoryLine[], madeAt: number): HistoryAsset {
   if (lines.length === 0) throw new Error('history: no days to encode');
   const names: string[] = [];
   const missing: [DateKey, DateKey][] = [];
@@ -141,6 +146,7 @@ export function encodeHistory(lines: readonly HistoryLine[]): HistoryAsset {
     names,
     missing,
     days,
+    madeAt,
   };
 }
 

@@ -82,6 +82,8 @@ const requests: string[] = [];
 beforeAll(async () => {
   server = http.createServer((req, res) => {
     const url = req.url ?? '';
+    // A cloud that keeps no change index, read as it always was.
+    if (url.startsWith('/changes.json')) return send(res, null, 'whole');
     requests.push(url);
     if (url.includes('startAt=')) return send(res, { '20240106': NEW_DAY }, plan.range);
     const key = /results\/(\d+)\.json/.exec(url)?.[1] ?? '';

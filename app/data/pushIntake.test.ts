@@ -1,3 +1,4 @@
+import { NO_CHANGE_INDEX } from '../test/fakeCloud';
 import * as fc from 'fast-check';
 import mitt from 'mitt';
 
@@ -19,7 +20,7 @@ import { type KeyedStorage } from './writeQueue';
 import { bounded, queuedStorage } from '../test/storage';
 
 const PLACEHOLDER = { '1': {}, '2': {}, '3': {} } as unknown as ResultsMap;
-const KEYS = { results: 'results', tpush: 'tpush' };
+const KEYS = { results: 'results', tpush: 'tpush', changesCursor: 'cursor' };
 
 /** Storage that keeps JSON text, as the real one does, and can delay each operation. */
 function fakeStorage(initial: Record<string, unknown> = {}, delay?: () => Promise<void>) {
@@ -72,11 +73,13 @@ function setup(options: {
   const store = fakeStorage(options.stored);
   const bus = mitt<BusEvents>();
   const events: ResultsMap[] = [];
+  const pushStamps = new Map<string, number>();
   if (options.listening) bus.on('results', (map) => void events.push(map));
   let results = options.results ?? PLACEHOLDER;
   const intake = createPushIntake({
     storage: queuedStorage(bounded(faulty(store.storage, options.faults ?? {}), 20)),
     keys: KEYS,
+    pushStamps,
     bus,
     store: {
       getResults: () => results,
@@ -92,7 +95,7 @@ function setup(options: {
     await intake.receive({ data, foreground, finish: () => void finished++ });
     return finished;
   };
-  return { ...store, bus, events, send, results: () => results };
+  return { ...store, bus, events, send, pushStamps, results: () => results };
 }
 
 const text = (value: unknown) => JSON.stringify(value);
@@ -192,13 +195,13 @@ describe('the intake', () => {
       finished: 1,
     },
     {
-      name: 'background without the day before cached: nothing written, finished',
+      name: 'background without the day before cached (after a break): written all the same',
       stored: { results: { '20240908': OLDER } },
       data: { cmd: 'results', t: '1', [D]: text(LIST) },
       foreground: false,
       tpush: '1',
-      cache: { '20240908': OLDER },
-      events: 0,
+      cache: { '20240908': OLDER, [D]: LIST },
+      events: 1,
       finished: 1,
     },
     {
@@ -212,13 +215,13 @@ describe('the intake', () => {
       finished: 0,
     },
     {
-      name: 'background before any cache was saved: nothing written, finished',
+      name: 'background before any cache was saved: the cache starts with the day',
       stored: {},
       data: { cmd: 'results', [D]: text(LIST) },
       foreground: false,
       tpush: undefined,
-      cache: undefined,
-      events: 0,
+      cache: { [D]: LIST },
+      events: 1,
       finished: 1,
     },
     {
@@ -262,6 +265,16 @@ describe('the intake', () => {
       finished: 1,
     },
     {
+      name: 'a day after tomorrow in Hà Nội (a typing slip) changes nothing',
+      stored: { tpush: '1', results: cached },
+      data: { cmd: 'results', t: '2', '20990101': text(LIST) },
+      foreground: false,
+      tpush: '1',
+      cache: cached,
+      events: 0,
+      finished: 1,
+    },
+    {
       name: 'no day member at all',
       stored: {},
       data: { cmd: 'results', t: '2' },
@@ -290,6 +303,18 @@ describe('the intake', () => {
     expect(t.read('results')).toEqual(c.cache);
     expect(t.events).toHaveLength(c.events);
     expect(finished).toBe(c.finished);
+  });
+
+  test.each([
+    ['older than the changes read is dropped', '250', 0, undefined],
+    ['as old as the changes read is dropped: that read brought it', '300', 0, undefined],
+    ['newer than the changes read is taken, its time recorded for the synchroniser', '301', 1, 301],
+  ])('a push whose t is %s', async (_, t, events, stamp) => {
+    const cursor = { time: 300, days: [D] };
+    const c = setup({ stored: { cursor, tpush: '100' }, listening: true });
+    await c.send({ cmd: 'results', t, [D]: text(LIST) }, true);
+    expect(c.events).toHaveLength(events);
+    expect(c.pushStamps.get(D)).toBe(stamp);
   });
 
   test('a foreground push raises one event with one day, after tpush is written', async () => {
@@ -530,6 +555,7 @@ describe('a draw pushed in any interleaving', () => {
                 orderByKey: () => ({
                   startAt: () => ({ get: async () => ({ ok: true, value: null }) }),
                 }),
+                ...NO_CHANGE_INDEX,
               }),
               goOnline: async () => undefined,
               goOffline: async () => undefined,

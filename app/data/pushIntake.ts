@@ -7,11 +7,12 @@ import type {
   PushPlatform,
 } from '../platform/push/types';
 import type { BusEvents } from './bus';
-import { previousDayKey } from './dates';
 import { logger } from '../ground/log';
+import { readCursor } from './changeCursor';
+import { latestDayKey } from './hanoiTime';
 import { mergeResults } from './merge';
 import type { DayList, ResultsMap } from './records';
-import type { QueuedStorage } from './writeQueue';
+import { applyChange, type Change, type KeyedStorage, type QueuedStorage } from './writeQueue';
 import { isDateKey, isPlainObject, kindOf, validateDayList } from './validate';
 
 // The intake of pushed results and the set-up of the phone for them. The dependencies come
@@ -30,12 +31,19 @@ export interface ResultsStoreAccess {
 
 export interface IntakeDeps {
   storage: IntakeStorage;
-  keys: { results: string; tpush: string };
+  /** `changesCursor`: where the synchroniser keeps how far it has read the change index. */
+  keys: { results: string; tpush: string; changesCursor?: string };
+  /**
+   * The cloud's change time each day's push last carried, for the synchroniser, which orders
+   * a pushed copy against the copies it reads by it.
+   */
+  pushStamps?: Map<string, number>;
   bus: Emitter<BusEvents>;
   store: ResultsStoreAccess;
   seed: ResultsMap;
   /** True while the store's map is the placeholder, before anything real was published. */
   isPlaceholder(map: ResultsMap): boolean;
+  now?: () => number;
 }
 
 export interface PushIntake {
@@ -57,6 +65,24 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
 
   const synchroniserListens = () => (deps.bus.all.get('results')?.length ?? 0) > 0;
 
+  /** How far the synchroniser has read the change index, where it says. */
+  const cursorTime = async (storage: Pick<KeyedStorage, 'read'>): Promise<number | null> => {
+    if (deps.keys.changesCursor === undefined) return null;
+    const stored = await storage.read(deps.keys.changesCursor);
+    return stored.ok ? (readCursor(stored.value).cursor?.time ?? null) : null;
+  };
+
+  /**
+   * A push's t is the day's change time in the cloud: one no newer than the changes the
+   * synchroniser has read describes a state those reads already brought or passed (a day
+   * changed in that very millisecond after the read is read again next time).
+   */
+  const readPast = async (t: string | undefined, storage: Pick<KeyedStorage, 'read'>) => {
+    if (t === undefined || !NUMBER.test(t)) return false;
+    const readUpTo = await cursorTime(storage);
+    return readUpTo !== null && Number(t) <= readUpTo;
+  };
+
   const handle = async (push: IncomingPush): Promise<void> => {
     try {
       const data = push.data;
@@ -66,7 +92,7 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
         push.finish();
         return;
       }
-      const pushed = readPushedDay(data);
+      const pushed = readPushedDay(data, (deps.now ?? Date.now)());
       if (!pushed) {
         push.finish();
         return;
@@ -89,11 +115,17 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
             logger.info('push older than the last one; dropped', t, last);
             return;
           }
+          if (await readPast(t, deps.storage)) {
+            logger.info('push older than the changes read; dropped', t);
+            return;
+          }
           const written = await write(deps.keys.tpush, t);
           if (!written.ok) logger.error('push intake', 'tpush not written', t, written.detail);
         }
       }
 
+      if (t !== undefined && NUMBER.test(t)) deps.pushStamps?.set(key, Number(t));
+      else deps.pushStamps?.delete(key);
       const day: ResultsMap = { [key]: list };
       if (push.foreground && synchroniserListens()) {
         // The synchroniser merges, publishes and saves it.
@@ -108,29 +140,41 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
       }
 
       // Read and written in one turn of the key's write queue: the synchroniser's save
-      // cannot land in between and drop this day, nor this write drop one of its days.
-      const seen: { same: boolean; cache: ResultsMap | null } = { same: false, cache: null };
-      const written = await deps.storage.update(deps.keys.results, (stored) => {
+      // cannot land in between and drop this day, nor this write drop one of its days. The
+      // synchroniser moves its cursor in the same turn as it saves the days it read, so the
+      // cursor is read again here: a push older than those days is never written after them.
+      const seen = { same: false, stale: false, cache: null as ResultsMap | null };
+      const change: Change = (stored) => {
         if (!stored.ok) {
           // Written over, the days of the unread cache would be lost.
           throw new Error(`the saved cache is not readable (${stored.problem}): ${stored.detail}`);
         }
-        const cache = stored.value;
+        // Nothing saved yet (a first start never reached its save) is an empty cache; the
+        // day is saved whatever days lie beside it, since what the app reads is decided by
+        // what changed in the cloud, not by the days it holds.
+        const cache = stored.value ?? {};
         if (!isPlainObject(cache)) {
-          throw new Error(`no saved cache to write into (${kindOf(cache)})`);
+          throw new Error(`the saved cache is no map (${kindOf(cache)})`);
         }
         if (key in cache && JSON.stringify(cache[key]) === JSON.stringify(list)) {
           seen.same = true;
           return null;
         }
-        const prev = previousDayKey(key);
-        if (prev === undefined || !(prev in cache)) {
-          logger.info('pushed day not saved: the day before is not cached', key, prev);
-          return null;
-        }
         seen.cache = cache as ResultsMap;
         return { value: { ...cache, [key]: list } };
+      };
+      const written = await deps.storage.exclusive(deps.keys.results, async (within) => {
+        if (await readPast(t, within)) {
+          seen.stale = true;
+          return null;
+        }
+        return applyChange(within, deps.keys.results, change);
       });
+      if (seen.stale) {
+        logger.info('push older than the changes read meanwhile; not saved', key, t);
+        push.finish();
+        return;
+      }
       if (seen.same) {
         logger.log('pushed ..', key);
         return;
@@ -174,7 +218,7 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
 }
 
 /** Splits the data and checks the day it carries; null (after a diagnostic) when unusable. */
-function readPushedDay(data: Record<string, unknown>): PushedDay | null {
+function readPushedDay(data: Record<string, unknown>, now: number): PushedDay | null {
   const { cmd: _cmd, t, ...rest } = data;
   const key = selectDayMember(Object.keys(rest));
   if (key === undefined) throw new Error('push carries no day');
@@ -183,6 +227,10 @@ function readPushedDay(data: Record<string, unknown>): PushedDay | null {
   const list: unknown = JSON.parse(text);
   if (!isDateKey(key)) {
     logger.error('push intake', key, 'rejected: the member name is no day');
+    return null;
+  }
+  if (key > latestDayKey(now)) {
+    logger.error('push intake', key, 'rejected: after tomorrow in Hà Nội');
     return null;
   }
   const check = validateDayList(list);

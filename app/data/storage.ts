@@ -2,7 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DeadlineExceeded, withDeadline } from '../ground/deadline';
 import { logger } from '../ground/log';
-import { applyChange, createWriteQueue, type Change } from './writeQueue';
+import {
+  applyChange,
+  createWriteQueue,
+  type AfterWrite,
+  type Change,
+  type KeyedStorage,
+} from './writeQueue';
 
 // JSON values under text keys in the device's key-value store (localStorage in the
 // browser build). Nothing here ever rejects: a failure is logged and reads as "nothing".
@@ -15,6 +21,8 @@ export const STORAGE_KEYS = {
   tpush: 'tpush',
   resultsStore: 'results-storage-1',
   mStore: 'results-storage-m',
+  /** How far the app has read the cloud's change index. */
+  changesCursor: 'results-changes-read',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
@@ -93,6 +101,12 @@ async function writeValue(key: string, value: unknown, timeoutMs: number | null)
 // waits for the one before it.
 const inTurn = createWriteQueue();
 
+/** Reads and writes outside the queue, for work already in a key's turn. */
+const bypassing = (timeoutMs: number): KeyedStorage => ({
+  read: (key) => readValue(key, timeoutMs),
+  write: (key, value) => writeValue(key, value, timeoutMs),
+});
+
 export const STORAGE = {
   /**
    * The parsed value, or null when nothing is stored, the read fails or the text is not JSON.
@@ -128,12 +142,17 @@ export const STORAGE = {
    * write of the key lands between the read and the write. Both waits are bounded by
    * `timeoutMs`. Gives the write's outcome, or null when the change wrote nothing.
    */
-  update(key: string, change: Change, timeoutMs: number = STORAGE_WAIT_MS) {
-    const within = {
-      read: (k: string) => readValue(k, timeoutMs),
-      write: (k: string, value: unknown) => writeValue(k, value, timeoutMs),
-    };
-    return inTurn(key, () => applyChange(within, key, change));
+  update(key: string, change: Change, then?: AfterWrite, timeoutMs: number = STORAGE_WAIT_MS) {
+    return inTurn(key, () => applyChange(bypassing(timeoutMs), key, change, then));
+  },
+
+  /** Runs `work` in the key's turn, its reads and writes bounded by `timeoutMs` each. */
+  exclusive<T>(
+    key: string,
+    work: (within: KeyedStorage) => Promise<T>,
+    timeoutMs: number = STORAGE_WAIT_MS,
+  ): Promise<T> {
+    return inTurn(key, () => work(bypassing(timeoutMs)));
   },
 
   async remove(key: string): Promise<null | undefined> {

@@ -61,7 +61,9 @@ jest.mock('@react-native-async-storage/async-storage', () => {
 const device = (jest.requireMock('@react-native-async-storage/async-storage') as { device: Device })
   .device;
 
-jest.mock('./seed', () => ({ seedSource: { atHand: {}, whole: null, history: () => ({}) } }));
+jest.mock('./seed', () => ({
+  seedSource: { atHand: {}, whole: null, history: () => ({}), madeAt: null },
+}));
 
 const log = watchLogger();
 afterAll(() => jest.restoreAllMocks());

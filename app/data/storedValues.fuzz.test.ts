@@ -21,7 +21,8 @@ import type { ResultsMap } from './records';
 import { STORAGE, STORAGE_KEYS } from './storage';
 import { flushStores, getM, PLACEHOLDER_RESULTS, useStore } from './stores';
 import { resultsCache } from './sync';
-import { startSync } from './syncProcedure';
+import { cursorIn, startSync } from './syncProcedure';
+import { readCursor } from './changeCursor';
 import { timers } from '../ground/timers';
 
 // What the app finds in its own storage at a start: under every key a value it wrote, the
@@ -32,7 +33,9 @@ import { timers } from '../ground/timers';
 
 configureFuzz();
 
-jest.mock('./seed', () => ({ seedSource: { atHand: {}, whole: null, history: () => ({}) } }));
+jest.mock('./seed', () => ({
+  seedSource: { atHand: {}, whole: null, history: () => ({}), madeAt: null },
+}));
 
 const log = watchLogger();
 afterAll(() => jest.restoreAllMocks());
@@ -57,6 +60,7 @@ const VALID: Record<Key, fc.Arbitrary<unknown>> = {
   tpush: fc.nat({ max: 1e6 }).map(String),
   'results-storage-1': entryOf(fc.record({ results: resultsMap(5) })),
   'results-storage-m': entryOf(fc.record({ m: fc.jsonValue() })),
+  'results-changes-read': fc.record({ time: fc.nat() }),
 };
 
 /** Whether a stored text holds a value of the shape the app writes under the key. */
@@ -97,6 +101,8 @@ function isWellFormed(key: Key, text: string): boolean {
         isObject(value.state) &&
         (value.version === undefined || value.version === 0)
       );
+    case 'results-changes-read':
+      return value === null || readCursor(value).cursor !== null;
   }
 }
 
@@ -181,6 +187,7 @@ describe('any value under any storage key', () => {
         const session = startSync({
           cloud: noCloud,
           cache: resultsCache,
+          cursor: cursorIn(STORAGE, STORAGE_KEYS.changesCursor),
           publish: (map) => useStore.useResults.getState().setResults(map),
           bus,
           seed: {},
@@ -205,13 +212,15 @@ describe('any value under any storage key', () => {
         // Every good saved day is shown and still saved, unchanged, but for the pushed day.
         const shown = useStore.useResults.getState().results;
         expect(isValidMap(shown)).toBe(true);
-        const saved = (await STORAGE.get(STORAGE_KEYS.results)) as ResultsMap;
+        // A start that found nothing changed since its cursor saves nothing.
+        const saved = ((await STORAGE.get(STORAGE_KEYS.results)) ?? {}) as ResultsMap;
         expect(isValidMap(saved)).toBe(true);
         // The push goes through, whatever is stored as the sequence value, unless that is
-        // a newer one.
+        // a newer one, or the changes read reach past it.
         const tpush = parsedOrNull(texts.tpush);
         const comparable = typeof tpush === 'string' || typeof tpush === 'number' ? tpush : null;
-        const taken = !isOlderPush('7', comparable);
+        const cursor = readCursor(parsedOrNull(texts['results-changes-read'])).cursor;
+        const taken = !isOlderPush('7', comparable) && (cursor === null || cursor.time <= 7);
         if (taken) expect(shown[key]).toEqual(list);
         for (const [day, held] of Object.entries(validDays(parsedOrNull(texts.results)))) {
           const expected = day === key && taken ? list : held;

@@ -52,7 +52,7 @@ async function start(
 ): Promise<Loaded> {
   jest.resetModules();
   jest.doMock('./seed', () => ({
-    seedSource: { atHand: history, whole: null, history: () => history },
+    seedSource: { atHand: history, whole: null, history: () => history, madeAt: null },
   }));
   const module = require('@react-native-async-storage/async-storage');
   const storage = (module.default ?? module) as Storage;

@@ -26,6 +26,7 @@ jest.mock('../platform/cloud', () => {
           },
         }),
       }),
+      ...require('../test/fakeCloud').NO_CHANGE_INDEX,
     }),
     goOnline: async () => undefined,
     goOffline: async () => undefined,
@@ -35,7 +36,7 @@ jest.mock('../platform/cloud', () => {
 
 jest.mock('./seed', () => {
   const seed = { '20100101': require('../test/draws').day('Hải Phòng') };
-  return { seedSource: { atHand: seed, whole: null, history: () => seed } };
+  return { seedSource: { atHand: seed, whole: null, history: () => seed, madeAt: null } };
 });
 
 beforeEach(() => {

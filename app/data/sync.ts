@@ -1,13 +1,16 @@
 import { useEffect } from 'react';
+import { AppState } from 'react-native';
 
 import { CloudDatabase } from '../platform/cloud';
 import { bus } from './bus';
 import { reportRangeRead } from './cloudReach';
+import { pushStamps } from './pushStamps';
 import { seedSource } from './seed';
 import { STORAGE, STORAGE_KEYS } from './storage';
 import { useStore } from './stores';
 import {
   cacheIn,
+  cursorIn,
   RANGE_RETRY_DELAYS_MS,
   startSync,
   type CacheStore,
@@ -29,10 +32,13 @@ export function startResultsSync(): SyncSession {
   session ??= startSync({
     cloud: CloudDatabase,
     cache: resultsCache,
+    cursor: cursorIn(STORAGE, STORAGE_KEYS.changesCursor),
     publish: (map) => useStore.useResults.getState().setResults(map),
     bus,
+    pushStamps,
     seed: seedSource.atHand,
     wholeSeed: seedSource.whole,
+    historyMadeAt: seedSource.madeAt,
     onRangeRead: reportRangeRead,
     rangeRetryDelaysMs: RANGE_RETRY_DELAYS_MS,
   });
@@ -42,13 +48,23 @@ export function startResultsSync(): SyncSession {
 /**
  * The result synchroniser's hold on the router: the procedure runs from the load of the
  * code (started here if the entry point has not), and the router listens for pushed days
- * while it is mounted. A remount (as React's strict mode does in development) listens again
- * instead of starting a second procedure.
+ * while it is mounted. Whenever the app comes back to the foreground (in the browser: the
+ * page becomes visible) it reads what changed in the cloud meanwhile. A remount (as React's
+ * strict mode does in development) listens again instead of starting a second procedure.
  */
 export function useAsyncData(): void {
   useEffect(() => {
     const current = startResultsSync();
     current.attach();
-    return () => current.detach();
+    let state = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      const returned = next === 'active' && state !== 'active';
+      state = next;
+      if (returned) void current.refresh();
+    });
+    return () => {
+      subscription.remove();
+      current.detach();
+    };
   }, []);
 }

@@ -24,9 +24,26 @@ function deferred(): Deferred {
   return { resolve, promise };
 }
 
-/** A cloud that answers from tables and records every read. */
-function fakeCloud(range: (bound: string) => Answer, days: Record<string, Answer> = {}) {
+/**
+ * A cloud that answers from tables and records every read. Without `index` it keeps no
+ * change index; with it, the index answers from that table.
+ */
+function fakeCloud(
+  range: (bound: string) => Answer,
+  days: Record<string, Answer> = {},
+  index?: () => Record<string, number> | CloudResult,
+) {
   const reads: string[] = [];
+  // Kept apart, so the cases of a cloud without an index read as they always did.
+  const indexReads: string[] = [];
+  const entries = (pick: (all: [string, number][]) => [string, number][]): CloudResult => {
+    const table = index?.() ?? {};
+    if ('ok' in table) return table as CloudResult;
+    const chosen = pick(
+      Object.entries(table as Record<string, number>).sort(([, a], [, b]) => a - b),
+    );
+    return ok(chosen.length > 0 ? Object.fromEntries(chosen) : null);
+  };
   const cloud: CloudDatabase = {
     ref: (path) => ({
       get: async () => {
@@ -41,11 +58,25 @@ function fakeCloud(range: (bound: string) => Answer, days: Record<string, Answer
           },
         }),
       }),
+      orderByValue: () => ({
+        startAt: (time) => ({
+          get: async () => {
+            indexReads.push(`changes since ${time}`);
+            return entries((all) => all.filter(([, at]) => at >= time));
+          },
+        }),
+        limitToLast: (count) => ({
+          get: async () => {
+            indexReads.push(`changes newest ${count}`);
+            return entries((all) => all.slice(-count));
+          },
+        }),
+      }),
     }),
     goOnline: async () => undefined,
     goOffline: async () => undefined,
   };
-  return { cloud, reads };
+  return { cloud, reads, indexReads };
 }
 
 type Timers = NonNullable<SyncDeps['timers']>;
@@ -79,8 +110,21 @@ function setup(options: {
   days?: Record<string, Answer>;
   /** Answers the nth read of the saved cache (0 first) instead of the store, when given. */
   cacheRead?: (n: number) => StorageRead | undefined;
+  /** The cloud's change index; without it the cloud keeps none. */
+  index?: () => Record<string, number> | CloudResult;
+  /** The stored cursor of the change index. */
+  cursor?: unknown;
+  historyMadeAt?: number;
+  now?: () => number;
+  /** The change times the pushes carried, as the push intake records them. */
+  pushStamps?: Map<string, number>;
 }) {
-  const { cloud, reads } = fakeCloud(options.range ?? (() => ok(null)), options.days);
+  const { cloud, reads, indexReads } = fakeCloud(
+    options.range ?? (() => ok(null)),
+    options.days,
+    options.index,
+  );
+  const cursor = { value: options.cursor ?? null, writes: 0 };
   const published: ResultsMap[] = [];
   const writes: ResultsMap[] = [];
   const bus = mitt<BusEvents>();
@@ -99,10 +143,21 @@ function setup(options: {
         saved.value = JSON.parse(JSON.stringify(map));
       },
     }),
+    cursor: {
+      read: async () => ({ ok: true, value: cursor.value }),
+      write: async (_within, next) => {
+        cursor.value = JSON.parse(JSON.stringify(next));
+        cursor.writes++;
+        return { ok: true };
+      },
+    },
     publish: (map) => void published.push(map),
     bus,
     seed: options.seed,
     wholeSeed: options.wholeSeed,
+    historyMadeAt: options.historyMadeAt,
+    now: options.now,
+    pushStamps: options.pushStamps,
     timers,
   });
   const listeners = () => bus.all.get('results')?.length ?? 0;
@@ -111,7 +166,19 @@ function setup(options: {
     await session.done;
     await session.saved;
   };
-  return { session, reads, published, writes, bus, timers, listeners, settled, saved };
+  return {
+    session,
+    reads,
+    indexReads,
+    cursor,
+    published,
+    writes,
+    bus,
+    timers,
+    listeners,
+    settled,
+    saved,
+  };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -640,12 +707,17 @@ describe('a pushed day never hides the cloud days before it', () => {
     ok(Object.fromEntries(Object.entries(CLOUD).filter(([key]) => key >= bound)));
   const cloudDays = Object.fromEntries(Object.entries(CLOUD).map(([key, list]) => [key, ok(list)]));
   const pushed = { '20100105': day('Quảng Ninh', 12, 5) };
+  // The cloud keeps its change index; the history was made before any of these days.
+  const withIndex = {
+    index: () => ({ '20100102': 100, '20100103': 200, '20100104': 300, '20100105': 400 }),
+    historyMadeAt: 50,
+  };
 
   test.each<[string, (stored: unknown) => Promise<unknown>]>([
     [
       'the range read fails and a foreground push of day 5 is saved',
       async (stored) => {
-        const t = setup({ seed: HISTORY, stored, range: () => refused });
+        const t = setup({ seed: HISTORY, stored, range: () => refused, ...withIndex });
         await t.session.done;
         t.bus.emit('results', pushed);
         t.timers.runAll();
@@ -656,7 +728,7 @@ describe('a pushed day never hides the cloud days before it', () => {
     [
       'a push of day 5 arrives before the saved cache has been read',
       async (stored) => {
-        const t = setup({ seed: HISTORY, stored, range: healthy, days: cloudDays });
+        const t = setup({ seed: HISTORY, stored, range: healthy, days: cloudDays, ...withIndex });
         t.bus.emit('results', pushed);
         await t.settled();
         t.timers.runAll();
@@ -669,7 +741,7 @@ describe('a pushed day never hides the cloud days before it', () => {
     [
       'the range read hangs, a push of day 5 is saved and the app is closed',
       async (stored) => {
-        const t = setup({ seed: HISTORY, stored, range: () => deferred().promise });
+        const t = setup({ seed: HISTORY, stored, range: () => deferred().promise, ...withIndex });
         await flush();
         t.bus.emit('results', pushed);
         t.timers.runAll();
@@ -680,7 +752,7 @@ describe('a pushed day never hides the cloud days before it', () => {
     ],
   ])('%s: the next start shows every cloud day', async (_, firstStart) => {
     const stored = await firstStart(null);
-    const next = setup({ seed: HISTORY, stored, range: healthy, days: cloudDays });
+    const next = setup({ seed: HISTORY, stored, range: healthy, days: cloudDays, ...withIndex });
     await next.settled();
     const shown = next.published.at(-1)!;
     expect(Object.keys(shown)).toEqual(Object.keys({ ...HISTORY, ...CLOUD }));
@@ -688,23 +760,25 @@ describe('a pushed day never hides the cloud days before it', () => {
     expect(Object.keys(next.saved.value as ResultsMap)).toEqual(Object.keys(CLOUD));
   });
 
-  test('a pushed day past a gap is shown, and saved once the days before it are held', async () => {
+  test('a pushed day past a gap is shown and saved at once; the days before it come with the cloud read', async () => {
     const range = deferred();
-    const t = setup({ seed: HISTORY, range: () => range.promise });
+    const t = setup({ seed: HISTORY, range: () => range.promise, ...withIndex });
     await flush();
     t.bus.emit('results', pushed);
     expect(t.published.at(-1)?.['20100105']).toBe(pushed['20100105']);
     t.timers.runAll();
     await t.session.saved;
-    expect(t.writes.at(-1)).toEqual({});
-    // The cloud's copy has more numbers: it stands, and now the day has none missing before it.
+    expect(t.writes.at(-1)).toEqual(pushed);
+    expect(t.cursor.writes).toBe(0);
+    // The cloud's copy has more numbers: it stands, beside the days before it.
     range.resolve(healthy('20100102'));
     await t.settled();
     expect(t.writes.at(-1)).toEqual(CLOUD);
+    expect(t.cursor.value).toEqual({ time: 400 });
   });
 
   test('a pushed day right after a held one is saved even while the range read fails', async () => {
-    const t = setup({ seed: HISTORY, range: () => refused });
+    const t = setup({ seed: HISTORY, range: () => refused, ...withIndex });
     await t.session.done;
     const jan2 = { '20100102': day('Nam Định', 8, 2) };
     t.bus.emit('results', jan2);
@@ -762,5 +836,233 @@ describe('a pushed day and the cloud copy the range read brings later', () => {
     await t.settled();
     expect(t.published.at(-1)?.['20100103']).toBe(correction);
     expect(t.writes.at(-1)?.['20100103']).toEqual(correction);
+  });
+});
+
+describe('what changed in the cloud since the last read', () => {
+  // The history ends on 2 January; the phone holds 3 and 4 January from earlier starts and
+  // last read the change index up to time 300, when 4 January changed.
+  const HISTORY = SEED;
+  const JAN3 = day('Thái Bình', 27, 3);
+  const JAN4 = day('Hà Nội', 27, 4);
+  const STORED = { '20100103': JAN3, '20100104': JAN4 };
+  const CURSOR = { time: 300 };
+  const NOW = Date.UTC(2010, 0, 6, 12);
+  const start = (options: Partial<Parameters<typeof setup>[0]> = {}) =>
+    setup({ seed: HISTORY, stored: STORED, cursor: CURSOR, now: () => NOW, ...options });
+
+  test('with nothing changed, the index and the day changed last read again: no save, no move', async () => {
+    const t = start({
+      index: () => ({ '20100103': 200, '20100104': 300 }),
+      days: { '20100104': ok(JAN4) },
+    });
+    await t.settled();
+    expect(t.indexReads).toEqual(['changes since 300']);
+    expect(t.reads).toEqual(['results/20100104']);
+    expect(t.published).toHaveLength(1);
+    expect(t.writes).toEqual([]);
+    expect(t.cursor.writes).toBe(0);
+  });
+
+  const LATE = day('Quảng Ninh', 27, 5);
+  const CORRECTED = day('Hà Nội', 27, 40);
+  const HISTORY_FIX = day('Nam Định', 27, 20);
+  test.each<{
+    name: string;
+    stored?: ResultsMap;
+    index: Record<string, number>;
+    days: Record<string, Answer>;
+    shown: ResultsMap;
+    saved: ResultsMap;
+  }>([
+    {
+      name: 'a day filled in late',
+      index: { '20100104': 300, '20100105': 350 },
+      days: { '20100104': ok(JAN4), '20100105': ok(LATE) },
+      shown: { ...HISTORY, ...STORED, '20100105': LATE },
+      saved: { ...STORED, '20100105': LATE },
+    },
+    {
+      name: 'a correction of a complete day held',
+      index: { '20100104': 400 },
+      days: { '20100104': ok(CORRECTED) },
+      shown: { ...HISTORY, '20100103': JAN3, '20100104': CORRECTED },
+      saved: { '20100103': JAN3, '20100104': CORRECTED },
+    },
+    {
+      name: 'a correction of a history day, then kept in the cache',
+      index: { '20100102': 400 },
+      days: { '20100102': ok(HISTORY_FIX) },
+      shown: { '20100101': JAN1, '20100102': HISTORY_FIX, ...STORED },
+      saved: { '20100102': HISTORY_FIX, ...STORED },
+    },
+    {
+      name: 'a removal: the day goes, and a corrected history day shows the history again',
+      stored: { ...STORED, '20100102': HISTORY_FIX },
+      index: { '20100104': 400, '20100102': 400 },
+      days: {},
+      shown: { ...HISTORY, '20100103': JAN3 },
+      saved: { '20100103': JAN3 },
+    },
+  ])('$name reaches the app, is saved, and the cursor moves past it', async (c) => {
+    const t = start({ index: () => c.index, days: c.days, stored: c.stored ?? STORED });
+    await t.settled();
+    expect([...t.reads].sort()).toEqual(
+      Object.keys(c.index)
+        .sort()
+        .map((key) => `results/${key}`),
+    );
+    expect(t.published.at(-1)).toEqual(c.shown);
+    expect(t.saved.value).toEqual(c.saved);
+    expect(t.cursor.value).toEqual({ time: Math.max(...Object.values(c.index)) });
+  });
+
+  test('a day changed in the same millisecond as the last one read is still fetched', async () => {
+    const t = start({
+      index: () => ({ '20100104': 300, '20100105': 300 }),
+      days: { '20100104': ok(JAN4), '20100105': ok(LATE) },
+    });
+    await t.settled();
+    expect(t.published.at(-1)?.['20100105']).toEqual(LATE);
+    expect(t.cursor.value).toEqual({ time: 300 });
+  });
+
+  test('a day read that fails keeps the cursor, and the next read fetches again', async () => {
+    const answers: Record<string, Answer> = { '20100105': refused, '20100106': ok(LATE) };
+    const t = start({ index: () => ({ '20100105': 400, '20100106': 410 }), days: answers });
+    await t.settled();
+    expect(t.cursor.writes).toBe(0);
+    answers['20100105'] = ok(day('Bắc Ninh', 27, 6));
+    await t.session.refresh();
+    await t.session.saved;
+    expect(Object.keys(t.published.at(-1)!)).toContain('20100105');
+    expect(t.cursor.value).toEqual({ time: 410 });
+  });
+
+  test('a return to the foreground reads what changed since the start', async () => {
+    let index: Record<string, number> = { '20100104': 300 };
+    const t = start({ index: () => index, days: { '20100105': ok(LATE) } });
+    await t.settled();
+    index = { ...index, '20100105': 500 };
+    await t.session.refresh();
+    await t.session.saved;
+    expect(t.indexReads).toEqual(['changes since 300', 'changes since 300']);
+    expect(t.published.at(-1)?.['20100105']).toEqual(LATE);
+    expect(t.cursor.value).toEqual({ time: 500 });
+  });
+
+  test('pushes are ordered against the days read by the change time they carry', async () => {
+    const read = deferred();
+    const later = day('Hà Nội', 27, 77);
+    const stale = day('Hà Nội', 27, 78);
+    const stamps = new Map<string, number>();
+    const t = start({
+      index: () => ({ '20100104': 400 }),
+      days: { '20100104': read.promise },
+      pushStamps: stamps,
+    });
+    await flush();
+    // Sent after the change the read is fetching: it stands over the copy the read brings.
+    stamps.set('20100104', 450);
+    t.bus.emit('results', { '20100104': later });
+    read.resolve(ok(CORRECTED));
+    await t.settled();
+    expect(t.published.at(-1)?.['20100104']).toBe(later);
+    // A message from before that change, delivered late, is dropped.
+    stamps.set('20100104', 350);
+    t.bus.emit('results', { '20100104': stale });
+    expect(t.published.at(-1)?.['20100104']).toBe(later);
+  });
+
+  test('a pushed day never moves the cursor', async () => {
+    const t = start({ index: () => ({ '20100104': 400 }), days: { '20100104': ok(CORRECTED) } });
+    await t.settled();
+    expect(t.cursor.value).toEqual({ time: 400 });
+    t.bus.emit('results', { '20100105': LATE });
+    t.timers.runAll();
+    await t.settled();
+    expect(t.cursor.value).toEqual({ time: 400 });
+    expect((t.saved.value as ResultsMap)['20100105']).toEqual(LATE);
+  });
+
+  test('a cached day the checks now refuse is fetched again from the cloud', async () => {
+    const broken = [{ ...JAN4[0], data: JAN4[0].data.slice(1) }];
+    const t = start({
+      stored: { '20100103': JAN3, '20100104': broken },
+      index: () => ({ '20100104': 300 }),
+      days: { '20100104': ok(JAN4) },
+    });
+    await t.settled();
+    expect(t.reads).toEqual(['results/20100104']);
+    expect(t.saved.value).toEqual(STORED);
+  });
+
+  test('days after tomorrow in Hà Nội are refused from the index, the cache and pushes', async () => {
+    // NOW is 6 January in Hà Nội: the 7th is the newest day taken.
+    const t = start({
+      stored: { ...STORED, '20110101': day('Hà Nội', 27, 9) },
+      index: () => ({ '20100104': 300, '20100108': 500, '20100107': 450 }),
+      days: {
+        '20100104': ok(JAN4),
+        '20100107': ok(day('Hà Nội', 27, 7)),
+        '20100108': ok(day('Hà Nội', 27, 8)),
+      },
+    });
+    t.bus.emit('results', { '20100109': day('Hà Nội', 12, 9) });
+    await t.settled();
+    expect([...t.reads].sort()).toEqual(['results/20100104', 'results/20100107']);
+    expect(Object.keys(t.published.at(-1)!)).toEqual([
+      '20100101',
+      '20100102',
+      '20100103',
+      '20100104',
+      '20100107',
+    ]);
+  });
+});
+
+describe('a first start with a cloud that keeps a change index', () => {
+  // An older version left a cache with 5 January but without 3 and 4, and with 6 January,
+  // which the cloud has since removed; the history (made at time 100) ends on 2 January.
+  const CLOUD: ResultsMap = {
+    '20100103': day('Thái Bình', 27, 3),
+    '20100104': day('Hà Nội', 27, 4),
+    '20100105': day('Quảng Ninh', 27, 5),
+  };
+  const STORED = { '20100105': CLOUD['20100105'], '20100106': day('Bắc Ninh', 27, 6) };
+  const range = (bound: string) =>
+    ok(Object.fromEntries(Object.entries(CLOUD).filter(([key]) => key >= bound)));
+  const FIX = day('Nam Định', 27, 99);
+
+  test('reads every day after the history and the history days changed since it was made', async () => {
+    const t = setup({
+      seed: SEED,
+      stored: STORED,
+      range,
+      historyMadeAt: 100,
+      index: () => ({ '20100101': 50, '20100102': 150, '20100104': 120, '20100105': 130 }),
+      days: { '20100102': ok(FIX) },
+      now: () => Date.UTC(2010, 0, 6, 12),
+    });
+    await t.settled();
+    expect(t.indexReads).toEqual(['changes since 100']);
+    expect(t.reads).toEqual(['range 20100103', 'results/20100102']);
+    expect(t.published.at(-1)).toEqual({ '20100101': JAN1, '20100102': FIX, ...CLOUD });
+    expect(t.saved.value).toEqual({ '20100102': FIX, ...CLOUD });
+    expect(t.cursor.value).toEqual({ time: 150 });
+  });
+
+  test('with no change since the history was made, the cursor starts at that time', async () => {
+    const t = setup({ seed: SEED, range, historyMadeAt: 100, index: () => ({ '20100101': 50 }) });
+    await t.settled();
+    expect(t.indexReads).toEqual(['changes since 100', 'changes newest 1']);
+    expect(t.reads).toEqual(['range 20100103']);
+    expect(t.cursor.value).toEqual({ time: 100 });
+  });
+
+  test('a failed read leaves no cursor, so the next start reads it all again', async () => {
+    const t = setup({ seed: SEED, range: () => refused, historyMadeAt: 100, index: () => ({}) });
+    await t.settled();
+    expect(t.cursor.writes).toBe(0);
   });
 });

@@ -5,18 +5,31 @@ import type { BusEvents } from './bus';
 import { logger } from '../ground/log';
 import { mergeResults } from './merge';
 import { SLOT_COUNT, type DayList, type ResultsMap } from './records';
-import { HeldDays } from './heldDays';
+import {
+  advanceCursor,
+  changeEntries,
+  readCursor,
+  type ChangeCursor,
+  type ChangeList,
+} from './changeCursor';
+import { latestDayKey } from './hanoiTime';
+import { HeldDays, type ReadMark } from './heldDays';
 import type { StorageRead, StorageWrite } from './storage';
-import type { Change, QueuedStorage } from './writeQueue';
+import type { AfterWrite, Change, KeyedStorage, QueuedStorage } from './writeQueue';
 import { timers as appTimers } from '../ground/timers';
 import { isDateKey, isPlainObject, kindOf, validateDayList } from './validate';
 
-// The start-up synchronisation, in named steps: seed and saved cache at once
-// (`restoreSaved`), then the cloud's days after the newest one held without a gap
-// (`readRange`), then every incomplete day read again (`rereadIncomplete`), then the cache
-// saved; and, from its start on, the days that pushes deliver (the push intake hands them
-// over as long as the procedure listens, from the background too). What it holds and the
-// rules by which each source's days join it are HeldDays'.
+// The synchronisation, in named steps: seed and saved cache at once (`restoreSaved`), then
+// what changed in the cloud since the app last read (`readChanges`: the cloud's change index
+// from the cursor on, the days it lists fetched, removals applied, the cache saved, and only
+// then the cursor moved), at every start and whenever the app comes back to the foreground;
+// and, from its start on, the days that pushes deliver (the push intake hands them over as
+// long as the procedure listens, from the background too).
+// A first start without a cursor reads every cloud day after the bundled history and the
+// changes since the history was made (`firstRead`), which also mends a cache that an older
+// version left with gaps; a cloud that keeps no change index is read as before, from one
+// above the newest day held, with every incomplete day read again (`readWithoutIndex`).
+// What it holds and the rules by which each source's days join it are HeldDays'.
 // Everything it touches comes in through SyncDeps, so it runs the same against fakes.
 
 /** The saved cache of days obtained beyond the seed. */
@@ -29,22 +42,57 @@ export interface CacheStore {
   read(): Promise<StorageRead>;
   /**
    * Reads the saved cache and writes what `change` makes of it, in the one write queue of
-   * its key, so no other writer's day lands between the read and the write.
+   * its key, so no other writer's day lands between the read and the write; `then` runs
+   * once the write has landed, still in that turn.
    */
-  update(change: Change): Promise<StorageWrite | null>;
+  update(change: Change, then?: AfterWrite): Promise<StorageWrite | null>;
 }
 
 /** The saved cache under `key` of a storage with a write queue. */
 export function cacheIn(storage: Pick<QueuedStorage, 'read' | 'update'>, key: string): CacheStore {
-  return { read: () => storage.read(key), update: (change) => storage.update(key, change) };
+  return {
+    read: () => storage.read(key),
+    update: (change, then) => storage.update(key, change, then),
+  };
+}
+
+/** Where the cursor of the change index is kept. */
+export interface CursorStore {
+  read(): Promise<StorageRead>;
+  /**
+   * Writes the cursor through `within`: the saved cache's turn in which the days read were
+   * saved, so a push's write of the cache cannot fall between the save and the cursor.
+   */
+  write(within: KeyedStorage, cursor: ChangeCursor): Promise<StorageWrite>;
+}
+
+/** The cursor under `key`. */
+export function cursorIn(storage: Pick<QueuedStorage, 'read'>, key: string): CursorStore {
+  return { read: () => storage.read(key), write: (within, cursor) => within.write(key, cursor) };
+}
+
+/** A cursor kept for the run alone. */
+function cursorInMemory(): CursorStore {
+  let value: unknown = null;
+  return {
+    read: async () => ({ ok: true, value }),
+    write: async (_within, cursor) => {
+      value = cursor;
+      return { ok: true };
+    },
+  };
 }
 
 export interface SyncDeps {
   cloud: CloudDatabase;
   cache: CacheStore;
+  /** Where the change index's cursor lives; without it, for this run alone. */
+  cursor?: CursorStore;
   /** Hands the store the full map; each change comes as a new map object. */
   publish(map: ResultsMap): void;
   bus: Emitter<BusEvents>;
+  /** The cloud's change time that the push of each day last carried, where it carried one. */
+  pushStamps?: ReadonlyMap<string, number>;
   /** The bundled history at hand as the procedure starts. */
   seed: ResultsMap;
   /**
@@ -52,15 +100,17 @@ export interface SyncDeps {
    * it has landed. It is laid beneath what the procedure holds by then.
    */
   wholeSeed?: Promise<ResultsMap> | null;
+  /** When the bundled history was made (ms): a first start reads the changes since. */
+  historyMadeAt?: number | null;
   timers?: Pick<typeof appTimers, 'setTimeout' | 'clearTimeout'>;
   /** Pushed days saved within this delay are written together. */
   saveDelayMs?: number;
   now?: () => number;
-  /** Told whether each range read reached the cloud (the freshness strip listens). */
+  /** Told whether each cloud read reached the cloud (the freshness strip listens). */
   onRangeRead?: (reached: boolean) => void;
   /**
-   * Waits before each new range read after a failed one, the last one repeating; without
-   * them a failed range read waits for the next start.
+   * Waits before each new cloud read after a failed one, the last one repeating; without
+   * them a failed read waits for the next start or return to the foreground.
    */
   rangeRetryDelaysMs?: readonly number[];
 }
@@ -70,7 +120,12 @@ export interface SyncSession {
   attach(): void;
   /** The router went away: stop listening and write any pushed day not saved yet. */
   detach(): void;
-  /** Settles when the procedure has run to its end (the listener may stay). */
+  /**
+   * The app came back to the foreground: read what changed since the last read (once the
+   * read under way, if any, has ended).
+   */
+  refresh(): Promise<void>;
+  /** Settles when the start's own cloud read has run to its end (the listener may stay). */
   readonly done: Promise<void>;
   /** Settles when the saves asked for so far are over. */
   readonly saved: Promise<void>;
@@ -91,22 +146,40 @@ export const RANGE_RETRY_DELAYS_MS: readonly number[] = [
   5_000, 15_000, 30_000, 60_000, 120_000, 300_000,
 ];
 
+/** Day reads of changed days under way at once: a correction of many days is no burst. */
+const DAY_READS_AT_ONCE = 4;
+
 export function startSync(deps: SyncDeps): SyncSession {
   const timers = deps.timers ?? appTimers;
   const saveDelayMs = deps.saveDelayMs ?? PUSH_SAVE_DELAY_MS;
   const now = deps.now ?? Date.now;
   const retryDelays = deps.rangeRetryDelaysMs ?? [];
+  const cursorStore = deps.cursor ?? cursorInMemory();
+  const latest = () => latestDayKey(now());
 
   const held = new HeldDays(deps.seed);
   // Days pushed before the saved cache has been read, laid over it once it is.
   let early: ResultsMap | null = {};
+  let earlyTimes: ChangeList = {};
+  const stampsOf = (days: ResultsMap): ChangeList => {
+    const times: ChangeList = {};
+    for (const key of Object.keys(days)) {
+      const time = deps.pushStamps?.get(key);
+      if (time !== undefined) times[key] = time;
+    }
+    return times;
+  };
   let attached = true;
   let listening = false;
   let saveTimer: ReturnType<typeof appTimers.setTimeout> | null = null;
-  let saving: Promise<void> = Promise.resolve();
-  // Range reads failed in a row; while above 0 a new one is due (timed only while attached).
+  let saving: Promise<boolean> = Promise.resolve(true);
+  // Cloud reads failed in a row; while above 0 a new one is due (timed only while attached).
   let failedReads = 0;
   let retryTimer: ReturnType<typeof appTimers.setTimeout> | null = null;
+  // Saved days the checks refused: the cloud's good copy is fetched in their place.
+  const refused = new Set<string>();
+  // The saved cache held what the checks dropped: it is saved over even when nothing changed.
+  let cacheDamaged = false;
 
   // The shown map is never changed once made, so it can go to the store itself, a new
   // object for each change; copying some 6,000 members again would cost a few ms each time.
@@ -119,16 +192,28 @@ export function startSync(deps: SyncDeps): SyncSession {
    */
   const takeStored = (stored: StorageRead): boolean => {
     if (!stored.ok && stored.problem !== 'not-json') return false;
-    const saved = stored.ok ? acceptDays(stored.value, 'cached day') : {};
-    if (held.takeSaved(saved)) publish();
+    const saved = stored.ok ? acceptDays(stored.value, 'cached day', latest()).days : {};
+    const intake = held.takeSaved(saved, stampsOf(saved));
+    if (intake.taken > 0) publish();
+    // A stale copy the push path wrote is saved over with the copy held.
+    if (intake.stale > 0) scheduleSave();
     return true;
   };
 
   const takeSavedDays = async () => takeStored(await deps.cache.read());
 
-  const save = async () => {
+  /**
+   * Writes what is saveable over the saved cache, then, where given, the cursor in the same
+   * turn; gives whether the cache was written.
+   */
+  const save = async (cursor?: ChangeCursor): Promise<boolean> => {
     try {
       let written: ResultsMap | null = null;
+      const moveCursor = async (within: KeyedStorage) => {
+        if (!cursor) return;
+        const moved = await cursorStore.write(within, cursor);
+        if (!moved.ok) logger.error('changes', 'cursor not written', moved.detail);
+      };
       const outcome = await deps.cache.update((stored) => {
         if (!takeStored(stored)) {
           logger.error('save results', 'the saved cache cannot be read; not saved over');
@@ -136,34 +221,42 @@ export function startSync(deps: SyncDeps): SyncSession {
         }
         written = held.saveable;
         return { value: written };
-      });
-      if (written !== null && outcome !== null && outcome.ok) held.markSaved(written);
+      }, moveCursor);
+      if (written === null || outcome === null || !outcome.ok) return false;
+      held.markSaved(written);
+      cacheDamaged = false;
+      return true;
     } catch (error) {
       logger.error('save results', error);
+      return false;
     }
   };
 
-  const writeCache = () => {
+  const writeCache = (cursor?: ChangeCursor): Promise<boolean> => {
     timers.clearTimeout(saveTimer);
     saveTimer = null;
-    saving = saving.then(save);
+    saving = saving.then(() => save(cursor));
+    return saving;
   };
 
   const scheduleSave = () => {
     if (saveTimer !== null) return;
-    saveTimer = timers.setTimeout(writeCache, saveDelayMs);
+    saveTimer = timers.setTimeout(() => void writeCache(), saveDelayMs);
   };
 
   const onResults = (payload: ResultsMap) => {
     try {
-      const days = acceptDays(payload, 'pushed day');
+      const days = acceptDays(payload, 'pushed day', latest()).days;
       if (Object.keys(days).length === 0) return;
       if (early !== null) {
         early = mergeResults(early, days);
+        earlyTimes = { ...earlyTimes, ...stampsOf(days) };
         return;
       }
-      held.takePushed(days);
-      publish();
+      const intake = held.takePushed(days, stampsOf(days));
+      if (intake.taken > 0) publish();
+      // A stale copy the push path wrote is saved over with the copy held.
+      if (intake.taken === 0 && intake.stale === 0) return;
       // A day watched live must outlive the run even when the start-up save is long past.
       scheduleSave();
     } catch (error) {
@@ -171,7 +264,7 @@ export function startSync(deps: SyncDeps): SyncSession {
     }
   };
 
-  // The listener is there from the start, not only once the range read has answered: a day
+  // The listener is there from the start, not only once the cloud has answered: a day
   // pushed in those first seconds would otherwise reach no one.
   const listen = () => {
     if (listening || !attached) return;
@@ -182,13 +275,17 @@ export function startSync(deps: SyncDeps): SyncSession {
   /** Seed, then the saved cache over it, then what was pushed meanwhile; shown at once. */
   const restoreSaved = async () => {
     const stored = await deps.cache.read();
-    if (stored.ok) held.restore(acceptDays(stored.value, 'cached day'));
-    else logger.error('cached day', `cache not read (${stored.problem}): ${stored.detail}`);
+    if (stored.ok) {
+      const { days, refusedKeys, dropped } = acceptDays(stored.value, 'cached day', latest());
+      held.restore(days);
+      cacheDamaged = dropped;
+      refusedKeys.forEach((key) => refused.add(key));
+    } else logger.error('cached day', `cache not read (${stored.problem}): ${stored.detail}`);
     const pushedEarly = early ?? {};
     early = null;
     if (Object.keys(pushedEarly).length > 0) {
-      held.takePushed(pushedEarly);
-      scheduleSave();
+      const intake = held.takePushed(pushedEarly, earlyTimes);
+      if (intake.taken + intake.stale > 0) scheduleSave();
     }
     publish();
   };
@@ -209,19 +306,159 @@ export function startSync(deps: SyncDeps): SyncSession {
       : Promise.resolve();
   let seedLanded: Promise<void> = Promise.resolve();
 
-  /** The cloud's days after the newest one held without a gap; false when the read failed. */
-  const readRange = async (start: number): Promise<boolean> => {
-    const bound = held.bound();
-    const range = rangeDays(
-      await deps.cloud.ref('results').orderByKey().startAt(bound).get(),
-      bound,
-    );
+  /** The stored cursor; a damaged one counts as none, so the first read runs again. */
+  const storedCursor = async (): Promise<ChangeCursor | null> => {
+    const stored = await cursorStore.read();
+    if (!stored.ok) return null;
+    const { cursor, problem } = readCursor(stored.value);
+    if (problem) logger.error('changes', problem);
+    return cursor;
+  };
+
+  /** The index's days changed at or after `time`, or null when the read failed. */
+  const readIndex = async (time: number) => {
+    const answer = await deps.cloud.ref('changes').orderByValue().startAt(time).get();
+    return indexEntries(answer, `since ${time}`, latest());
+  };
+
+  /** Whether the cloud keeps a change index at all (it has at least one entry). */
+  const hasIndex = async (): Promise<boolean | null> => {
+    const answer = await deps.cloud.ref('changes').orderByValue().limitToLast(1).get();
+    const entries = indexEntries(answer, 'newest', latest());
+    return entries === null ? null : Object.keys(entries).length > 0;
+  };
+
+  /**
+   * Reads the days one by one (a few at a time) and takes them in: a day the cloud lacks
+   * has been removed. Gives false when a read failed; what was read is held all the same.
+   */
+  const fetchDays = async (
+    keys: readonly string[],
+    mark: ReadMark,
+    times: ChangeList,
+  ): Promise<boolean> => {
+    const found: ResultsMap = {};
+    const removed: string[] = [];
+    let failed = false;
+    const queue = [...keys];
+    const reader = async () => {
+      for (let key = queue.shift(); key !== undefined && !failed; key = queue.shift()) {
+        const answer = await deps.cloud.ref(`results/${key}`).get();
+        if (!answer.ok) {
+          logger.error('snapshot >>', key, answer.problem.kind, answer.problem.detail);
+          failed = true;
+          return;
+        }
+        refused.delete(key);
+        if (answer.value === null || answer.value === undefined) {
+          removed.push(key);
+          continue;
+        }
+        const check = validateDayList(answer.value);
+        if (!check.ok) {
+          logger.error('snapshot >>', key, `skipped: ${check.reason}`);
+          continue;
+        }
+        found[key] = check.value;
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(DAY_READS_AT_ONCE, keys.length) }, reader));
+    held.takeCloud(found, mark, times);
+    held.removeDays(removed, mark, times);
+    return !failed;
+  };
+
+  /** What changed since the cursor: the days listed, fetched; false when a read failed. */
+  const readChanges = async (cursor: ChangeCursor): Promise<boolean> => {
+    const mark = held.readMark();
+    const shownBefore = held.shown;
+    const changes = await readIndex(cursor.time);
+    if (changes === null) return false;
+    const keys = [...new Set([...Object.keys(changes), ...refused])];
+    if (!(await fetchDays(keys, mark, changes))) {
+      if (keys.length > 0) publish();
+      return false;
+    }
+    logger.log('load changes >> ', cursor.time, keys.length);
+    const next = advanceCursor(cursor, changes);
+    // Nothing changed but the days read last time again: nothing to show, save or move.
+    const same = keys.every((key) => sameList(shownBefore[key], held.shown[key]));
+    if (next.time === cursor.time && same) {
+      if (cacheDamaged) void writeCache();
+      return true;
+    }
+    await takeSavedDays();
+    publish();
+    // The cursor moves with the save of the days read, never ahead of it.
+    await writeCache(next);
+    return true;
+  };
+
+  /**
+   * A first start: every cloud day after the history (the cache of an older version may lack
+   * some), those the cloud removed dropped, and the history days changed since the history
+   * was made. A cloud without a change index is read as it always was.
+   */
+  const firstRead = async (start: number): Promise<boolean> => {
+    const since = deps.historyMadeAt ?? 0;
+    const mark = held.readMark();
+    const changes = await readIndex(since);
+    if (changes === null) return false;
+    const indexed = Object.keys(changes).length > 0 || (await hasIndex());
+    if (indexed === null) return false;
+    if (!indexed) return readWithoutIndex(start);
+
+    const bound = held.afterHistory();
+    const range = await readRange(bound);
     if (range === null) return false;
-    held.takeRange(range);
-    logger.log('load cloud >> ', bound, Object.keys(range).length);
+    held.takeCloud(range, mark, changes);
+    // Every day after the history that the cloud lacks is gone: those held, and those the
+    // index names (so a push of one from before its removal is known to be stale).
+    const listed = Object.keys(changes).filter((key) => key >= bound);
+    const absent = [...new Set([...held.heldAfterHistory(), ...listed])].filter(
+      (key) => !(key in range),
+    );
+    held.removeDays(absent, mark, changes);
+    const before = [...Object.keys(changes), ...refused].filter((key) => key < bound);
+    const read = await fetchDays([...new Set(before)], mark, changes);
     await takeSavedDays();
     publish();
     logger.log('time load >> ', now() - start);
+    if (!read) return false;
+    // The cursor moves with the save of the days read, never ahead of it.
+    await writeCache(advanceCursor({ time: since }, changes));
+    return true;
+  };
+
+  /** The cloud's days from `bound` on, or null when the read failed. */
+  const readRange = async (bound: string): Promise<ResultsMap | null> => {
+    const range = rangeDays(
+      await deps.cloud.ref('results').orderByKey().startAt(bound).get(),
+      bound,
+      latest(),
+    );
+    if (range !== null) logger.log('load cloud >> ', bound, Object.keys(range).length);
+    return range;
+  };
+
+  /**
+   * A cloud that keeps no change index: its days after the newest one held, then every
+   * incomplete day read again, then the cache saved.
+   */
+  const readWithoutIndex = async (start: number): Promise<boolean> => {
+    const mark = held.readMark();
+    const range = await readRange(held.bound());
+    if (range === null) return false;
+    held.takeCloud(range, mark);
+    await takeSavedDays();
+    publish();
+    logger.log('time load >> ', now() - start);
+    // Seed days are tested for completeness like all others, so the whole seed comes first.
+    await seedLanded;
+    await rereadIncomplete(start);
+    // Not waited for; it reads the saved cache again in its turn, so a day the push path
+    // wrote there meanwhile is kept.
+    void writeCache();
     return true;
   };
 
@@ -233,6 +470,7 @@ export function startSync(deps: SyncDeps): SyncSession {
     const incomplete = incompleteDays(held.shown);
     let reread = 0;
     for (const key of incomplete) {
+      const mark = held.readMark();
       const answer = await deps.cloud.ref(`results/${key}`).get();
       if (!answer.ok) {
         // The network is most likely gone: the rest would fail the same way. What was read
@@ -247,7 +485,7 @@ export function startSync(deps: SyncDeps): SyncSession {
         logger.error('snapshot >>', key, `skipped: ${check.reason}`);
         continue;
       }
-      held.takeDay(key, check.value);
+      held.takeCloud({ [key]: check.value }, mark);
       reread++;
       logger.log('snapshot >>', key, check.value);
     }
@@ -257,28 +495,49 @@ export function startSync(deps: SyncDeps): SyncSession {
     }
   };
 
+  /** One read of the cloud: what changed since the cursor, or a first read without one. */
+  const readCloud = async (start: number): Promise<boolean> => {
+    const cursor = await storedCursor();
+    return cursor === null ? firstRead(start) : readChanges(cursor);
+  };
+
   /**
-   * The cloud's part of the run: the range read, then the incomplete days and the save.
-   * A failed range read leaves the rest for the next attempt.
+   * The cloud's part of the run. A failed read leaves the rest for the next attempt; what
+   * the push path saved meanwhile is still taken in, and pushed days go on arriving.
    */
-  const fromCloud = async (start: number) => {
-    const reached = await readRange(start);
+  const fromCloud = async () => {
+    const reached = await readCloud(now());
     deps.onRangeRead?.(reached);
-    if (!reached) {
-      // Offline or refused: nothing new came, so there is nothing to read again. What the
-      // push path saved meanwhile is still taken in, and pushed days go on arriving.
-      await takeSavedDays();
-      failedReads++;
-      scheduleRetry();
+    if (reached) {
+      failedReads = 0;
       return;
     }
-    failedReads = 0;
-    // Seed days are tested for completeness like all others, so the whole seed comes first.
-    await seedLanded;
-    await rereadIncomplete(start);
-    // Not waited for; it reads the saved cache again in its turn, so a day the push path
-    // wrote there meanwhile is kept.
-    writeCache();
+    await takeSavedDays();
+    failedReads++;
+    scheduleRetry();
+  };
+
+  // One cloud read at a time: a return to the foreground during one asks for one more after.
+  let reading: Promise<void> | null = null;
+  let again = false;
+  const readOnce = (): Promise<void> => {
+    if (reading !== null) {
+      again = true;
+      return reading;
+    }
+    const run = async () => {
+      do {
+        again = false;
+        try {
+          await fromCloud();
+        } catch (error) {
+          logger.error('sync', error);
+        }
+      } while (again);
+      reading = null;
+    };
+    reading = run();
+    return reading;
   };
 
   const scheduleRetry = () => {
@@ -286,16 +545,15 @@ export function startSync(deps: SyncDeps): SyncSession {
     const delay = retryDelays[Math.min(failedReads - 1, retryDelays.length - 1)];
     retryTimer = timers.setTimeout(() => {
       retryTimer = null;
-      fromCloud(now()).catch((error: unknown) => logger.error('sync retry', error));
+      void readOnce();
     }, delay);
   };
 
   const run = async () => {
     try {
-      const start = now();
       await restoreSaved();
       seedLanded = takeWholeSeed();
-      await fromCloud(start);
+      await readOnce();
     } catch (error) {
       logger.error('sync', error);
     }
@@ -316,41 +574,82 @@ export function startSync(deps: SyncDeps): SyncSession {
         deps.bus.off('results', onResults);
         listening = false;
       }
-      if (saveTimer !== null) writeCache();
+      if (saveTimer !== null) void writeCache();
       timers.clearTimeout(retryTimer);
       retryTimer = null;
     },
+    async refresh() {
+      await done;
+      timers.clearTimeout(retryTimer);
+      retryTimer = null;
+      await readOnce();
+    },
     done,
     get saved() {
-      return saving;
+      return saving.then(() => undefined);
     },
   };
 }
 
-/** Days of a stored or received map that pass the validator; the others are named and left. */
-function acceptDays(value: unknown, what: string): ResultsMap {
+/**
+ * Days of a stored or received map that pass the validator and are no later than `latest`;
+ * the others are named and left. `refusedKeys`: the days whose list the validator refused.
+ */
+function acceptDays(
+  value: unknown,
+  what: string,
+  latest: string,
+): { days: ResultsMap; refusedKeys: string[]; dropped: boolean } {
   const days: ResultsMap = {};
+  const refusedKeys: string[] = [];
   if (!isPlainObject(value)) {
-    if (value !== null && value !== undefined) logger.error(what, `not a map: ${kindOf(value)}`);
-    return days;
+    const dropped = value !== null && value !== undefined;
+    if (dropped) logger.error(what, `not a map: ${kindOf(value)}`);
+    return { days, refusedKeys, dropped };
   }
-  for (const [key, list] of Object.entries(value)) {
+  const entries = Object.entries(value);
+  for (const [key, list] of entries) {
     if (!isDateKey(key)) {
       logger.error(what, key, 'skipped: key is no day');
+      continue;
+    }
+    if (key > latest) {
+      logger.error(what, key, `skipped: after ${latest}, tomorrow in Hà Nội`);
       continue;
     }
     const check = validateDayList(list);
     if (!check.ok) {
       logger.error(what, key, `skipped: ${check.reason}`);
+      refusedKeys.push(key);
       continue;
     }
     days[key] = check.value;
   }
-  return days;
+  return { days, refusedKeys, dropped: Object.keys(days).length < entries.length };
+}
+
+/** The same list, or an equal one (read again from the cloud). */
+function sameList(a: DayList | undefined, b: DayList | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b));
+}
+
+/** The change index's entries, or null when the read failed or gave no map. */
+function indexEntries(answer: CloudResult, what: string, latest: string): ChangeList | null {
+  if (!answer.ok) {
+    logger.error('changes', what, answer.problem.kind, answer.problem.detail);
+    return null;
+  }
+  const entries = changeEntries(answer.value, latest);
+  if (entries === null) {
+    logger.error('changes', what, `bad answer: ${kindOf(answer.value)}`);
+    return null;
+  }
+  if (entries.skipped.length > 0) logger.error('changes', what, 'skipped', entries.skipped);
+  return entries.changes;
 }
 
 /** The range read's days, or null when the read failed (an empty answer is no failure). */
-function rangeDays(answer: CloudResult, bound: string): ResultsMap | null {
+function rangeDays(answer: CloudResult, bound: string, latest: string): ResultsMap | null {
   if (!answer.ok) {
     logger.error('load cloud >> ', bound, answer.problem.kind, answer.problem.detail);
     return null;
@@ -359,7 +658,7 @@ function rangeDays(answer: CloudResult, bound: string): ResultsMap | null {
     logger.error('load cloud >> ', bound, `bad answer: ${kindOf(answer.value)}`);
     return null;
   }
-  const days = acceptDays(answer.value, 'cloud day');
+  const { days } = acceptDays(answer.value, 'cloud day', latest);
   // Only the days asked for: a day at or before the newest known one came from a service
   // that did not honour the bound, and must not replace a day the app already holds.
   for (const key of Object.keys(days)) {

@@ -1,3 +1,4 @@
+import { NO_CHANGE_INDEX } from '../test/fakeCloud';
 import mitt from 'mitt';
 
 import type { CloudDatabase, CloudResult } from '../platform/cloud/types';
@@ -33,6 +34,7 @@ function setup(answers: CloudResult[], retry = true) {
           },
         }),
       }),
+      ...NO_CHANGE_INDEX,
     }),
     goOnline: async () => undefined,
     goOffline: async () => undefined,

@@ -14,13 +14,22 @@ export interface KeyedStorage {
 /** What a change makes of the value it read: the value to write, or null to write nothing. */
 export type Change = (current: StorageRead) => { value: unknown } | null;
 
+/** Work run after a write has landed, still in the key's turn, with the storage as it is. */
+export type AfterWrite = (within: KeyedStorage) => Promise<void>;
+
 export interface QueuedStorage extends KeyedStorage {
   /**
-   * Reads the key and writes what `change` makes of it, both in the key's turn. Gives the
-   * write's outcome, or null when the change wrote nothing. A change that throws writes
-   * nothing, and the error reaches the caller.
+   * Reads the key and writes what `change` makes of it, both in the key's turn, then runs
+   * `then` once the write has landed. Gives the write's outcome, or null when the change
+   * wrote nothing. A change that throws writes nothing, and the error reaches the caller.
    */
-  update(key: string, change: Change): Promise<StorageWrite | null>;
+  update(key: string, change: Change, then?: AfterWrite): Promise<StorageWrite | null>;
+  /**
+   * Runs `work` in the key's turn: nothing queued for the key lands while it runs. `within`
+   * reads and writes the storage directly, outside every queue (queueing the same key again
+   * would wait for this very turn).
+   */
+  exclusive<T>(key: string, work: (within: KeyedStorage) => Promise<T>): Promise<T>;
 }
 
 /** Runs the work given for one key one after another, in the order given. */
@@ -44,7 +53,11 @@ export async function applyChange(
   storage: KeyedStorage,
   key: string,
   change: Change,
+  then?: AfterWrite,
 ): Promise<StorageWrite | null> {
   const next = change(await storage.read(key));
-  return next === null ? null : storage.write(key, next.value);
+  if (next === null) return null;
+  const written = await storage.write(key, next.value);
+  if (written.ok) await then?.(storage);
+  return written;
 }

@@ -1,6 +1,17 @@
-import type { CloudDatabase } from '../platform/cloud/types';
+import type { CloudDatabase, CloudReference } from '../platform/cloud/types';
 
-/** A cloud whose range read answers `range` and whose day reads find nothing. */
+/** The index reads of a cloud that keeps no change index: each finds nothing. */
+export const NO_CHANGE_INDEX: Pick<CloudReference, 'orderByValue'> = {
+  orderByValue: () => {
+    const none = { get: async () => ({ ok: true as const, value: null }) };
+    return { startAt: () => none, limitToLast: () => none };
+  },
+};
+
+/**
+ * A cloud of the kind that keeps no change index, whose range read answers `range` and whose
+ * day reads find nothing.
+ */
 export function cloudAnswering(range: unknown = null): CloudDatabase {
   return {
     ref: () => ({
@@ -8,6 +19,7 @@ export function cloudAnswering(range: unknown = null): CloudDatabase {
       orderByKey: () => ({
         startAt: () => ({ get: async () => ({ ok: true as const, value: range }) }),
       }),
+      ...NO_CHANGE_INDEX,
     }),
     goOnline: async () => undefined,
     goOffline: async () => undefined,
@@ -21,7 +33,14 @@ export function cloudRefusing(): CloudDatabase {
     problem: { kind: 'cannot-connect' as const, detail: 'no network' },
   });
   return {
-    ref: () => ({ get: refused, orderByKey: () => ({ startAt: () => ({ get: refused }) }) }),
+    ref: () => ({
+      get: refused,
+      orderByKey: () => ({ startAt: () => ({ get: refused }) }),
+      orderByValue: () => ({
+        startAt: () => ({ get: refused }),
+        limitToLast: () => ({ get: refused }),
+      }),
+    }),
     goOnline: async () => undefined,
     goOffline: async () => undefined,
   };

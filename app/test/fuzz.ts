@@ -33,9 +33,15 @@ export function heavyRuns(divisor = 10): number {
 
 const PROVINCES = ['Hà Nội', 'Quảng Ninh', 'Bắc Ninh', 'Hải Phòng', 'Nam Định', 'Thái Bình'];
 const FIRST_DAY = new Date(2010, 0, 1, 12);
+// Days after tomorrow in Hà Nội are refused everywhere, so the days the properties draw end
+// in the past whenever they run.
+const LAST_DAY = new Date(2026, 11, 24, 12);
+const DAY_SPAN = Math.round((LAST_DAY.getTime() - FIRST_DAY.getTime()) / 86_400_000);
+/** The newest day `dateKey` draws. */
+export const LATEST_DRAWN = getKeyByDate(LAST_DAY)!;
 
 export const dateKey: fc.Arbitrary<string> = fc
-  .integer({ min: 0, max: 7_500 })
+  .integer({ min: 0, max: DAY_SPAN })
   .map((offset) =>
     getKeyByDate(
       new Date(FIRST_DAY.getFullYear(), FIRST_DAY.getMonth(), FIRST_DAY.getDate() + offset, 12),

@@ -52,6 +52,7 @@ export function queuedStorage(storage: KeyedStorage): QueuedStorage {
   return {
     read: (key) => storage.read(key),
     write: (key, value) => inTurn(key, () => storage.write(key, value)),
-    update: (key, change) => inTurn(key, () => applyChange(storage, key, change)),
+    update: (key, change, then) => inTurn(key, () => applyChange(storage, key, change, then)),
+    exclusive: (key, work) => inTurn(key, () => work(storage)),
   };
 }

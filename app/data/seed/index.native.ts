@@ -1,4 +1,4 @@
-import { SeedHistory } from '../wholeHistory';
+import { HISTORY_MADE_AT, SeedHistory } from '../wholeHistory';
 import type { SeedSource } from './types';
 
 // Implements SeedSource on Android. The history stays inside the bundle: Hermes keeps its
@@ -8,4 +8,5 @@ export const seedSource: SeedSource = {
   atHand: SeedHistory,
   whole: null,
   history: () => SeedHistory,
+  madeAt: HISTORY_MADE_AT,
 };

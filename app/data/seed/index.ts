@@ -1,7 +1,7 @@
 import recent from '../../assets/history-recent.json';
 import { logger } from '../../ground/log';
 import { timers } from '../../ground/timers';
-import { decodeBundledHistory } from '../history';
+import { decodeBundledHistory, historyMadeAt } from '../history';
 import { mergeResults } from '../merge';
 import type { ResultsMap } from '../records';
 import { errorReason } from '../storage';
@@ -51,4 +51,9 @@ const whole: Promise<ResultsMap> = firstIdle()
     return {};
   });
 
-export const seedSource: SeedSource = { atHand, whole, history: () => loaded };
+export const seedSource: SeedSource = {
+  atHand,
+  whole,
+  history: () => loaded,
+  madeAt: historyMadeAt(recent),
+};

@@ -20,6 +20,7 @@ export interface CloudHarness {
 const day = (ticket: string) => [{ src: 'x', data: ['1'], ticket, name: 'Hà Nội' }];
 
 const TREE = {
+  changes: { '20150301': 300, '20240131': 100, '20240201': 200 },
   results: {
     '20240130': day('a'),
     '20240131': day('b'),
@@ -61,6 +62,19 @@ export function describeCloudContract(name: string, makeHarness: () => CloudHarn
       const value = result.ok ? (result.value as Record<string, unknown>) : {};
       expect(Object.keys(value)).toEqual(keys);
       expect(value['20240201']).toEqual(TREE.results['20240201']);
+    });
+
+    test('the change index read by value gives the days changed at or after a time', async () => {
+      const since = (time: number) => harness.db.ref('changes').orderByValue().startAt(time).get();
+      await expect(since(200)).resolves.toEqual({
+        ok: true,
+        value: { '20240201': 200, '20150301': 300 },
+      });
+      await expect(since(301)).resolves.toEqual({ ok: true, value: null });
+      await expect(harness.db.ref('changes').orderByValue().limitToLast(1).get()).resolves.toEqual({
+        ok: true,
+        value: { '20150301': 300 },
+      });
     });
 
     test('a range read past the newest key gives null', async () => {

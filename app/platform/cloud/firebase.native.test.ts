@@ -38,15 +38,23 @@ jest.mock('@react-native-firebase/database', () => {
       );
   const answer = (q: FakeQuery): unknown => {
     const node = nodeAt(q.path);
+    const order = q.constraints[0]?.type;
     const start = q.constraints.find((c) => c.type === 'startAt');
-    if (!start) return node;
-    if (q.constraints[0]?.type !== 'orderByKey' || typeof start.value !== 'string') {
-      throw new Error('fake: startAt needs orderByKey first and a text bound');
+    const last = q.constraints.find((c) => c.type === 'limitToLast');
+    if (!start && !last) return node;
+    const byValue = order === 'orderByValue';
+    if (!byValue && order !== 'orderByKey') throw new Error('fake: a filter needs an order first');
+    if (start && typeof start.value !== (byValue ? 'number' : 'string')) {
+      throw new Error('fake: startAt takes a text after orderByKey, a number after orderByValue');
     }
-    const children = Object.entries((node ?? {}) as Record<string, unknown>).filter(
-      ([key]) => key >= (start.value as string),
-    );
-    return children.length > 0 ? Object.fromEntries(children) : null;
+    let children = Object.entries((node ?? {}) as Record<string, unknown>)
+      .map(([key, value]) => ({ key, value, sort: byValue ? value : key }))
+      .sort((a, b) => ((a.sort as number) < (b.sort as number) ? -1 : 1))
+      .filter(({ sort }) => !start || (sort as number) >= (start.value as number));
+    if (last) children = children.slice(-(last.value as number));
+    return children.length > 0
+      ? Object.fromEntries(children.map(({ key, value }) => [key, value]))
+      : null;
   };
   return {
     getDatabase: () => database,
@@ -56,7 +64,9 @@ jest.mock('@react-native-firebase/database', () => {
       return { path, constraints: [] };
     },
     orderByKey: () => ({ type: 'orderByKey' }),
+    orderByValue: () => ({ type: 'orderByValue' }),
     startAt: (value: unknown) => ({ type: 'startAt', value }),
+    limitToLast: (value: number) => ({ type: 'limitToLast', value }),
     query: (q: FakeQuery, ...constraints: FakeQuery['constraints']): FakeQuery => ({
       path: q.path,
       constraints: [...q.constraints, ...constraints],

@@ -3,7 +3,9 @@ import {
   getDatabase,
   goOffline,
   goOnline,
+  limitToLast,
   orderByKey,
+  orderByValue,
   query,
   ref,
   startAt,
@@ -83,6 +85,10 @@ function reference(path: string): CloudReference {
     ...read(node),
     orderByKey: () => ({
       startAt: (text: string) => read(() => query(node(), orderByKey(), startAt(text))),
+    }),
+    orderByValue: () => ({
+      startAt: (value: number) => read(() => query(node(), orderByValue(), startAt(value))),
+      limitToLast: (count: number) => read(() => query(node(), orderByValue(), limitToLast(count))),
     }),
   };
 }

@@ -1,9 +1,10 @@
+import { parseReadOptions, readNode } from '../../../server/database';
 import { describeCloudContract } from './contract';
 import { createRestDatabase, READ_TIMEOUT_MS } from './rest';
 
 // The browser's REST client held to the same contract as the Android SDK client, against a
-// fake service that answers the REST shapes: a node as JSON (null when missing), a range as
-// the object of the children from the bound on, or null when there is none.
+// fake service that answers as the development cloud does (its own query rules and errors),
+// so the client's addresses are the ones the service documents.
 
 type Behaviour = 'answers' | 'cannot-connect' | 'refused' | 'bad-answer' | 'stalls';
 
@@ -11,29 +12,13 @@ function fakeService() {
   let tree: Record<string, unknown> = {};
   let behaviour: Behaviour = 'answers';
 
-  const nodeAt = (segments: string[]): unknown =>
-    segments.reduce<unknown>(
-      (node, key) =>
-        node !== null && typeof node === 'object'
-          ? ((node as Record<string, unknown>)[key] ?? null)
-          : null,
-      tree,
-    );
-
   const answer = (url: URL): unknown => {
     const segments = url.pathname
       .replace(/\.json$/, '')
       .split('/')
-      .filter(Boolean);
-    const node = nodeAt(segments.map(decodeURIComponent));
-    const startAt = url.searchParams.get('startAt');
-    if (startAt === null) return node;
-    if (url.searchParams.get('orderBy') !== '"$key"') throw new Error('fake: orderBy missing');
-    const bound = JSON.parse(startAt) as string;
-    const children = Object.entries((node ?? {}) as Record<string, unknown>).filter(
-      ([key]) => key >= bound,
-    );
-    return children.length > 0 ? Object.fromEntries(children) : null;
+      .filter(Boolean)
+      .map(decodeURIComponent);
+    return readNode(tree, segments, parseReadOptions(url.searchParams, segments));
   };
 
   const fetch = (url: string, init: RequestInit): Promise<Response> => {

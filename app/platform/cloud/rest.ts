@@ -101,6 +101,12 @@ export function createRestDatabase(options: RestDatabaseOptions): CloudDatabase 
           startAt: (text: string) =>
             query(path, { orderBy: JSON.stringify('$key'), startAt: JSON.stringify(text) }),
         }),
+        orderByValue: () => ({
+          startAt: (value: number) =>
+            query(path, { orderBy: JSON.stringify('$value'), startAt: JSON.stringify(value) }),
+          limitToLast: (count: number) =>
+            query(path, { orderBy: JSON.stringify('$value'), limitToLast: String(count) }),
+        }),
       };
     },
     async goOnline() {

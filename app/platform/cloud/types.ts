@@ -16,6 +16,8 @@ export interface CloudQuery {
 
 export interface CloudReference extends CloudQuery {
   orderByKey(): { startAt(text: string): CloudQuery };
+  /** Children ordered by their values: those from a value on, or the last few. */
+  orderByValue(): { startAt(value: number): CloudQuery; limitToLast(count: number): CloudQuery };
 }
 
 export interface CloudDatabase {

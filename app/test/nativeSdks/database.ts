@@ -13,6 +13,8 @@ export const getDatabase = () => database;
 export const ref = (_db: unknown, path = '') => ({ path });
 export const query = (q: unknown) => q;
 export const orderByKey = () => ({ type: 'orderByKey' });
+export const orderByValue = () => ({ type: 'orderByValue' });
+export const limitToLast = (count: number) => ({ type: 'limitToLast', count });
 export const startAt = (value: unknown) => ({ type: 'startAt', value });
 export const get = unavailable;
 export const goOnline = async () => undefined;
