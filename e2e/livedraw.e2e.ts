@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { SeedHistory } from '../app/data/wholeHistory';
 import { FILL_ORDER, PRIZE_TIERS, TIER_TITLES } from '../app/data/records';
 import { localDayKey } from '../server/simulate';
@@ -36,6 +38,18 @@ function expectedState(final: string[], filled: number): Pick<ShownDay, 'slots' 
   return { slots, flickering: filled < FILL_ORDER.length ? 1 : 0 };
 }
 
+/**
+ * Opens the app and waits until it listens: the draw starts once the synchroniser has read
+ * the cloud and the topic stream is open, as on a phone that has started; pushes sent before
+ * that reach no one.
+ */
+async function openListening(page: Page, url: string): Promise<void> {
+  const rangeRead = page.waitForResponse((r) => r.url().includes('startAt='));
+  const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));
+  await page.goto(`${url}/`);
+  await Promise.all([rangeRead, stream]);
+}
+
 describe('a live draw in the browser', () => {
   const suite = suiteBrowser();
   // The cloud holds every day up to yesterday, as the real one does.
@@ -50,12 +64,7 @@ describe('a live draw in the browser', () => {
     const page = await context.newPage();
     const errors = collectPageErrors(page);
 
-    // The draw starts once the synchroniser listens (after its range read) and the topic
-    // stream is open: pushes sent before that reach no one, as on a phone still starting.
-    const rangeRead = page.waitForResponse((r) => r.url().includes('startAt='));
-    const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));
-    await page.goto(`${cloud.url}/`);
-    await Promise.all([rangeRead, stream]);
+    await openListening(page, cloud.url);
     await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
     const states = await recordDayStates(page, titleDate(today));
 
@@ -104,10 +113,7 @@ describe('a live draw in the browser', () => {
     const date = '20261224';
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    const rangeRead = page.waitForResponse((r) => r.url().includes('startAt='));
-    const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));
-    await page.goto(`${cloud.url}/`);
-    await Promise.all([rangeRead, stream]);
+    await openListening(page, cloud.url);
     const streams: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/topics/results/stream')) streams.push(request.url());
@@ -141,10 +147,7 @@ describe('a live draw in the browser', () => {
     const today = localDayKey(new Date());
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    const rangeRead = page.waitForResponse((r) => r.url().includes('startAt='));
-    const stream = page.waitForResponse((r) => r.url().includes('/topics/results/stream'));
-    await page.goto(`${cloud.url}/`);
-    await Promise.all([rangeRead, stream]);
+    await openListening(page, cloud.url);
     await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
     // Every change of a polite live region's words, as a screen reader would be told of it.
     await page.evaluate(() => {

@@ -17,6 +17,7 @@ import { collectPageErrors, phoneContext, screenshot, suiteCloud } from './harne
 // follows each lift with a click on whatever then lies under the finger.
 
 const DIST = process.env.E2E_DIST_DIR || undefined;
+const PHONE_360 = { width: 360, height: 740 };
 
 /** The path of the page's address, decoded. */
 function pathOf(page: Page): string {
@@ -69,12 +70,7 @@ describe('touch', () => {
   });
 
   test('on an older day, nothing covers a control or a number, wherever it is scrolled to', async () => {
-    const context = await suite.browser.newContext({
-      viewport: { width: 360, height: 740 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'vi-VN',
-    });
+    const context = await phoneContext(suite.browser, undefined, PHONE_360);
     const phone = await context.newPage();
     await openApp(phone, suite.cloud.url);
     await phone.keyboard.press('ArrowLeft');
@@ -131,12 +127,7 @@ describe('touch', () => {
   });
 
   test('every control is at least 44 × 44 px and no text is smaller than 12 px, on every screen', async () => {
-    const context = await suite.browser.newContext({
-      viewport: { width: 360, height: 740 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'vi-VN',
-    });
+    const context = await phoneContext(suite.browser, undefined, PHONE_360);
     const phone = await context.newPage();
     await openApp(phone, suite.cloud.url);
     const screens = [
