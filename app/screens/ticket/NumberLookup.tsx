@@ -12,7 +12,7 @@ import { ScreenBackground } from '../common/ScreenBackground';
 import { ChoiceBar } from './ChoiceBar';
 import { Card, Column } from './Column';
 import { LoadingResults } from './DayStatus';
-import { newestDayKey } from './heldDays';
+import { newestDayKey } from './resultDays';
 import { LookupDayRow } from './LookupDayRow';
 import { LookupSummary, numberName } from './LookupSummary';
 import { NumberField } from './NumberField';

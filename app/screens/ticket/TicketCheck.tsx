@@ -18,7 +18,7 @@ import { ActionButton } from './ActionButton';
 import { ChoiceBar } from './ChoiceBar';
 import { Card, Column } from './Column';
 import { DayNotice, LoadingResults, UndrawnNotice } from './DayStatus';
-import { heldDay, longDay, newestDayKey } from './heldDays';
+import { heldDay, longDay, newestDayKey } from './resultDays';
 import { NumberField } from './NumberField';
 import { checkTicket, undrawnTiers } from './ticketCheck';
 import { fieldMessage, listMessages, readTicket, readTicketList } from './ticketInput';
