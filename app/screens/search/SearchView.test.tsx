@@ -105,7 +105,7 @@ describe('SearchView', () => {
     expect(screen.queryByTestId('search-missing')).toBeNull();
   });
 
-  test('a date without a draw says so, keeps the day shown and the picker flag set', async () => {
+  test('a date without a draw says so, keeps the day shown, and one tap opens the calendar again', async () => {
     openSearch();
     await screen.findByTestId('picker-open');
     answer(new Date(2010, 1, 14));
@@ -113,14 +113,11 @@ describe('SearchView', () => {
       'Không có kết quả xổ số ngày 14/02/2010',
     );
     expect(screen.getByTestId('province-name')).toHaveTextContent('Thái Bình');
-    expect(screen.getByTestId('picker-open')).toBeOnTheScreen();
-
-    // The flag is still set: the first touch of the calendar clears it, the second opens again.
-    fireEvent.press(screen.getByTestId('search-calendar'));
     expect(screen.queryByTestId('picker-open')).toBeNull();
-    expect(screen.queryByTestId('search-missing')).toBeNull();
+
     fireEvent.press(screen.getByTestId('search-calendar'));
     expect(screen.getByTestId('picker-open')).toBeOnTheScreen();
+    expect(screen.queryByTestId('search-missing')).toBeNull();
   });
 
   test('cancelling clears the flag; one touch of the calendar opens the picker again', async () => {
