@@ -147,9 +147,13 @@ export async function measure(options: PushBenchOptions = {}): Promise<PushSumma
     const lists = drawLists(today);
     const sent: number[] = [];
     for (let i = 0; i < lists.length; i++) {
-      await cloud.putDay(today, lists[i]);
+      const changedAt = await cloud.putDay(today, lists[i]);
       sent.push(Date.now());
-      await cloud.sendPush({ cmd: 'results', t: String(i + 1), [today]: JSON.stringify(lists[i]) });
+      await cloud.sendPush({
+        cmd: 'results',
+        t: String(changedAt),
+        [today]: JSON.stringify(lists[i]),
+      });
       await new Promise((resolve) => setTimeout(resolve, stepMs));
     }
     await page.waitForTimeout(1_500);

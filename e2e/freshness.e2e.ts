@@ -57,10 +57,10 @@ describe('the freshness strip', () => {
     await screenshot(page, 'freshness-live');
 
     const complete = dayWith(27);
-    await cloud.putDay(TODAY, complete);
+    const changedAt = await cloud.putDay(TODAY, complete);
     await cloud.sendPush({
       cmd: 'results',
-      t: String(Date.now()),
+      t: String(changedAt),
       [TODAY]: JSON.stringify(complete),
     });
     await strip(page).waitFor({ state: 'detached', timeout: 10_000 });

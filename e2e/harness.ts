@@ -11,6 +11,7 @@ import type { DayList, ResultsMap } from '../app/data/records';
 import { generateToken } from '../server/auth';
 import { startServer, type RunningCloud } from '../server/cloud';
 import { preloadHistory } from '../server/preload';
+import { updateDays } from '../server/publish';
 import { DEFAULT_REMOTE_CONFIG } from '../server/remoteConfig';
 import {
   drawLists,
@@ -61,7 +62,12 @@ export interface Cloud {
   kill(): Promise<void>;
   /** Stops and removes the temporary data folder. */
   dispose(): Promise<void>;
-  putDay(key: string, list: DayList): Promise<void>;
+  /**
+   * Writes the day with its change time, as every writer does; gives that time, which a push
+   * of the day carries as its `t`.
+   */
+  putDay(key: string, list: DayList): Promise<number>;
+  /** Removes the day, with its change time. */
   deleteDay(key: string): Promise<void>;
   getDay(key: string): Promise<DayList | null>;
   /** Sends a push to the topic "results" (or `topic`); gives the message name. */
@@ -169,15 +175,10 @@ export async function startCloud(options: CloudStartOptions = {}): Promise<Cloud
       if (ownsDir) await fs.rm(dataDir, { recursive: true, force: true });
     },
     async putDay(key, list) {
-      await operatorFetch(`${url}/results/${key}.json?auth=${encodeURIComponent(token)}`, {
-        method: 'PUT',
-        body: JSON.stringify(list),
-      });
+      return (await updateDays({ url, token }, { [key]: list }))[key];
     },
     async deleteDay(key) {
-      await operatorFetch(`${url}/results/${key}.json?auth=${encodeURIComponent(token)}`, {
-        method: 'DELETE',
-      });
+      await updateDays({ url, token }, { [key]: null });
     },
     async getDay(key) {
       return (await operatorFetch(`${url}/results/${key}.json`, {})) as DayList | null;
@@ -201,12 +202,7 @@ export async function startCloud(options: CloudStartOptions = {}): Promise<Cloud
       return runDraw({ url, token, stepMs: 50, project: PROJECT, ...drawOptions });
     },
   };
-  if (options.days) {
-    await operatorFetch(`${url}/results.json?auth=${encodeURIComponent(token)}`, {
-      method: 'PATCH',
-      body: JSON.stringify(options.days),
-    });
-  }
+  if (options.days) await updateDays({ url, token }, options.days);
   return cloud;
 }
 

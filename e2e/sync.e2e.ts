@@ -36,7 +36,8 @@ describe('result synchronisation in the browser', () => {
     await suite.cloud.putDay(NEW_DAY, NEW_LIST);
     const rangeReads: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('startAt=')) rangeReads.push(decodeURIComponent(request.url()));
+      const url = decodeURIComponent(request.url());
+      if (url.includes('/results.json?') && url.includes('startAt=')) rangeReads.push(url);
     });
     await page.reload();
     await page.waitForFunction(

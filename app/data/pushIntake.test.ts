@@ -337,6 +337,16 @@ describe('the intake', () => {
     expect(t.results()['20100101']).toBe(shown['20100101']);
   });
 
+  test('a background push over a day the store already holds replaces that day, saved and shown', async () => {
+    const drawing = day('Hà Nội', 9, 4);
+    const shown = { [PREV]: OLDER, [D]: drawing };
+    const t = setup({ stored: { results: shown }, results: shown });
+    await t.send({ cmd: 'results', [D]: text(LIST) }, false);
+    expect(t.read('results')).toEqual({ [PREV]: OLDER, [D]: LIST });
+    expect(t.results()).toEqual({ [PREV]: OLDER, [D]: LIST });
+    expect(t.results()[PREV]).toBe(OLDER);
+  });
+
   test('while the store still holds its placeholder the map shown is seed and cache', async () => {
     const seed = { '20100101': day('Hải Phòng') };
     const t = setup({ stored: { results: { [PREV]: OLDER } }, seed });

@@ -424,6 +424,28 @@ describe('the persisted entry beside the bundled history', () => {
     expect(results['20100101']).toBe(HISTORY['20100101']);
   });
 
+  it('restores a saved copy of a history day that differs from the bundled one as saved', async () => {
+    // The operator corrected the day after the history was made.
+    const corrected = [
+      rec(
+        'Nam Định',
+        FULL.map((text, slot) => (slot === 26 ? '12345' : text)),
+      ),
+    ];
+    const s = await start({ [RESULTS]: entry({ results: { '20100102': corrected } }) }, HISTORY);
+    await restored(s.useStore.useResults);
+    const results = s.useStore.useResults.getState().results;
+    expect(results['20100102']).toEqual(corrected);
+    expect(results['20100101']).toBe(HISTORY['20100101']);
+    // And it stays in the entry: it is no history list.
+    s.useStore.useResults.getState().setResults({ ...results, ...later });
+    await s.flushStores();
+    expect(s.stored(RESULTS)).toEqual({
+      state: { results: { '20100102': corrected, ...later } },
+      version: 0,
+    });
+  });
+
   it('restores an entry of the old full form, and the next write holds only the new days', async () => {
     const old = entry({ results: { ...HISTORY, ...later } });
     const s = await start({ [RESULTS]: old }, HISTORY);
