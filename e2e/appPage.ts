@@ -41,11 +41,11 @@ export function provinceDraws(name: string): { key: string; record: DrawRecord }
 }
 
 /**
- * Waits until the running app's splash has ended. The page's first HTML carries a still copy
- * of the splash, which the app replaces when it starts: the copy's loading bar stays empty,
- * the app's own bar fills from its first frame.
+ * Waits until the running app has taken over its splash. The page's first HTML carries a
+ * still copy of the splash, which the app replaces when it starts: the copy's loading bar
+ * stays empty, the app's own bar fills from its first frame.
  */
-export async function waitOutSplash(page: Page): Promise<void> {
+export async function waitForAppSplash(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const fill = document.querySelector<HTMLElement>('[data-testid="splash-progress"]');
@@ -54,6 +54,11 @@ export async function waitOutSplash(page: Page): Promise<void> {
     null,
     { timeout: 15_000 },
   );
+}
+
+/** Waits until the running app's splash has ended. */
+export async function waitOutSplash(page: Page): Promise<void> {
+  await waitForAppSplash(page);
   await page.getByTestId('splash').waitFor({ state: 'detached', timeout: SPLASH_MS + 6000 });
 }
 

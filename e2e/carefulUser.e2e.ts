@@ -8,6 +8,7 @@ import {
   newestKeys,
   openApp,
   shownPageId,
+  waitForAppSplash,
   waitForShownTitle,
   waitOutSplash,
 } from './appPage';
@@ -415,8 +416,9 @@ describe('a careful user', () => {
       context = await phoneContext(suite.browser);
       page = await context.newPage();
       await page.goto(`${suite.cloud.url}/`);
-      await page.getByTestId('splash').waitFor();
-      await page.waitForTimeout(300);
+      // The app's own splash, not the page's still copy, which the app replaces when it starts
+      // (on a busy machine, in the middle of a measurement).
+      await waitForAppSplash(page);
       check(
         await measureContrast(page, [
           ['splash title', page.getByText('Orvalen', { exact: true })],
