@@ -190,8 +190,9 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
 }
 
 const styles = StyleSheet.create({
-  dayRow: { flexDirection: 'row', alignItems: 'center' },
-  dayText: { flex: 1 },
+  // On a narrow or zoomed screen the button goes under the day rather than squeeze it.
+  dayRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  dayText: { flexGrow: 1, flexBasis: 160 },
   dayLabel: { fontSize: 13, color: '#666' },
   day: { fontSize: 17, fontWeight: 'bold', color: '#222' },
   submit: { marginTop: 12, alignItems: 'flex-start' },
