@@ -1,20 +1,27 @@
-// Cold start in headless Chromium: time from navigation start to the newest day's special
-// prize ("ĐB") number drawn on the pager, side by side with a minimal Expo web app that
-// shows one text (bench/minimal, exported by the same toolchain), each run in a fresh browser
-// context (empty storage and cache); and the page's JS heap once the start is over.
-//   npx tsx bench/coldstart.ts [runs] [--dist DIR] [--minimal-dist DIR]
+// Start in headless Chromium as the player meets it, side by side with a minimal Expo web
+// app that shows one text (bench/minimal, exported by the same toolchain), the runs of the
+// two alternating in one browser. Each case opens a fresh browser context (empty storage and
+// cache), then opens the page again in it: the repeat visit, with the service worker
+// installed.
+//   npx tsx bench/coldstart.ts [runs] [--dist DIR] [--minimal-dist DIR] [--rates 1,4]
 // Without --dist the app is exported first (the minimal app too, without --minimal-dist).
 // Two cases:
 //   cloud up    the cloud holds the last year of the bundled history and every day after
 //               it up to yesterday, so the newest day comes from the range read
 //   cloud down  the export is served on its own and every cloud request has its connection
 //               dropped, so the page falls back to what it holds (the bundled history)
-// The pager is drawn beneath the splash, which covers it for four seconds by design; "in the
-// page" is when the newest day's number is in the first day page, the copy that the build
-// prerenders into index.html included; "drawn by the app" when the running app has drawn
-// it itself; "seen" when the splash has gone as well. The heap is read after a forced garbage
-// collection, once "seen". Each case runs with the CPU at full speed and slowed 4× (Chromium's
-// Emulation.setCPUThrottlingRate, which slows the page's main thread only).
+// What counts, each in ms from the navigation's start, on the frame that first holds it:
+//   takeover    the running app holds the page (React has taken the root's markup over)
+//   visible     the newest day's special prize is on screen: inside the viewport, with no
+//               other element over its centre (`document.elementFromPoint` hits it)
+//   works       a tap on "2 số" has changed the numbers: the bench taps the control as soon
+//               as it is on screen and uncovered, again every 50 ms, until the special prize
+//               shows two digits
+// And: blocking time, the sum of each long task's time past 50 ms from the navigation until
+// "works" (the minimal app: until its text is shown); the JS heap after a forced garbage
+// collection, once "works" and again once the whole history is in (3 s later). Each case runs
+// with the CPU slowed 4× (Chromium's Emulation.setCPUThrottlingRate, which slows the page's
+// main thread only) and, unless told otherwise, at full speed too.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -35,70 +42,114 @@ export interface ColdStartOptions {
   dist?: string | null;
   /** The minimal app's web export; exported here when absent. */
   minimalDist?: string | null;
+  /** The CPU slow-downs to run at. */
+  rates?: number[];
 }
 
-interface Marks {
-  /** The first day page's special prize drawn, whatever day it is. */
-  first: number;
-  /** The same, with the page being the newest day's. */
-  newest: number;
-  /** The newest day drawn by the running app, not by the prerendered copy. */
-  app: number;
-  /** The newest day drawn and the splash gone. */
-  seen: number;
+/** Long after the history's load has begun once the pager works. */
+const HISTORY_SETTLED_MS = 3000;
+const TAP_EVERY_MS = 50;
+const VISIT_TIMEOUT_MS = 30_000;
+
+interface Visit {
+  takeover: number;
+  visible: number;
+  works: number;
+  blockingMs: number;
+  heapAtWorksBytes: number;
 }
 
-/** The CPU speeds every case runs at: full, and slowed 4× as on a mid-range phone. */
-const CPU_RATES = [1, 4] as const;
-type CpuRate = (typeof CPU_RATES)[number];
+interface AppRun {
+  cold: Visit & { heapLoadedBytes: number };
+  repeat: Visit;
+}
 
-interface CaseFigures {
-  firstDrawnMs: number;
-  newestDrawnMs: number;
-  appDrawnMs: number;
-  seenMs: number;
+interface MinimalVisit {
+  shown: number;
+  blockingMs: number;
   heapBytes: number;
 }
 
+interface MinimalRun {
+  cold: MinimalVisit;
+  repeat: MinimalVisit;
+}
+
+/** A median with the least and the greatest run. */
+interface Figure {
+  median: number;
+  min: number;
+  max: number;
+}
+
 interface RateFigures {
-  cloudUp: CaseFigures;
-  cloudDown: CaseFigures;
-  minimal: { shownMs: number; heapBytes: number };
-  samples: { cloudUp: number[]; cloudDown: number[]; minimal: number[] };
+  up: Record<'cold' | 'repeat', Record<keyof Visit, Figure>> & { heapLoaded: Figure };
+  down: Record<'cold' | 'repeat', Record<keyof Visit, Figure>> & { heapLoaded: Figure };
+  minimal: Record<'cold' | 'repeat', Record<keyof MinimalVisit, Figure>>;
 }
 
 export interface ColdStartSummary {
   runs: number;
   cloudNewest: string;
   seedNewest: string;
-  byRate: Record<`${CpuRate}`, RateFigures>;
+  byRate: Record<string, RateFigures>;
   appScript: ReturnType<typeof scriptSize>;
   minimalScript: ReturnType<typeof scriptSize>;
 }
 
-/** Runs in the page before its own code: notes each mark at the first frame it holds. */
-function watchStart(newest: string) {
-  const marks: Partial<Record<'first' | 'newest' | 'app' | 'seen', number>> = {};
-  (window as unknown as { __marks: typeof marks }).__marks = marks;
+interface PageMarks {
+  takeover?: number;
+  visible?: number;
+  works?: number;
+  shown?: number;
+  longTasks: [number, number][];
+}
+
+/**
+ * Runs in the page before its own code: notes each mark at the first frame that holds it,
+ * and every long task. `newest` is the newest day's title date; `textId` the minimal app's
+ * text, when it is that app.
+ */
+function watchStart({ newest, textId }: { newest: string; textId: string | null }) {
+  const marks: PageMarks = { longTasks: [] };
+  (window as unknown as { __marks: PageMarks }).__marks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const onScreen = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (box.width === 0 || box.height === 0 || x < 0 || y < 0) return false;
+    if (x > window.innerWidth || y > window.innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === element || element.contains(hit));
+  };
   const tick = () => {
-    const dayPage = document.querySelector('[data-testid="day-page-0"]');
-    const cell = dayPage?.querySelector('[data-testid="slot-26"]');
-    if (dayPage && /^\d{5}$/.test(cell?.textContent ?? '')) {
-      const now = performance.now();
-      marks.first ??= now;
-      const title = dayPage.querySelector('[data-testid="day-title"]')?.textContent ?? '';
-      if (title.includes(newest)) {
-        marks.newest ??= now;
-        // The prerendered copy opens the root element with a marker comment.
-        const lead = document.getElementById('root')?.firstChild;
-        if (lead && lead.nodeType !== Node.COMMENT_NODE) marks.app ??= now;
+    const now = performance.now();
+    if (textId !== null) {
+      const text = document.querySelector(`[data-testid="${textId}"]`);
+      if (text?.textContent && onScreen(text)) {
+        marks.shown = now;
+        return;
       }
-    }
-    if (marks.app !== undefined && !document.querySelector('[data-testid="splash"]')) {
-      marks.seen = performance.now();
+      requestAnimationFrame(tick);
       return;
     }
-    requestAnimationFrame(tick);
+    // React marks each element it has taken over (or drawn): the page's copy has no mark.
+    const lead = document.getElementById('root')?.firstElementChild;
+    if (lead && Object.keys(lead).some((key) => key.startsWith('__reactFiber'))) {
+      marks.takeover ??= now;
+    }
+    const day = document.querySelector('[data-testid="day-page-0"]');
+    const cell = day?.querySelector('[data-testid="slot-26"]');
+    if (day && cell && onScreen(cell)) {
+      const digits = cell.textContent ?? '';
+      const title = day.querySelector('[data-testid="day-title"]')?.textContent ?? '';
+      if (/^\d{5}$/.test(digits) && title.includes(newest)) marks.visible ??= now;
+      if (/^\d{2}$/.test(digits)) marks.works ??= now;
+    }
+    if (marks.works === undefined || marks.visible === undefined) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 }
@@ -120,48 +171,112 @@ export async function usedHeap(page: Page): Promise<number> {
 }
 
 /** A new page of the context with its main thread slowed `rate` times. */
-async function slowedPage(context: BrowserContext, rate: CpuRate): Promise<Page> {
+async function slowedPage(context: BrowserContext, rate: number): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return page;
 }
 
-async function timeApp(browser: Browser, url: string, newestKey: string, rate: CpuRate) {
+const marksOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __marks: PageMarks }).__marks);
+
+/** The sum of every long task's time past 50 ms, of the tasks begun before `until`. */
+function blocking(marks: PageMarks, until: number): number {
+  return marks.longTasks
+    .filter(([start]) => start < until)
+    .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+}
+
+/** The centre of the first day's "2 số" control, while it is on screen and uncovered. */
+function twoDigitsAt(): { x: number; y: number } | null {
+  const control = document.querySelector(
+    '[data-testid="day-page-0"] [data-testid="digit-mode--2"]',
+  );
+  if (!control) return null;
+  const box = control.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  if (box.width === 0 || x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) {
+    return null;
+  }
+  const hit = document.elementFromPoint(x, y);
+  return hit && (hit === control || control.contains(hit)) ? { x, y } : null;
+}
+
+/** Opens the app, taps "2 số" until it works, and reads the marks. */
+async function visitApp(page: Page, url: string): Promise<{ visit: Visit; marks: PageMarks }> {
+  await page.goto(`${url}/`, { waitUntil: 'commit' });
+  const deadline = Date.now() + VISIT_TIMEOUT_MS;
+  let marks = await marksOf(page);
+  while (marks.works === undefined || marks.visible === undefined) {
+    if (Date.now() > deadline) throw new Error(`no start within 30 s: ${JSON.stringify(marks)}`);
+    if (marks.works === undefined) {
+      const at = await page.evaluate(twoDigitsAt);
+      if (at) await page.touchscreen.tap(at.x, at.y);
+    }
+    await page.waitForTimeout(TAP_EVERY_MS);
+    marks = await marksOf(page);
+  }
+  const works = marks.works!;
+  return {
+    marks,
+    visit: {
+      takeover: marks.takeover!,
+      visible: marks.visible!,
+      works,
+      blockingMs: blocking(marks, works),
+      heapAtWorksBytes: await usedHeap(page),
+    },
+  };
+}
+
+async function timeApp(browser: Browser, url: string, newestKey: string, rate: number) {
   const context = await phoneContext(browser);
   try {
-    await context.addInitScript(pageScript(watchStart, titleDate(newestKey)));
-    const page = await slowedPage(context, rate);
-    await page.goto(`${url}/`, { waitUntil: 'commit' });
-    const marks = (await (
-      await page.waitForFunction(
-        () => {
-          const marks = (window as unknown as { __marks?: Partial<Marks> }).__marks;
-          return marks?.seen !== undefined ? marks : null;
-        },
-        null,
-        { polling: 100, timeout: 30_000 },
-      )
-    ).jsonValue()) as Marks;
-    return { ...marks, heapBytes: await usedHeap(page) };
+    await context.addInitScript(
+      pageScript(watchStart, { newest: titleDate(newestKey), textId: null }),
+    );
+    const first = await slowedPage(context, rate);
+    const { visit: cold } = await visitApp(first, url);
+    await first.waitForTimeout(HISTORY_SETTLED_MS);
+    const heapLoadedBytes = await usedHeap(first);
+    await first.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await first.close();
+    const again = await slowedPage(context, rate);
+    const { visit: repeat } = await visitApp(again, url);
+    return { cold: { ...cold, heapLoadedBytes }, repeat } satisfies AppRun;
   } finally {
     await context.close();
   }
 }
 
-async function timeMinimal(browser: Browser, url: string, rate: CpuRate) {
+async function visitMinimal(page: Page, url: string): Promise<MinimalVisit> {
+  await page.goto(`${url}/`, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => (window as unknown as { __marks: PageMarks }).__marks.shown !== undefined,
+    null,
+    { polling: 50, timeout: VISIT_TIMEOUT_MS },
+  );
+  const marks = await marksOf(page);
+  return {
+    shown: marks.shown!,
+    blockingMs: blocking(marks, marks.shown!),
+    heapBytes: await usedHeap(page),
+  };
+}
+
+async function timeMinimal(browser: Browser, url: string, rate: number): Promise<MinimalRun> {
   const context = await phoneContext(browser);
   try {
-    const page = await slowedPage(context, rate);
-    await page.goto(`${url}/`, { waitUntil: 'commit' });
-    const shown = await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="minimal-text"]')?.textContent ? performance.now() : 0,
-      null,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    const shownMs = (await shown.jsonValue()) as number;
-    return { shownMs, heapBytes: await usedHeap(page) };
+    await context.addInitScript(pageScript(watchStart, { newest: '', textId: 'minimal-text' }));
+    const first = await slowedPage(context, rate);
+    const cold = await visitMinimal(first, url);
+    await first.close();
+    const repeat = await visitMinimal(await slowedPage(context, rate), url);
+    return { cold, repeat };
   } finally {
     await context.close();
   }
@@ -188,8 +303,34 @@ function daysAfter(seedNewest: string): ResultsMap {
   return days;
 }
 
+function figureOf(values: number[]): Figure {
+  return {
+    median: round(median(values), 1),
+    min: round(Math.min(...values), 1),
+    max: round(Math.max(...values), 1),
+  };
+}
+
+/** Per field, the figure over the runs. */
+function figuresOf<T extends object>(list: T[]): Record<keyof T, Figure> {
+  const fields = Object.keys(list[0]) as (keyof T)[];
+  return Object.fromEntries(
+    fields.map((field) => [field, figureOf(list.map((item) => item[field] as number))]),
+  ) as Record<keyof T, Figure>;
+}
+
+function appFigures(list: AppRun[]) {
+  const { heapLoadedBytes: _, ...cold } = figuresOf(list.map((run) => run.cold));
+  return {
+    cold,
+    repeat: figuresOf(list.map((run) => run.repeat)),
+    heapLoaded: figureOf(list.map((run) => run.cold.heapLoadedBytes)),
+  };
+}
+
 export async function measure(options: ColdStartOptions = {}): Promise<ColdStartSummary> {
   const runs = options.runs ?? 5;
+  const rates = options.rates ?? [1, 4];
   const asset = JSON.parse(readFileSync(path.join(ROOT, 'app/assets/history.json'), 'utf8')) as {
     last: string;
   };
@@ -207,14 +348,12 @@ export async function measure(options: ColdStartOptions = {}): Promise<ColdStart
   let minimalSite: Cloud | null = null;
   let offline: OfflineSite | null = null;
   let browser: Browser | null = null;
-  type AppRun = Marks & { heapBytes: number };
-  const runsAt = (rate: CpuRate) => ({
+  const results = rates.map((rate) => ({
     rate,
     up: [] as AppRun[],
     down: [] as AppRun[],
-    minimal: [] as { shownMs: number; heapBytes: number }[],
-  });
-  const results = CPU_RATES.map(runsAt);
+    minimal: [] as MinimalRun[],
+  }));
   try {
     cloud = await startCloud({ distDir: appDist, preloadDays: 365, days });
     minimalSite = await startCloud({ distDir: minimalDist });
@@ -224,8 +363,8 @@ export async function measure(options: ColdStartOptions = {}): Promise<ColdStart
     for (let run = 0; run <= runs; run++) {
       for (const result of results) {
         const upRun = await timeApp(browser, cloud.url, cloudNewest, result.rate);
-        const downRun = await timeApp(browser, offline.url, seedNewest, result.rate);
         const minimalRun = await timeMinimal(browser, minimalSite.url, result.rate);
+        const downRun = await timeApp(browser, offline.url, seedNewest, result.rate);
         if (run === 0) continue;
         result.up.push(upRun);
         result.down.push(downRun);
@@ -239,82 +378,105 @@ export async function measure(options: ColdStartOptions = {}): Promise<ColdStart
     await offline?.close();
     built?.dispose();
   }
-  const figures = (list: AppRun[]): CaseFigures => ({
-    firstDrawnMs: round(median(list.map((r) => r.first)), 1),
-    newestDrawnMs: round(median(list.map((r) => r.newest)), 1),
-    appDrawnMs: round(median(list.map((r) => r.app)), 1),
-    seenMs: round(median(list.map((r) => r.seen)), 1),
-    heapBytes: median(list.map((r) => r.heapBytes)),
-  });
   const byRate = Object.fromEntries(
     results.map((result) => [
       String(result.rate),
       {
-        cloudUp: figures(result.up),
-        cloudDown: figures(result.down),
+        up: appFigures(result.up),
+        down: appFigures(result.down),
         minimal: {
-          shownMs: round(median(result.minimal.map((r) => r.shownMs)), 1),
-          heapBytes: median(result.minimal.map((r) => r.heapBytes)),
-        },
-        samples: {
-          cloudUp: result.up.map((r) => Math.round(r.app)),
-          cloudDown: result.down.map((r) => Math.round(r.newest)),
-          minimal: result.minimal.map((r) => Math.round(r.shownMs)),
+          cold: figuresOf(result.minimal.map((run) => run.cold)),
+          repeat: figuresOf(result.minimal.map((run) => run.repeat)),
         },
       },
     ]),
-  ) as ColdStartSummary['byRate'];
+  );
   return { runs, cloudNewest, seedNewest, byRate, appScript, minimalScript };
 }
 
+const ms = (figure: Figure) => ({
+  value: figure.median,
+  spread: [figure.min, figure.max] as const,
+});
+const mb = (figure: Figure) => ({
+  value: round(figure.median / 1e6, 2),
+  spread: [round(figure.min / 1e6, 2), round(figure.max / 1e6, 2)] as const,
+});
+
 /** Rows of one CPU speed. */
-function rateRows(s: ColdStartSummary, rate: CpuRate): BenchRow[] {
-  const f = s.byRate[`${rate}`];
-  const cpu = rate === 1 ? 'CPU full speed' : `CPU ${rate}× slower`;
-  const vsMinimal = { baseline: f.minimal.shownMs, baselineName: 'minimal app text shown' };
-  const mb = (bytes: number) => round(bytes / 1e6, 2);
-  const heapBaseline = { baseline: mb(f.minimal.heapBytes), baselineName: 'minimal app' };
-  return [
+function rateRows(s: ColdStartSummary, rate: string): BenchRow[] {
+  const f = s.byRate[rate];
+  const cpu = rate === '1' ? 'CPU full speed' : `CPU ${rate}× slower`;
+  const rows: BenchRow[] = [];
+  for (const visit of ['cold', 'repeat'] as const) {
+    const at = visit === 'cold' ? 'cold start' : 'repeat visit';
+    const text = {
+      baseline: f.minimal[visit].shown.median,
+      baselineName: 'one-text app: text shown',
+    };
+    rows.push(
+      {
+        name: `${at}, ${cpu}: the running app takes over the page`,
+        unit: 'ms',
+        ...ms(f.down[visit].takeover),
+        ...text,
+      },
+      {
+        name: `${at}, ${cpu}, cloud down: newest ĐB visible (${s.seedNewest}, bundled)`,
+        unit: 'ms',
+        ...ms(f.down[visit].visible),
+        ...text,
+      },
+      {
+        name: `${at}, ${cpu}, cloud up: newest ĐB visible (${s.cloudNewest}, from the cloud)`,
+        unit: 'ms',
+        ...ms(f.up[visit].visible),
+        ...text,
+      },
+      {
+        name: `${at}, ${cpu}, cloud down: a tap on "2 số" changes the numbers`,
+        unit: 'ms',
+        ...ms(f.down[visit].works),
+        ...text,
+      },
+      {
+        name: `${at}, ${cpu}, cloud down: blocking time until "2 số" works`,
+        unit: 'ms',
+        ...ms(f.down[visit].blockingMs),
+        baseline: 300,
+        baselineName: 'target',
+      },
+      {
+        name: `${at}, ${cpu}: the one-text app's blocking time until its text is shown`,
+        unit: 'ms',
+        ...ms(f.minimal[visit].blockingMs),
+      },
+    );
+  }
+  const heap = {
+    baseline: round(f.minimal.cold.heapBytes.median / 1e6, 2),
+    baselineName: 'one-text app',
+  };
+  rows.push(
     {
-      name: `cold start, ${cpu}, cloud down: newest ĐB in the page (${s.seedNewest}, prerendered)`,
-      value: f.cloudDown.newestDrawnMs,
-      unit: 'ms',
-      ...vsMinimal,
-    },
-    {
-      name: `cold start, ${cpu}, cloud down: newest ĐB drawn by the app (bundled)`,
-      value: f.cloudDown.appDrawnMs,
-      unit: 'ms',
-      ...vsMinimal,
-    },
-    {
-      name: `cold start, ${cpu}, cloud up: newest ĐB drawn by the app (${s.cloudNewest}, from the cloud)`,
-      value: f.cloudUp.appDrawnMs,
-      unit: 'ms',
-      ...vsMinimal,
-    },
-    {
-      name: `cold start, ${cpu}, cloud up: newest ĐB seen (splash gone)`,
-      value: f.cloudUp.seenMs,
-      unit: 'ms',
-    },
-    {
-      name: `cold start, ${cpu}, cloud down: newest ĐB seen (splash gone)`,
-      value: f.cloudDown.seenMs,
-      unit: 'ms',
-    },
-    {
-      name: `JS heap after start, ${cpu}, cloud up`,
-      value: mb(f.cloudUp.heapBytes),
+      name: `JS heap when "2 số" first works, ${cpu}, cloud up`,
       unit: 'MB',
-      ...heapBaseline,
+      ...mb(f.up.cold.heapAtWorksBytes),
+      ...heap,
     },
-  ];
+    {
+      name: `JS heap after load (the whole history in), ${cpu}, cloud up`,
+      unit: 'MB',
+      ...mb(f.up.heapLoaded),
+      ...heap,
+    },
+  );
+  return rows;
 }
 
 export function rows(s: ColdStartSummary): BenchRow[] {
   return [
-    ...CPU_RATES.flatMap((rate) => rateRows(s, rate)),
+    ...Object.keys(s.byRate).flatMap((rate) => rateRows(s, rate)),
     {
       name: 'web main script, gzip',
       value: round(s.appScript.gzipBytes / 1e3, 1),
@@ -323,7 +485,7 @@ export function rows(s: ColdStartSummary): BenchRow[] {
       baselineName: 'target',
     },
     {
-      name: 'web script chunks loaded beside the main one (the history), gzip',
+      name: 'web script chunks loaded beside the main one (the app, the history), gzip',
       value: round(s.appScript.chunks.gzipBytes / 1e3, 1),
       unit: 'kB',
     },
@@ -349,6 +511,7 @@ if (require.main === module) {
         runs: countArg(args, 5),
         dist: option(args, 'dist'),
         minimalDist: option(args, 'minimal-dist'),
+        rates: option(args, 'rates')?.split(',').map(Number),
       }),
     rows,
   );

@@ -1,6 +1,6 @@
 // Where the cold start's main-thread time goes: Chromium's sampling profiler (through the
 // DevTools protocol) runs from navigation until the running app has drawn the newest day's
-// special prize (not only the copy prerendered into the page), the cloud out of reach (the
+// special prize (in the page, though maybe still under the splash), the cloud out of reach (the
 // bundled history only), each run in a fresh browser context. The
 // samples' self time is summed by what ran: the app's folders and each package, through the
 // export's source maps, plus V8's own entries (garbage collection, "(program)": parsing,
@@ -34,8 +34,7 @@ interface Profile {
 
 /**
  * Runs in the page before its own code: notes the first frame with the newest ĐB in the
- * page (the build's prerendered copy counts) and the first with the running app's own (the
- * root element no longer opens with the prerendered copy's marker comment).
+ * page. The build's copy of the page holds the splash alone, so that is the running app's.
  */
 function watchNewest(newest: string) {
   const marks = {} as { shownAt?: number; appAt?: number };
@@ -47,11 +46,8 @@ function watchNewest(newest: string) {
     if (/^\d{5}$/.test(cell?.textContent ?? '') && title.includes(newest)) {
       const now = performance.now();
       marks.shownAt ??= now;
-      const first = document.getElementById('root')?.firstChild;
-      if (first && first.nodeType !== Node.COMMENT_NODE) {
-        marks.appAt = now;
-        return;
-      }
+      marks.appAt = now;
+      return;
     }
     requestAnimationFrame(tick);
   };
@@ -123,7 +119,7 @@ function selfTimes(profile: Profile, attribution: Attribution): Map<string, numb
 export interface ProfileSummary {
   runs: number;
   cpuRate: number;
-  /** The newest ĐB first in the page, the prerendered copy's included. */
+  /** The newest ĐB first in the page (the same as drawn: the page's copy holds no day). */
   newestShownMs: number;
   /** The newest ĐB drawn by the running app; the profile runs up to here. */
   newestDrawnMs: number;

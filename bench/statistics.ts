@@ -4,7 +4,9 @@
 // brought to the new map and the statistics of the widest window computed again); a change
 // of window; and the memory the index holds. In headless Chromium: from the touch of the
 // pager's statistics button to the first table drawn, and from the touch of a window choice
-// to the table drawn for it, with the longest task the page ran meanwhile.
+// to the table drawn for it, with the longest task the page ran meanwhile; and, with the
+// page's CPU 4× slower, a round of window and province changes, each from its touch to the
+// first frame that holds the redrawn summary, with every task over 50 ms meanwhile.
 //   npx tsx bench/statistics.ts [runs] [--dist DIR]
 // Without --dist the browser part exports the app first.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -51,7 +53,28 @@ export interface StatisticsSummary {
     windowToTable: Spread;
     longestTaskMs: number;
   };
+  slowed: {
+    changes: number;
+    redraw: Spread;
+    /** Tasks over 50 ms between a touch and its redraw, over every change. */
+    longTasks: number;
+    longestTaskMs: number;
+  };
 }
+
+/** The choices touched in turn on the slowed page: each changes the summary's text. */
+const CHANGES = [
+  'window-7',
+  'province-Nam Định',
+  'window-90',
+  'province-all',
+  'window-365',
+  'province-Hà Nội',
+  'window-all',
+  'province-all',
+  'window-30',
+];
+const SLOWED_CPU = 4;
 
 const spread = (values: number[]): Spread => ({
   medianMs: round(percentile(values, 50), 3),
@@ -194,6 +217,79 @@ async function timeScreen(browser: Browser, url: string) {
   }
 }
 
+/**
+ * One run in a fresh page slowed 4×: the statistics screen opened once the whole history is
+ * in, then every choice of CHANGES touched in turn, each timed from its touch to the first
+ * frame that holds the new summary, with the tasks over 50 ms from the touch to that frame.
+ */
+async function timeSlowedRedraws(browser: Browser, url: string) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWED_CPU });
+    await page.goto(`${url}/`);
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 30_000 });
+    // The whole history comes in once the first screen is drawn and the page is idle.
+    await page.waitForTimeout(5000);
+    await page.getByTestId('open-statistics').click();
+    await page.getByTestId('frequency-grid').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => {
+      const win = window as unknown as { tasks: [number, number][]; touchedAt?: number };
+      win.tasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) win.tasks.push([entry.startTime, entry.duration]);
+      }).observe({ type: 'longtask' });
+      window.addEventListener('pointerdown', (event) => (win.touchedAt = event.timeStamp), {
+        capture: true,
+      });
+    });
+    const figures: { redrawMs: number; tasks: number[] }[] = [];
+    for (const id of CHANGES) {
+      await page.evaluate(() => {
+        const win = window as unknown as { redrawnAt?: number; touchedAt?: number };
+        delete win.redrawnAt;
+        delete win.touchedAt;
+        const summary = document.querySelector('[data-testid="statistics-summary"]');
+        const before = summary?.textContent;
+        const observer = new MutationObserver(() => {
+          if (summary?.textContent === before) return;
+          observer.disconnect();
+          requestAnimationFrame((at) => (win.redrawnAt = at));
+        });
+        if (summary)
+          observer.observe(summary, { subtree: true, childList: true, characterData: true });
+      });
+      await page.getByTestId(id).click();
+      const figure = await page.waitForFunction(
+        () => {
+          const win = window as unknown as {
+            redrawnAt?: number;
+            touchedAt?: number;
+            tasks: [number, number][];
+          };
+          const { redrawnAt, touchedAt } = win;
+          if (redrawnAt === undefined || touchedAt === undefined) return null;
+          return {
+            redrawMs: redrawnAt - touchedAt,
+            tasks: win.tasks
+              .filter(([start, duration]) => start + duration > touchedAt && start < redrawnAt)
+              .map(([, duration]) => duration),
+          };
+        },
+        null,
+        { timeout: 30_000 },
+      );
+      figures.push((await figure.jsonValue()) as { redrawMs: number; tasks: number[] });
+      await page.waitForTimeout(300);
+    }
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
 async function measureBrowser(runs: number, given: string | null) {
   const temp = mkdtempSync(path.join(os.tmpdir(), 'orvalen-statistics-'));
   const dist = given ?? path.join(temp, 'app');
@@ -201,6 +297,8 @@ async function measureBrowser(runs: number, given: string | null) {
   const change: number[] = [];
   const choice: number[] = [];
   let longestTaskMs = 0;
+  const redraws: number[] = [];
+  const slowTasks: number[] = [];
   try {
     if (!given) exportWeb(ROOT, dist);
     const cloud = await startCloud({ distDir: dist });
@@ -215,6 +313,12 @@ async function measureBrowser(runs: number, given: string | null) {
           choice.push(figures.choice);
           longestTaskMs = Math.max(longestTaskMs, figures.longest);
         }
+        for (let run = 0; run < runs; run++) {
+          for (const figure of await timeSlowedRedraws(browser, cloud.url)) {
+            redraws.push(figure.redrawMs);
+            slowTasks.push(...figure.tasks);
+          }
+        }
       } finally {
         await browser.close();
       }
@@ -225,11 +329,19 @@ async function measureBrowser(runs: number, given: string | null) {
     rmSync(temp, { recursive: true, force: true });
   }
   return {
-    runs,
-    openToTable: spread(open),
-    windowToChoice: spread(choice),
-    windowToTable: spread(change),
-    longestTaskMs: round(longestTaskMs, 1),
+    browser: {
+      runs,
+      openToTable: spread(open),
+      windowToChoice: spread(choice),
+      windowToTable: spread(change),
+      longestTaskMs: round(longestTaskMs, 1),
+    },
+    slowed: {
+      changes: redraws.length,
+      redraw: spread(redraws),
+      longTasks: slowTasks.length,
+      longestTaskMs: round(Math.max(0, ...slowTasks), 1),
+    },
   };
 }
 
@@ -239,8 +351,7 @@ export async function measure(options: StatisticsOptions = {}): Promise<Statisti
     'seed',
   );
   const node = measureNode(seed);
-  const browser = await measureBrowser(options.runs ?? 5, options.dist ?? null);
-  return { ...node, browser };
+  return { ...node, ...(await measureBrowser(options.runs ?? 5, options.dist ?? null)) };
 }
 
 export function rows(s: StatisticsSummary): BenchRow[] {
@@ -311,6 +422,34 @@ export function rows(s: StatisticsSummary): BenchRow[] {
     {
       name: 'statistics screen: longest task around a window change',
       value: s.browser.longestTaskMs,
+      unit: 'ms',
+      baseline: 50,
+      baselineName: 'input bound',
+    },
+    {
+      name: `statistics screen, CPU 4× slower: window or province touched to summary redrawn (${s.slowed.changes} changes), median`,
+      value: s.slowed.redraw.medianMs,
+      unit: 'ms',
+      baseline: 100,
+      baselineName: 'target',
+    },
+    {
+      name: 'statistics screen, CPU 4× slower: the same, p95',
+      value: s.slowed.redraw.p95Ms,
+      unit: 'ms',
+      baseline: 100,
+      baselineName: 'target',
+    },
+    {
+      name: 'statistics screen, CPU 4× slower: tasks over 50 ms during those changes',
+      value: s.slowed.longTasks,
+      unit: '',
+      baseline: 0,
+      baselineName: 'target',
+    },
+    {
+      name: 'statistics screen, CPU 4× slower: longest task during those changes',
+      value: s.slowed.longestTaskMs,
       unit: 'ms',
       baseline: 50,
       baselineName: 'input bound',

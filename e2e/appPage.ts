@@ -41,24 +41,39 @@ export function provinceDraws(name: string): { key: string; record: DrawRecord }
 }
 
 /**
- * Waits until the running app has taken over its splash. The page's first HTML carries a
- * still copy of the splash, which the app replaces when it starts: the copy's loading bar
- * stays empty, the app's own bar fills from its first frame.
+ * In the page: whether the running app has taken the page over. The page's first HTML
+ * carries the splash as the build drew it, which the app takes over as its own first frame;
+ * React marks every element it has taken over, or drawn.
  */
-export async function waitForAppSplash(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const fill = document.querySelector<HTMLElement>('[data-testid="splash-progress"]');
-      return fill === null || fill.style.width !== '0px';
-    },
-    null,
-    { timeout: 15_000 },
+export function appHoldsPage(): boolean {
+  const lead = document.getElementById('root')?.firstElementChild;
+  return (
+    lead !== null &&
+    lead !== undefined &&
+    Object.keys(lead).some((key) => key.startsWith('__reactFiber'))
   );
 }
 
-/** Waits until the running app's splash has ended. */
+const APP_CHUNK = /\/_expo\/static\/js\/web\/appChunk-[0-9a-f]+\.js$/;
+
+/**
+ * Holds back the app's chunk (all but the splash) until the returned release is called.
+ * Without an app-open advertisement the splash gives way as soon as the pager is drawn; a
+ * test that looks at the splash itself keeps it this way, for up to its four seconds.
+ */
+export async function holdAppChunk(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(APP_CHUNK, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Waits until the running app has taken over the page's splash, and the splash has ended. */
 export async function waitOutSplash(page: Page): Promise<void> {
-  await waitForAppSplash(page);
+  await page.waitForFunction(appHoldsPage, null, { timeout: 15_000 });
   await page.getByTestId('splash').waitFor({ state: 'detached', timeout: SPLASH_MS + 6000 });
 }
 

@@ -5,10 +5,10 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
   dateText,
+  holdAppChunk,
   newestKeys,
   openApp,
   shownPageId,
-  waitForAppSplash,
   waitForShownTitle,
   waitOutSplash,
 } from './appPage';
@@ -57,10 +57,21 @@ describe('a careful user', () => {
   const keys = newestKeys();
 
   test('under the splash nothing can be reached: Tab and Enter there open nothing', async () => {
+    // The splash keeps its four seconds where an app-open advertisement may show: from the
+    // start after the one that stored `open`. This one fails to load, so nothing covers it.
+    const cloud = suite.track(
+      await startCloud({ distDir: DIST, config: { open: '1', dev_ad_fail: 'app_open' } }),
+    );
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(`${suite.cloud.url}/`);
+    await page.goto(`${cloud.url}/`);
+    await page.waitForFunction(() => localStorage.getItem('configs') !== null, null, {
+      timeout: 15_000,
+    });
+    await page.reload();
     await page.getByTestId('splash').waitFor({ state: 'visible' });
+    // The router is drawn beneath it, with no room.
+    await page.getByTestId('header-title').waitFor({ state: 'attached' });
     await page.keyboard.press('Tab');
     await screenshot(page, 'careful-splash-tab');
     assert.notEqual(await focused(page), 'open-picker', 'the menu button under the splash');
@@ -415,10 +426,10 @@ describe('a careful user', () => {
     test('the splash', async () => {
       context = await phoneContext(suite.browser);
       page = await context.newPage();
+      const release = await holdAppChunk(page);
       await page.goto(`${suite.cloud.url}/`);
-      // The app's own splash, not the page's still copy, which the app replaces when it starts
-      // (on a busy machine, in the middle of a measurement).
-      await waitForAppSplash(page);
+      await page.getByTestId('splash').waitFor();
+      await page.waitForTimeout(300);
       check(
         await measureContrast(page, [
           ['splash title', page.getByText('Orvalen', { exact: true })],
@@ -426,6 +437,7 @@ describe('a careful user', () => {
           ['splash loading', page.getByText('Đang tải dữ liệu')],
         ]),
       );
+      release();
       await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
     });
 

@@ -3,12 +3,19 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { SPLASH_MS, dateText, newestKeys, waitForShownTitle, waitOutSplash } from './appPage';
-import { collectPageErrors, phoneContext, screenshot, suiteCloud } from './harness';
+import {
+  SPLASH_MS,
+  appHoldsPage,
+  dateText,
+  newestKeys,
+  waitForShownTitle,
+  waitOutSplash,
+} from './appPage';
+import { collectPageErrors, desktopContext, phoneContext, screenshot, suiteCloud } from './harness';
 
-// The first screen is in the page's HTML (written there by the build), so it shows before
-// the script has run; the app then takes over from it. The bundled history loads beside the
-// main script; the newest days are in the main script itself.
+// The first frame, the splash, is in the page's HTML (written there by the build), so it
+// shows before any script has run; the app then takes that very markup over. The rest of the
+// app and the bundled history load beside the first script, as chunks.
 
 const DIST = process.env.E2E_DIST_DIR || undefined;
 const NEWEST = newestKeys()[0];
@@ -16,7 +23,7 @@ const HISTORY_CHUNK = /\/_expo\/static\/js\/web\/history-[0-9a-f]+\.js$/;
 
 const LOGO = /\/assets\/app\/assets\/logo\.[0-9a-f]+\.png$/;
 
-// Notes when the first frame holds the prerendered special prize, when the browser reports
+// Notes when the first frame holds the prerendered splash, when the browser reports
 // the largest paint of the logo, and when the bundle starts (it defines the module system's
 // `__r`), each in milliseconds from the navigation's start.
 const WATCH_START = `(() => {
@@ -34,8 +41,7 @@ const WATCH_START = `(() => {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const tick = () => {
-    const cell = document.querySelector('[data-testid="day-page-0"] [data-testid="slot-26"]');
-    if (/^\\d{5}$/.test(cell?.textContent ?? '')) seen.frame ??= performance.now();
+    if (document.querySelector('[data-testid="splash"]')) seen.frame ??= performance.now();
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -65,19 +71,22 @@ async function startMarks(
   return (await marks.jsonValue()) as Required<StartMarks>;
 }
 
-/**
- * Waits until the app's first commit has replaced the prerendered copy, which opens the root
- * with a comment marking where it starts.
- */
-const appTookOver = (page: Page) =>
-  page.waitForFunction(
-    () => document.getElementById('root')?.firstChild?.nodeType === Node.ELEMENT_NODE,
-  );
+/** Waits until the app has taken over the page's splash. */
+const appTookOver = (page: Page) => page.waitForFunction(appHoldsPage);
+
+// Marks the page's own splash and its loading bar as the HTML parser made them, so a test can
+// tell them from elements the app would draw anew, and notes the page's errors.
+const MARK_PAGE_SPLASH = `document.addEventListener('DOMContentLoaded', () => {
+  for (const id of ['splash', 'splash-progress']) {
+    const element = document.querySelector('[data-testid="' + id + '"]');
+    if (element) element.dataset.fromPage = 'yes';
+  }
+});`;
 
 describe('the first screen', () => {
   const suite = suiteCloud({ distDir: DIST });
 
-  test('without any script the page shows the splash over the newest bundled day', async () => {
+  test('without any script the page shows the splash, as large as the window', async () => {
     const context = await suite.browser.newContext({
       viewport: { width: 360, height: 640 },
       javaScriptEnabled: false,
@@ -90,15 +99,53 @@ describe('the first screen', () => {
     assert.equal(await page.getByText('Đang tải dữ liệu').count(), 1);
     // The page's notice to a browser without scripts speaks the app's language.
     assert.match((await page.locator('noscript').textContent()) ?? '', /^Orvalen cần JavaScript/);
-    const newest = page.locator('[data-testid="day-page-0"]');
-    assert.match((await newest.getByTestId('day-title').textContent()) ?? '', /ngày/);
-    assert.ok((await newest.getByTestId('day-title').textContent())?.includes(dateText(NEWEST)));
-    assert.match((await newest.getByTestId('slot-26').textContent()) ?? '', /^\d{5}$/);
-    // How the cloud was reached, and the countdown, belong to a visit, not to the build.
-    assert.equal(await page.getByTestId('freshness-strip').count(), 0);
+    // The days are the running app's to draw: a copy made at build time would be out of date.
+    assert.equal(await page.locator('[data-testid^="day-page-"]').count(), 0);
     await screenshot(page, 'first-screen-without-script');
     await context.close();
   });
+
+  for (const [size, open] of [
+    ['phone', phoneContext],
+    ['desktop', desktopContext],
+  ] as const) {
+    test(`${size}: the app takes over the page's splash as it stands, its bar running on`, async () => {
+      const context = await open(suite.browser);
+      await context.addInitScript({ content: MARK_PAGE_SPLASH });
+      await context.addInitScript({ content: WATCH_START });
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      await page.goto(`${suite.cloud.url}/`);
+      await appTookOver(page);
+      const { script } = await startMarks(page, ['script']);
+      const taken = await page.evaluate(() => {
+        const fill = document.querySelector<HTMLElement>('[data-testid="splash-progress"]');
+        const splash = document.querySelector<HTMLElement>('[data-testid="splash"]');
+        const [run] = fill?.getAnimations() ?? [];
+        const paint = performance.getEntriesByName('first-paint')[0];
+        return {
+          splash: splash?.dataset.fromPage ?? null,
+          fill: fill?.dataset.fromPage ?? null,
+          started: typeof run?.startTime === 'number' ? run.startTime : null,
+          // The bar's share of its track as drawn now: matrix(a, b, c, d, e, f), a the scale.
+          scale: Number(/^matrix\(([^,]+),/.exec(getComputedStyle(fill!).transform)?.[1]),
+          firstPaint: paint?.startTime ?? null,
+        };
+      });
+      // The same elements the HTML parser made (none drawn anew, so no mismatch either), and
+      // the bar's animation started with the page's first frames, before any script ran.
+      const told = JSON.stringify({ ...taken, script });
+      assert.equal(taken.splash, 'yes', told);
+      assert.equal(taken.fill, 'yes', told);
+      assert.ok(taken.firstPaint !== null && taken.firstPaint < script, told);
+      assert.ok(taken.started !== null && taken.started < script, told);
+      assert.ok(taken.scale > 0 && taken.scale < 1, told);
+      await waitOutSplash(page);
+      await waitForShownTitle(page, 'day-page-', 'day-title', dateText(NEWEST));
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
 
   test('the app takes over the page: one splash at a time, then the pager', async () => {
     const context = await phoneContext(suite.browser);

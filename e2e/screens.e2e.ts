@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { dateText, openApp, provinceDraws, waitForShownTitle } from './appPage';
+import { dateText, holdAppChunk, openApp, provinceDraws, waitForShownTitle } from './appPage';
 import { collectPageErrors, phoneContext, screenshot, suiteCloud } from './harness';
 
 // The splash, the date search, the province picker and the province history, as a user
@@ -16,11 +16,22 @@ describe('screens beyond the pager', () => {
   let page: Page;
   let errors: string[];
 
-  test('the splash covers the app for about four seconds, then the pager is usable', async () => {
+  test('without an app-open advertisement the splash gives way to the drawn pager, which is usable', async () => {
     const context = await phoneContext(suite.browser);
+    // Notes, at the moment the splash leaves, whether the newest day's special prize is drawn.
+    await context.addInitScript({
+      content: `let splashSeen = false;
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-testid="splash"]')) splashSeen = true;
+        if (!splashSeen || document.querySelector('[data-testid="splash"]')) return;
+        const cell = document.querySelector('[data-testid="day-page-0"] [data-testid="slot-26"]');
+        window.__atSplashEnd = cell ? cell.textContent : '';
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });`,
+    });
     page = await context.newPage();
     errors = collectPageErrors(page);
-    const opened = Date.now();
+    const release = await holdAppChunk(page);
     await page.goto(`${suite.cloud.url}/`);
     const splash = page.getByTestId('splash');
     await splash.waitFor({ state: 'visible' });
@@ -30,16 +41,16 @@ describe('screens beyond the pager', () => {
     );
     assert.ok(icon, 'the page names a favicon');
     assert.equal((await page.request.get(`${suite.cloud.url}${icon}`)).status(), 200);
-    await page.waitForTimeout(1000);
     await screenshot(page, 'splash');
     const box = await splash.boundingBox();
     assert.deepEqual(box && [box.x, box.y, box.width, box.height], [0, 0, 390, 844]);
-    const header = await page.getByTestId('header-title').boundingBox();
-    assert.ok(!header || header.y >= 844, 'the pager gets no room under the splash');
+    release();
 
-    await page.waitForTimeout(Math.max(0, 3000 - (Date.now() - opened)));
-    assert.ok(await splash.isVisible(), 'still covering after three seconds');
-    await splash.waitFor({ state: 'detached', timeout: 4000 });
+    await splash.waitFor({ state: 'detached', timeout: 4000 + 6000 });
+    const atEnd = await page.evaluate(
+      () => (window as unknown as { __atSplashEnd?: string }).__atSplashEnd,
+    );
+    assert.match(atEnd ?? '', /^\d{5}$/, 'the newest day was drawn when the splash left');
     await page.getByTestId('header-title').waitFor({ state: 'visible' });
     await page.locator('[data-testid="digit-mode--2"]:visible').first().click();
     await page.locator('[data-testid="digit-mode--2"]:visible').first().waitFor();

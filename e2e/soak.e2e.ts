@@ -18,6 +18,7 @@ import {
   startCloud,
   type Cloud,
 } from './harness';
+import { localDayKey } from '../server/simulate';
 import { dayPage, isNetworkNoise, titleDate } from './resultsPage';
 
 // Three simulated draws back to back in fast mode with the page open. After each, the
@@ -28,8 +29,11 @@ import { dayPage, isNetworkNoise, titleDate } from './resultsPage';
 
 const run = promisify(execFile);
 
-/** Three draws on days one after another. */
-const DRAWS = ['20261227', '20261228', '20261229'];
+/** Three draws on days one after another, ending today: no source takes a day ahead. */
+const DRAWS = [2, 1, 0].map((back) => {
+  const now = new Date();
+  return localDayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 12));
+});
 
 interface Sample {
   heap: number;

@@ -267,13 +267,11 @@ export interface WriteCondition {
 }
 
 /** The realtime database's server value for the time a write is applied. */
-const SERVER_TIMESTAMP = { '.sv': 'timestamp' };
-
 function isServerTimestamp(value: unknown): boolean {
   return (
     isPlainObject(value) &&
     Object.keys(value).length === 1 &&
-    (value as Record<string, unknown>)['.sv'] === SERVER_TIMESTAMP['.sv']
+    (value as Record<string, unknown>)['.sv'] === 'timestamp'
   );
 }
 
@@ -475,16 +473,6 @@ export class ResultsDatabase {
       const value = method === 'DELETE' ? null : method === 'PUT' ? nodeAt(root, path) : resolved;
       return { value, node: nodeAt(root, path) };
     });
-  }
-
-  /** Several days at once, each with its change time, in one change. */
-  async putDays(days: ResultsMap): Promise<void> {
-    const update: Record<string, unknown> = {};
-    for (const [key, list] of Object.entries(days)) {
-      update[`results/${key}`] = list;
-      update[`changes/${key}`] = SERVER_TIMESTAMP;
-    }
-    await this.write('PATCH', [], update);
   }
 
   idle(): Promise<void> {

@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { decodeHistory, type HistoryAsset } from '../app/data/historyCodec';
+import type { ResultsDatabase } from './database';
 import type { ResultsMap } from '../app/data/records';
 
 // Demo data: the newest days of the history bundled with the app, copied into the cloud
@@ -23,15 +24,19 @@ export async function newestHistoryDays(count: number, asset = HISTORY_ASSET): P
   return days;
 }
 
-/** Adds the newest `count` history days that the tree lacks; operator-written days stay. */
+/**
+ * Adds the newest `count` history days that the tree lacks; operator-written days stay. They
+ * go in without change times: phones hold these very days in their bundled history already,
+ * so there is no change for them to read.
+ */
 export async function preloadHistory(
-  database: { current: { results?: ResultsMap }; putDays(days: ResultsMap): Promise<unknown> },
+  database: Pick<ResultsDatabase, 'current' | 'write'>,
   count: number,
 ): Promise<number> {
   const days = await newestHistoryDays(count);
   const held = database.current.results ?? {};
   const missing: ResultsMap = {};
   for (const [key, list] of Object.entries(days)) if (!(key in held)) missing[key] = list;
-  if (Object.keys(missing).length > 0) await database.putDays(missing);
+  if (Object.keys(missing).length > 0) await database.write('PATCH', ['results'], missing);
   return Object.keys(missing).length;
 }

@@ -3,12 +3,11 @@ import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
 import { logger } from '../ground/log';
-import { STORAGE, STORAGE_KEYS } from '../data/storage';
 import { adsPlatform } from '../platform/ads';
 import type { AdsPlatform, FullScreenAd } from '../platform/ads';
 import { buildSettings } from '../platform/build';
 import { ADS_EVENT_TYPE } from './channels';
-import { checkStoredConfig, isOff } from './config';
+import { canShowAppOpen } from './appOpenAllowed';
 import { consentStep } from './consentStep';
 import type { ConsentStep } from './consentStep';
 import { fullScreenSlot } from './fullScreenSlot';
@@ -36,10 +35,6 @@ export interface AppOpenOptions {
 
 const SHOW_NAME = 'app open';
 
-async function readStoredOpen(): Promise<unknown> {
-  return checkStoredConfig(await STORAGE.get(STORAGE_KEYS.configs))?.open ?? null;
-}
-
 /**
  * The splash's advertisement task: one app-open advertisement per run, when the stored
  * configuration's `open` is on, created once the consent step is over, shown at its load
@@ -61,8 +56,8 @@ export function startAppOpenAd(options: AppOpenOptions): AppOpenAd {
   logger.log('loading >>>>>>> ');
   void (async () => {
     try {
-      const open = await (options.readOpen ?? readStoredOpen)();
-      if (released || isOff(open)) return;
+      const allowed = await canShowAppOpen(options.readOpen);
+      if (released || !allowed) return;
       await consent.whenEnded();
       if (released) return;
       const created = platform.createAppOpen(options.unitId ?? buildSettings.ads.appOpenUnit);

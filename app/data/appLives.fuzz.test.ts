@@ -5,6 +5,7 @@ import type { CloudDatabase, CloudResult } from '../platform/cloud/types';
 import { configureFuzz, watchLogger } from '../test/fuzz';
 import { record } from '../test/draws';
 import type { BusEvents } from './bus';
+import type { PushStamps } from './pushStamps';
 import { getKeyByDate } from './dates';
 import { createPushIntake } from './pushIntake';
 import type { DayList, ResultsMap } from './records';
@@ -143,12 +144,15 @@ class CloudModel {
   /** Every state a day has had, with its change time: what a push may carry. */
   states: { key: string; list: DayList; time: number }[] = [];
   private clock = 10;
+  private readonly changedThisMs = new Set<string>();
   private versions = new Map<string, number>();
 
   constructor(private readonly drawDays: number[]) {}
 
   apply(op: OperatorEvent, sameMs: boolean): void {
-    if (!sameMs) this.clock++;
+    // Two changes in one millisecond, but never of one day: that is below the index's
+    // resolution (the cursor's own note says why), and two writes of a day take longer.
+    if (!sameMs || this.changedThisMs.size === 0) this.tick();
     const pick = <T>(which: number, from: T[]): T | null =>
       from.length > 0 ? from[which % from.length] : null;
     const held = [...this.days.keys()].filter((key) => key !== keyAt(0) && key !== keyAt(FUTURE));
@@ -184,8 +188,8 @@ class CloudModel {
       case 'remove': {
         const key = pick(op.which, [...this.days.keys()]);
         if (key === null) return;
+        this.stamp(key);
         this.days.delete(key);
-        this.changes.set(key, this.clock);
         return;
       }
       case 'history fix':
@@ -199,9 +203,21 @@ class CloudModel {
     return this.days.get(key)?.[0].data.filter((text) => text !== '').length ?? 0;
   }
 
-  private set(key: string, list: DayList): void {
-    this.days.set(key, list);
+  private tick(): void {
+    this.clock++;
+    this.changedThisMs.clear();
+  }
+
+  /** Marks the day changed now; a second change of it this millisecond waits for the next. */
+  private stamp(key: string): void {
+    if (this.changedThisMs.has(key)) this.tick();
+    this.changedThisMs.add(key);
     this.changes.set(key, this.clock);
+  }
+
+  private set(key: string, list: DayList): void {
+    this.stamp(key);
+    this.days.set(key, list);
     this.states.push({ key, list, time: this.clock });
   }
 }
@@ -294,7 +310,7 @@ describe('whole lives of the app', () => {
             };
             let shown: ResultsMap = {};
             const bus = mitt<BusEvents>();
-            const pushStamps = new Map<string, number>();
+            const pushStamps: PushStamps = new Map();
             const session = startSync({
               cloud: database,
               cache: cacheIn(storage, 'results'),

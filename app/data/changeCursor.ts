@@ -1,13 +1,16 @@
 import { isDateKey, isPlainObject, kindOf } from './validate';
 import type { DateKey } from './records';
 
-// How far the app has read the cloud's change index: the newest change time it has read.
-// The index is read from that time on, that time included: a day that changed again in the
-// same millisecond as the last change read, but after the read, is found too, at the cost of
-// reading the day last changed once more.
+// What the app has read of the cloud's change index: the newest change time it read, and the
+// days changed at exactly that time, which it has read too. The index is read from that
+// time on, that time included, so a day that changed in the same millisecond as the last one
+// read, but after the read, is still found, while the days already read at that time (a
+// whole import lands in one millisecond) are not fetched again. A day changed twice within
+// one millisecond, with a read between, is below the index's resolution.
 
 export interface ChangeCursor {
   time: number;
+  days: DateKey[];
 }
 
 /** Days and the time each last changed, as the index lists them. */
@@ -20,8 +23,12 @@ const isTime = (value: unknown): value is number =>
 export function readCursor(value: unknown): { cursor: ChangeCursor | null; problem?: string } {
   if (value === null || value === undefined) return { cursor: null };
   if (!isPlainObject(value)) return { cursor: null, problem: `cursor is ${kindOf(value)}` };
-  if (!isTime(value.time)) return { cursor: null, problem: 'cursor time is no time' };
-  return { cursor: { time: value.time } };
+  const { time, days } = value;
+  if (!isTime(time)) return { cursor: null, problem: 'cursor time is no time' };
+  if (!Array.isArray(days) || !days.every(isDateKey)) {
+    return { cursor: null, problem: 'cursor days are no day keys' };
+  }
+  return { cursor: { time, days: [...days] } };
 }
 
 /**
@@ -44,7 +51,17 @@ export function changeEntries(
   return { changes, skipped };
 }
 
+/** The days of the list that the cursor has not read yet. */
+export function unreadDays(cursor: ChangeCursor, changes: ChangeList): DateKey[] {
+  return Object.keys(changes).filter(
+    (key) => changes[key] > cursor.time || !cursor.days.includes(key),
+  );
+}
+
 /** The cursor once every day of the list has been read, from `since` on. */
 export function advanceCursor(since: ChangeCursor, changes: ChangeList): ChangeCursor {
-  return { time: Math.max(since.time, ...Object.values(changes)) };
+  const time = Math.max(since.time, ...Object.values(changes));
+  const at = Object.keys(changes).filter((key) => changes[key] === time);
+  const days = time === since.time ? [...new Set([...since.days, ...at])] : at;
+  return { time, days: days.sort() };
 }

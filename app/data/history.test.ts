@@ -1,7 +1,7 @@
 import asset from '../assets/history.json';
 import recentAsset from '../assets/history-recent.json';
 import { SeedHistory } from './wholeHistory';
-import { decodeBundledHistory, SEED_SOURCE_TAG } from './history';
+import { decodeBundledHistory, decodeBundledHistoryInSlices, SEED_SOURCE_TAG } from './history';
 import {
   decodeHistory,
   encodeHistory,
@@ -164,5 +164,35 @@ describe('history codec', () => {
     ['an unknown format', { ...good, format: 2 as 1 }, 'unknown format'],
   ])('refuses an asset with %s', (_, broken, message) => {
     expect(() => decodeHistory(broken, 'tag')).toThrow(message);
+  });
+});
+
+describe('the history decoded in slices', () => {
+  // A clock that moves 1 ms at each reading, so every step of the decoder takes time.
+  let now = 0;
+  beforeEach(() => {
+    now = 0;
+    jest.spyOn(performance, 'now').mockImplementation(() => (now += 1));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('gives the very map of the whole decoding, pausing whenever a slice has run its time', async () => {
+    let pauses = 0;
+    const decoded = await decodeBundledHistoryInSlices(asset, 'whole', 3, async () => {
+      pauses++;
+    });
+    expect(decoded).toEqual(SeedHistory);
+    // The decoder pauses after every 64 days, and each pause reads the clock once: a slice
+    // of 3 ms holds three of them.
+    const decoderPauses = Math.ceil((asset as HistoryAsset).count / 64) - 1;
+    expect(pauses).toBe(Math.floor(decoderPauses / 3));
+  });
+
+  it('gives no days for a broken asset, as the whole decoding does', async () => {
+    const broken = { ...(asset as HistoryAsset), last: '20100104' };
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await decodeBundledHistoryInSlices(broken, 'whole', 3, async () => undefined)).toEqual(
+      {},
+    );
   });
 });

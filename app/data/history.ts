@@ -1,4 +1,4 @@
-import { decodeHistory, type HistoryAsset } from './historyCodec';
+import { decodeHistory, decodeHistoryInSteps, type HistoryAsset } from './historyCodec';
 import { logger } from '../ground/log';
 import type { ResultsMap } from './records';
 import { errorReason } from './storage';
@@ -11,10 +11,39 @@ export function decodeBundledHistory(asset: unknown, what: string): ResultsMap {
   try {
     return decodeHistory(asset as HistoryAsset, SEED_SOURCE_TAG);
   } catch (error) {
-    // The assets are checked by the test suite, so this means a broken build. The app still
-    // starts: the synchroniser fetches from the cloud what the history does not hold.
-    logger.error('history', what, errorReason(error));
-    return {};
+    return unreadable(what, error);
+  }
+}
+
+// The assets are checked by the test suite, so this means a broken build. The app still
+// starts: the synchroniser fetches from the cloud what the history does not hold.
+function unreadable(what: string, error: unknown): ResultsMap {
+  logger.error('history', what, errorReason(error));
+  return {};
+}
+
+/**
+ * The same, decoded in slices of at most `sliceMs` each (a slice ends at the first pause of
+ * the decoder past that time), with `pause` awaited between slices.
+ */
+export async function decodeBundledHistoryInSlices(
+  asset: unknown,
+  what: string,
+  sliceMs: number,
+  pause: () => Promise<void>,
+): Promise<ResultsMap> {
+  try {
+    const steps = decodeHistoryInSteps(asset as HistoryAsset, SEED_SOURCE_TAG);
+    let sliceStart = performance.now();
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+      if (performance.now() - sliceStart < sliceMs) continue;
+      await pause();
+      sliceStart = performance.now();
+    }
+  } catch (error) {
+    return unreadable(what, error);
   }
 }
 

@@ -150,8 +150,26 @@ export function encodeHistory(lines: readonly HistoryLine[], madeAt: number): Hi
   };
 }
 
+/** Days decoded between two pauses of `decodeHistoryInSteps`. */
+export const DAYS_PER_STEP = 64;
+
 /** The history as a results map, one record per day; throws when the asset is inconsistent. */
 export function decodeHistory(asset: HistoryAsset, src: string): ResultsMap {
+  const steps = decodeHistoryInSteps(asset, src);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The same decoding, pausing after every `DAYS_PER_STEP` days, so a caller on a busy thread
+ * can give the thread back between steps; the map is the generator's return value.
+ */
+export function* decodeHistoryInSteps(
+  asset: HistoryAsset,
+  src: string,
+): Generator<void, ResultsMap, void> {
   const { days, names, missing, count } = asset;
   if (asset.format !== 1) throw new Error(`history: unknown format ${String(asset.format)}`);
   if (days.length !== count * DAY_DIGITS || !/^[0-9]*$/.test(days)) {
@@ -166,6 +184,7 @@ export function decodeHistory(asset: HistoryAsset, src: string): ResultsMap {
   let lastKey = 0;
   let pos = 0;
   for (let n = 0; n < count; n++) {
+    if (n > 0 && n % DAYS_PER_STEP === 0) yield;
     while (gap < gaps.length && key >= gaps[gap][0]) {
       if (key <= gaps[gap][1]) key = nextDayNumber(gaps[gap][1]);
       gap++;

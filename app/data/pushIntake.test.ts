@@ -5,6 +5,7 @@ import mitt from 'mitt';
 import type { PushData, PushPlatform } from '../platform/push/types';
 import { day } from '../test/draws';
 import type { BusEvents } from './bus';
+import type { PushStamps } from './pushStamps';
 import { logger } from '../ground/log';
 import {
   createPushIntake,
@@ -73,7 +74,7 @@ function setup(options: {
   const store = fakeStorage(options.stored);
   const bus = mitt<BusEvents>();
   const events: ResultsMap[] = [];
-  const pushStamps = new Map<string, number>();
+  const pushStamps: PushStamps = new Map();
   if (options.listening) bus.on('results', (map) => void events.push(map));
   let results = options.results ?? PLACEHOLDER;
   const intake = createPushIntake({
@@ -314,7 +315,7 @@ describe('the intake', () => {
     const c = setup({ stored: { cursor, tpush: '100' }, listening: true });
     await c.send({ cmd: 'results', t, [D]: text(LIST) }, true);
     expect(c.events).toHaveLength(events);
-    expect(c.pushStamps.get(D)).toBe(stamp);
+    expect(c.pushStamps.get(D)?.time).toBe(stamp);
   });
 
   test('a foreground push raises one event with one day, after tpush is written', async () => {

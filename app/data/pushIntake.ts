@@ -9,6 +9,7 @@ import type {
 import type { BusEvents } from './bus';
 import { logger } from '../ground/log';
 import { readCursor } from './changeCursor';
+import type { PushStamps } from './pushStamps';
 import { latestDayKey } from './hanoiTime';
 import { mergeResults } from './merge';
 import type { DayList, ResultsMap } from './records';
@@ -34,10 +35,10 @@ export interface IntakeDeps {
   /** `changesCursor`: where the synchroniser keeps how far it has read the change index. */
   keys: { results: string; tpush: string; changesCursor?: string };
   /**
-   * The cloud's change time each day's push last carried, for the synchroniser, which orders
-   * a pushed copy against the copies it reads by it.
+   * The cloud's change time each day's push last carried, with its list, for the
+   * synchroniser, which orders that copy against the copies it reads by it.
    */
-  pushStamps?: Map<string, number>;
+  pushStamps?: PushStamps;
   bus: Emitter<BusEvents>;
   store: ResultsStoreAccess;
   seed: ResultsMap;
@@ -124,8 +125,9 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
         }
       }
 
-      if (t !== undefined && NUMBER.test(t)) deps.pushStamps?.set(key, Number(t));
-      else deps.pushStamps?.delete(key);
+      if (t !== undefined && NUMBER.test(t)) {
+        deps.pushStamps?.set(key, { time: Number(t), text: JSON.stringify(list) });
+      } else deps.pushStamps?.delete(key);
       const day: ResultsMap = { [key]: list };
       if (push.foreground && synchroniserListens()) {
         // The synchroniser merges, publishes and saves it.

@@ -13,6 +13,7 @@ import { cloudAnswering } from '../test/fakeCloud';
 import { bus } from './bus';
 import { getKeyByDate, keyToDate } from './dates';
 import { createAppPushIntake } from './appPushIntake';
+import { pushStamps } from './pushStamps';
 import type { DayList, ResultsMap } from './records';
 import { STORAGE_KEYS } from './storage';
 import { flushStores, PLACEHOLDER_RESULTS, useStore } from './stores';
@@ -125,6 +126,8 @@ describe('storage that fails or hangs at random', () => {
             cache: resultsCache,
             publish: (map) => useStore.useResults.getState().setResults(map),
             bus,
+            // As the app wires them: the intake's stamps reach the synchroniser.
+            pushStamps,
             seed: {},
           });
           const intake = createAppPushIntake({});

@@ -60,7 +60,10 @@ const VALID: Record<Key, fc.Arbitrary<unknown>> = {
   tpush: fc.nat({ max: 1e6 }).map(String),
   'results-storage-1': entryOf(fc.record({ results: resultsMap(5) })),
   'results-storage-m': entryOf(fc.record({ m: fc.jsonValue() })),
-  'results-changes-read': fc.record({ time: fc.nat() }),
+  'results-changes-read': fc.record({
+    time: fc.nat(),
+    days: fc.array(dateKey, { maxLength: 3 }),
+  }),
 };
 
 /** Whether a stored text holds a value of the shape the app writes under the key. */
@@ -220,7 +223,7 @@ describe('any value under any storage key', () => {
         const tpush = parsedOrNull(texts.tpush);
         const comparable = typeof tpush === 'string' || typeof tpush === 'number' ? tpush : null;
         const cursor = readCursor(parsedOrNull(texts['results-changes-read'])).cursor;
-        const taken = !isOlderPush('7', comparable) && (cursor === null || cursor.time <= 7);
+        const taken = !isOlderPush('7', comparable) && (cursor === null || cursor.time < 7);
         if (taken) expect(shown[key]).toEqual(list);
         for (const [day, held] of Object.entries(validDays(parsedOrNull(texts.results)))) {
           const expected = day === key && taken ? list : held;

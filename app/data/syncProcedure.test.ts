@@ -3,6 +3,7 @@ import mitt from 'mitt';
 import type { CloudDatabase, CloudResult } from '../platform/cloud/types';
 import { day, record } from '../test/draws';
 import type { BusEvents } from './bus';
+import type { PushStamps } from './pushStamps';
 import { logger } from '../ground/log';
 import type { ResultsMap } from './records';
 import type { StorageRead } from './storage';
@@ -117,7 +118,7 @@ function setup(options: {
   historyMadeAt?: number;
   now?: () => number;
   /** The change times the pushes carried, as the push intake records them. */
-  pushStamps?: Map<string, number>;
+  pushStamps?: PushStamps;
 }) {
   const { cloud, reads, indexReads } = fakeCloud(
     options.range ?? (() => ok(null)),
@@ -774,7 +775,7 @@ describe('a pushed day never hides the cloud days before it', () => {
     range.resolve(healthy('20100102'));
     await t.settled();
     expect(t.writes.at(-1)).toEqual(CLOUD);
-    expect(t.cursor.value).toEqual({ time: 400 });
+    expect(t.cursor.value).toEqual({ time: 400, days: ['20100105'] });
   });
 
   test('a pushed day right after a held one is saved even while the range read fails', async () => {
@@ -846,19 +847,16 @@ describe('what changed in the cloud since the last read', () => {
   const JAN3 = day('Thái Bình', 27, 3);
   const JAN4 = day('Hà Nội', 27, 4);
   const STORED = { '20100103': JAN3, '20100104': JAN4 };
-  const CURSOR = { time: 300 };
+  const CURSOR = { time: 300, days: ['20100104'] };
   const NOW = Date.UTC(2010, 0, 6, 12);
   const start = (options: Partial<Parameters<typeof setup>[0]> = {}) =>
     setup({ seed: HISTORY, stored: STORED, cursor: CURSOR, now: () => NOW, ...options });
 
-  test('with nothing changed, the index and the day changed last read again: no save, no move', async () => {
-    const t = start({
-      index: () => ({ '20100103': 200, '20100104': 300 }),
-      days: { '20100104': ok(JAN4) },
-    });
+  test('with nothing changed, one read of the index and nothing else: no save, no move', async () => {
+    const t = start({ index: () => ({ '20100103': 200, '20100104': 300 }) });
     await t.settled();
     expect(t.indexReads).toEqual(['changes since 300']);
-    expect(t.reads).toEqual(['results/20100104']);
+    expect(t.reads).toEqual([]);
     expect(t.published).toHaveLength(1);
     expect(t.writes).toEqual([]);
     expect(t.cursor.writes).toBe(0);
@@ -907,24 +905,25 @@ describe('what changed in the cloud since the last read', () => {
   ])('$name reaches the app, is saved, and the cursor moves past it', async (c) => {
     const t = start({ index: () => c.index, days: c.days, stored: c.stored ?? STORED });
     await t.settled();
-    expect([...t.reads].sort()).toEqual(
-      Object.keys(c.index)
-        .sort()
-        .map((key) => `results/${key}`),
-    );
+    // The day read at the cursor's time is not read again.
+    const unread = Object.keys(c.index).filter((key) => key !== '20100104' || c.index[key] > 300);
+    expect([...t.reads].sort()).toEqual(unread.sort().map((key) => `results/${key}`));
     expect(t.published.at(-1)).toEqual(c.shown);
     expect(t.saved.value).toEqual(c.saved);
-    expect(t.cursor.value).toEqual({ time: Math.max(...Object.values(c.index)) });
+    const time = Math.max(...Object.values(c.index));
+    const days = Object.keys(c.index).filter((key) => c.index[key] === time);
+    expect(t.cursor.value).toEqual({ time, days: days.sort() });
   });
 
   test('a day changed in the same millisecond as the last one read is still fetched', async () => {
     const t = start({
       index: () => ({ '20100104': 300, '20100105': 300 }),
-      days: { '20100104': ok(JAN4), '20100105': ok(LATE) },
+      days: { '20100105': ok(LATE) },
     });
     await t.settled();
+    expect(t.reads).toEqual(['results/20100105']);
     expect(t.published.at(-1)?.['20100105']).toEqual(LATE);
-    expect(t.cursor.value).toEqual({ time: 300 });
+    expect(t.cursor.value).toEqual({ time: 300, days: ['20100104', '20100105'] });
   });
 
   test('a day read that fails keeps the cursor, and the next read fetches again', async () => {
@@ -936,7 +935,7 @@ describe('what changed in the cloud since the last read', () => {
     await t.session.refresh();
     await t.session.saved;
     expect(Object.keys(t.published.at(-1)!)).toContain('20100105');
-    expect(t.cursor.value).toEqual({ time: 410 });
+    expect(t.cursor.value).toEqual({ time: 410, days: ['20100106'] });
   });
 
   test('a return to the foreground reads what changed since the start', async () => {
@@ -948,14 +947,14 @@ describe('what changed in the cloud since the last read', () => {
     await t.session.saved;
     expect(t.indexReads).toEqual(['changes since 300', 'changes since 300']);
     expect(t.published.at(-1)?.['20100105']).toEqual(LATE);
-    expect(t.cursor.value).toEqual({ time: 500 });
+    expect(t.cursor.value).toEqual({ time: 500, days: ['20100105'] });
   });
 
   test('pushes are ordered against the days read by the change time they carry', async () => {
     const read = deferred();
     const later = day('Hà Nội', 27, 77);
     const stale = day('Hà Nội', 27, 78);
-    const stamps = new Map<string, number>();
+    const stamps: PushStamps = new Map();
     const t = start({
       index: () => ({ '20100104': 400 }),
       days: { '20100104': read.promise },
@@ -963,13 +962,13 @@ describe('what changed in the cloud since the last read', () => {
     });
     await flush();
     // Sent after the change the read is fetching: it stands over the copy the read brings.
-    stamps.set('20100104', 450);
+    stamps.set('20100104', { time: 450, text: JSON.stringify(later) });
     t.bus.emit('results', { '20100104': later });
     read.resolve(ok(CORRECTED));
     await t.settled();
     expect(t.published.at(-1)?.['20100104']).toBe(later);
     // A message from before that change, delivered late, is dropped.
-    stamps.set('20100104', 350);
+    stamps.set('20100104', { time: 350, text: JSON.stringify(stale) });
     t.bus.emit('results', { '20100104': stale });
     expect(t.published.at(-1)?.['20100104']).toBe(later);
   });
@@ -977,11 +976,11 @@ describe('what changed in the cloud since the last read', () => {
   test('a pushed day never moves the cursor', async () => {
     const t = start({ index: () => ({ '20100104': 400 }), days: { '20100104': ok(CORRECTED) } });
     await t.settled();
-    expect(t.cursor.value).toEqual({ time: 400 });
+    expect(t.cursor.value).toEqual({ time: 400, days: ['20100104'] });
     t.bus.emit('results', { '20100105': LATE });
     t.timers.runAll();
     await t.settled();
-    expect(t.cursor.value).toEqual({ time: 400 });
+    expect(t.cursor.value).toEqual({ time: 400, days: ['20100104'] });
     expect((t.saved.value as ResultsMap)['20100105']).toEqual(LATE);
   });
 
@@ -1010,7 +1009,7 @@ describe('what changed in the cloud since the last read', () => {
     });
     t.bus.emit('results', { '20100109': day('Hà Nội', 12, 9) });
     await t.settled();
-    expect([...t.reads].sort()).toEqual(['results/20100104', 'results/20100107']);
+    expect(t.reads).toEqual(['results/20100107']);
     expect(Object.keys(t.published.at(-1)!)).toEqual([
       '20100101',
       '20100102',
@@ -1049,7 +1048,7 @@ describe('a first start with a cloud that keeps a change index', () => {
     expect(t.reads).toEqual(['range 20100103', 'results/20100102']);
     expect(t.published.at(-1)).toEqual({ '20100101': JAN1, '20100102': FIX, ...CLOUD });
     expect(t.saved.value).toEqual({ '20100102': FIX, ...CLOUD });
-    expect(t.cursor.value).toEqual({ time: 150 });
+    expect(t.cursor.value).toEqual({ time: 150, days: ['20100102'] });
   });
 
   test('with no change since the history was made, the cursor starts at that time', async () => {
@@ -1057,7 +1056,7 @@ describe('a first start with a cloud that keeps a change index', () => {
     await t.settled();
     expect(t.indexReads).toEqual(['changes since 100', 'changes newest 1']);
     expect(t.reads).toEqual(['range 20100103']);
-    expect(t.cursor.value).toEqual({ time: 100 });
+    expect(t.cursor.value).toEqual({ time: 100, days: [] });
   });
 
   test('a failed read leaves no cursor, so the next start reads it all again', async () => {

@@ -9,10 +9,12 @@ import {
   advanceCursor,
   changeEntries,
   readCursor,
+  unreadDays,
   type ChangeCursor,
   type ChangeList,
 } from './changeCursor';
 import { latestDayKey } from './hanoiTime';
+import { stampOf, type PushStamp } from './pushStamps';
 import { HeldDays, type ReadMark } from './heldDays';
 import type { StorageRead, StorageWrite } from './storage';
 import type { AfterWrite, Change, KeyedStorage, QueuedStorage } from './writeQueue';
@@ -91,8 +93,8 @@ export interface SyncDeps {
   /** Hands the store the full map; each change comes as a new map object. */
   publish(map: ResultsMap): void;
   bus: Emitter<BusEvents>;
-  /** The cloud's change time that the push of each day last carried, where it carried one. */
-  pushStamps?: ReadonlyMap<string, number>;
+  /** The cloud's change time that the push of each day last carried, with its list. */
+  pushStamps?: ReadonlyMap<string, PushStamp>;
   /** The bundled history at hand as the procedure starts. */
   seed: ResultsMap;
   /**
@@ -164,7 +166,7 @@ export function startSync(deps: SyncDeps): SyncSession {
   const stampsOf = (days: ResultsMap): ChangeList => {
     const times: ChangeList = {};
     for (const key of Object.keys(days)) {
-      const time = deps.pushStamps?.get(key);
+      const time = stampOf(deps.pushStamps, key, days[key]);
       if (time !== undefined) times[key] = time;
     }
     return times;
@@ -190,17 +192,18 @@ export function startSync(deps: SyncDeps): SyncSession {
    * while this procedure is not listening it has no other way to hand them over. Gives
    * false when the cache could not be read (what is there may hold days this run never saw).
    */
-  const takeStored = (stored: StorageRead): boolean => {
-    if (!stored.ok && stored.problem !== 'not-json') return false;
+  const takeStored = (stored: StorageRead): { read: boolean; stale: boolean } => {
+    if (!stored.ok && stored.problem !== 'not-json') return { read: false, stale: false };
     const saved = stored.ok ? acceptDays(stored.value, 'cached day', latest()).days : {};
     const intake = held.takeSaved(saved, stampsOf(saved));
     if (intake.taken > 0) publish();
-    // A stale copy the push path wrote is saved over with the copy held.
-    if (intake.stale > 0) scheduleSave();
-    return true;
+    return { read: true, stale: intake.stale > 0 };
   };
 
-  const takeSavedDays = async () => takeStored(await deps.cache.read());
+  const takeSavedDays = async () => {
+    // A stale copy the push path wrote is saved over with the copy held.
+    if (takeStored(await deps.cache.read()).stale) scheduleSave();
+  };
 
   /**
    * Writes what is saveable over the saved cache, then, where given, the cursor in the same
@@ -215,7 +218,8 @@ export function startSync(deps: SyncDeps): SyncSession {
         if (!moved.ok) logger.error('changes', 'cursor not written', moved.detail);
       };
       const outcome = await deps.cache.update((stored) => {
-        if (!takeStored(stored)) {
+        // The copy written now is the one held, so a stale copy found here goes with it.
+        if (!takeStored(stored).read) {
           logger.error('save results', 'the saved cache cannot be read; not saved over');
           return null;
         }
@@ -240,6 +244,11 @@ export function startSync(deps: SyncDeps): SyncSession {
   };
 
   const scheduleSave = () => {
+    // Away from the router nothing comes to gather, and no timer may outlive it.
+    if (!attached) {
+      void writeCache();
+      return;
+    }
     if (saveTimer !== null) return;
     saveTimer = timers.setTimeout(() => void writeCache(), saveDelayMs);
   };
@@ -371,19 +380,17 @@ export function startSync(deps: SyncDeps): SyncSession {
   /** What changed since the cursor: the days listed, fetched; false when a read failed. */
   const readChanges = async (cursor: ChangeCursor): Promise<boolean> => {
     const mark = held.readMark();
-    const shownBefore = held.shown;
     const changes = await readIndex(cursor.time);
     if (changes === null) return false;
-    const keys = [...new Set([...Object.keys(changes), ...refused])];
+    const keys = [...new Set([...unreadDays(cursor, changes), ...refused])];
     if (!(await fetchDays(keys, mark, changes))) {
       if (keys.length > 0) publish();
       return false;
     }
     logger.log('load changes >> ', cursor.time, keys.length);
     const next = advanceCursor(cursor, changes);
-    // Nothing changed but the days read last time again: nothing to show, save or move.
-    const same = keys.every((key) => sameList(shownBefore[key], held.shown[key]));
-    if (next.time === cursor.time && same) {
+    // Nothing changed: nothing to show, save or move.
+    if (keys.length === 0 && next.time === cursor.time && next.days.length === cursor.days.length) {
       if (cacheDamaged) void writeCache();
       return true;
     }
@@ -409,14 +416,16 @@ export function startSync(deps: SyncDeps): SyncSession {
     if (!indexed) return readWithoutIndex(start);
 
     const bound = held.afterHistory();
-    const range = await readRange(bound);
-    if (range === null) return false;
+    const answer = await readRange(bound);
+    if (answer === null) return false;
+    const range = answer.days;
     held.takeCloud(range, mark, changes);
     // Every day after the history that the cloud lacks is gone: those held, and those the
-    // index names (so a push of one from before its removal is known to be stale).
+    // index names (so a push of one from before its removal is known to be stale). A day
+    // the cloud holds in a shape the checks refuse is not gone: the copy held stays.
     const listed = Object.keys(changes).filter((key) => key >= bound);
     const absent = [...new Set([...held.heldAfterHistory(), ...listed])].filter(
-      (key) => !(key in range),
+      (key) => !answer.named.has(key),
     );
     held.removeDays(absent, mark, changes);
     const before = [...Object.keys(changes), ...refused].filter((key) => key < bound);
@@ -426,18 +435,18 @@ export function startSync(deps: SyncDeps): SyncSession {
     logger.log('time load >> ', now() - start);
     if (!read) return false;
     // The cursor moves with the save of the days read, never ahead of it.
-    await writeCache(advanceCursor({ time: since }, changes));
+    await writeCache(advanceCursor({ time: since, days: [] }, changes));
     return true;
   };
 
   /** The cloud's days from `bound` on, or null when the read failed. */
-  const readRange = async (bound: string): Promise<ResultsMap | null> => {
+  const readRange = async (bound: string) => {
     const range = rangeDays(
       await deps.cloud.ref('results').orderByKey().startAt(bound).get(),
       bound,
       latest(),
     );
-    if (range !== null) logger.log('load cloud >> ', bound, Object.keys(range).length);
+    if (range !== null) logger.log('load cloud >> ', bound, Object.keys(range.days).length);
     return range;
   };
 
@@ -449,7 +458,7 @@ export function startSync(deps: SyncDeps): SyncSession {
     const mark = held.readMark();
     const range = await readRange(held.bound());
     if (range === null) return false;
-    held.takeCloud(range, mark);
+    held.takeCloud(range.days, mark);
     await takeSavedDays();
     publish();
     logger.log('time load >> ', now() - start);
@@ -628,11 +637,6 @@ function acceptDays(
   return { days, refusedKeys, dropped: Object.keys(days).length < entries.length };
 }
 
-/** The same list, or an equal one (read again from the cloud). */
-function sameList(a: DayList | undefined, b: DayList | undefined): boolean {
-  return a === b || (a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b));
-}
-
 /** The change index's entries, or null when the read failed or gave no map. */
 function indexEntries(answer: CloudResult, what: string, latest: string): ChangeList | null {
   if (!answer.ok) {
@@ -648,8 +652,15 @@ function indexEntries(answer: CloudResult, what: string, latest: string): Change
   return entries.changes;
 }
 
-/** The range read's days, or null when the read failed (an empty answer is no failure). */
-function rangeDays(answer: CloudResult, bound: string, latest: string): ResultsMap | null {
+/**
+ * The range read's days that pass the checks, and every key the answer named; null when the
+ * read failed (an empty answer is no failure).
+ */
+function rangeDays(
+  answer: CloudResult,
+  bound: string,
+  latest: string,
+): { days: ResultsMap; named: Set<string> } | null {
   if (!answer.ok) {
     logger.error('load cloud >> ', bound, answer.problem.kind, answer.problem.detail);
     return null;
@@ -667,7 +678,7 @@ function rangeDays(answer: CloudResult, bound: string, latest: string): ResultsM
       delete days[key];
     }
   }
-  return days;
+  return { days, named: new Set(Object.keys(answer.value ?? {})) };
 }
 
 /**

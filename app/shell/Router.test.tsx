@@ -1,20 +1,38 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../test/render';
-import App from './App';
 import { Router } from './Router';
+import StartRoot from './StartRoot';
 
 // The background services are other modules' work; here they only report when they ran.
 const started: string[] = [];
 jest.mock('../ads/remoteConfig', () => ({ useRemoteConfig: () => started.push('remoteConfig') }));
 jest.mock('../ads/controller', () => ({ useAds: () => started.push('ads') }));
 jest.mock('../ads/startup', () => ({ useStartupProcedure: () => started.push('startup') }));
-jest.mock('../data/sync', () => ({ useAsyncData: () => started.push('sync') }));
+jest.mock('../data/sync', () => ({
+  useAsyncData: () => started.push('sync'),
+  startResultsSync: () => started.push('results sync started'),
+}));
+jest.mock('../data/push', () => ({
+  PushService: { configureNotification: async () => started.push('push set-up') },
+}));
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
   initialWindowMetrics: {
     frame: { x: 0, y: 0, width: 390, height: 844 },
     insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  },
+}));
+// The test runner has no chunks: the app's comes from a plain require, a turn later.
+// It fails as often as asked first, as when the page is offline.
+let mockChunkFailures = 0;
+jest.mock('./loadAppChunk', () => ({
+  loadAppChunk: async () => {
+    if (mockChunkFailures > 0) {
+      mockChunkFailures--;
+      throw new Error('chunk not loaded');
+    }
+    return require('./appChunk');
   },
 }));
 jest.mock('../ads/appOpen', () => ({ useAppOpenAd: () => undefined }));
@@ -41,23 +59,50 @@ describe('Router', () => {
   });
 });
 
-describe('App', () => {
+describe('the root view', () => {
   afterEach(() => jest.useRealTimers());
 
-  test('the splash stands over the running router for four seconds, which no one can reach', async () => {
+  test('draws the splash alone first, then the app beneath it, which no one can reach for four seconds', async () => {
     jest.useFakeTimers();
-    const view = render(<App />);
+    const view = render(<StartRoot />);
+    // The first frame is the splash and nothing of the app: its chunk loads after that frame.
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(started).toEqual([]);
+    expect(screen.queryByTestId('screen-Region', { includeHiddenElements: true })).toBeNull();
     // The navigation container waits for the address the app was opened with.
     await act(async () => jest.advanceTimersByTime(10));
+    expect(started.slice(0, 2)).toEqual(['push set-up', 'results sync started']);
     expect(screen.queryByTestId('screen-Region')).toBeNull();
     const region = screen.getByTestId('screen-Region', { includeHiddenElements: true });
     expect(region).toBeOnTheScreen();
     expect(started).toContain('sync');
-    for (let step = 0; step < 41; step++) act(() => jest.advanceTimersByTime(100));
+    act(() => jest.advanceTimersByTime(3900));
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(200));
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByTestId('screen-Region')).toBeOnTheScreen();
     // Torn down while the fake clock still runs: the navigation container's clean-up waits on it.
     view.unmount();
+  });
+
+  test('an app chunk that does not come is asked for again, with a word to the player meanwhile', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockChunkFailures = 2;
+    const view = render(<StartRoot />);
+    await act(async () => jest.advanceTimersByTime(10));
+    // Under the splash nothing is said; once it has ended, the player learns why it is empty.
+    expect(screen.queryByText('Không tải được ứng dụng. Đang thử lại…')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(4000));
+    expect(screen.getByText('Không tải được ứng dụng. Đang thử lại…')).toBeOnTheScreen();
+    expect(started).toEqual([]);
+    // The second attempt fails too, the third brings the app.
+    await act(async () => jest.advanceTimersByTime(3000));
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(started).toContain('results sync started');
+    expect(screen.queryByText('Không tải được ứng dụng. Đang thử lại…')).toBeNull();
+    expect(screen.getByTestId('screen-Region')).toBeOnTheScreen();
+    view.unmount();
+    jest.restoreAllMocks();
   });
 });

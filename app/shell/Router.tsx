@@ -1,9 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { useAds } from '../ads/controller';
 import { useRemoteConfig } from '../ads/remoteConfig';
 import { useStartupProcedure } from '../ads/startup';
 import { useAsyncData } from '../data/sync';
+import { routerCommitted } from '../ground/startSignals';
 import { Region } from '../screens/region/Region';
 import { ROUTES, type RootStackParamList } from './routes';
 
@@ -31,6 +33,8 @@ export function Router() {
   useAds();
   useStartupProcedure();
   useAsyncData();
+  // Work that can wait (the whole history's decoding) waits for the first screen's frame.
+  useEffect(() => routerCommitted.note(), []);
 
   return (
     <Stack.Navigator initialRouteName={ROUTES.region} screenOptions={SCREEN_OPTIONS}>

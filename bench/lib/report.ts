@@ -8,6 +8,8 @@ export interface BenchRow {
   baseline?: number;
   /** What the baseline is, when the name does not say. */
   baselineName?: string;
+  /** The least and the greatest run, when the figure is a median of several. */
+  spread?: readonly [number, number];
 }
 
 export function ratio(row: BenchRow): number | null {
@@ -31,7 +33,9 @@ export function formatTable(rows: readonly BenchRow[]): string {
     const r = ratio(row);
     return [
       row.name,
-      figure(row.value),
+      row.spread
+        ? `${figure(row.value)} [${figure(row.spread[0])}–${figure(row.spread[1])}]`
+        : figure(row.value),
       row.unit,
       r === null
         ? ''

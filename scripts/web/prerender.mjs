@@ -1,10 +1,12 @@
-// Puts the app's first screen into the export's index.html, so that a visit shows the splash
-// (and holds the newest bundled day beneath it) as soon as the HTML arrives, before the
-// script has been fetched, parsed and run. The export itself draws that screen: it is opened
-// in Debian's Chromium at a phone's size with the cloud out of reach and fresh storage, and
-// once the newest bundled day is drawn, the root element's markup and the style rules the
-// app inserted are written into the page's root element. When the script runs, the app's
-// first commit replaces both.
+// Puts the app's first frame, the splash, into the export's index.html, so that a visit shows
+// it as soon as the HTML arrives, before any script has been fetched, parsed and run. The
+// export itself draws that frame: it is opened in Debian's Chromium at a phone's size with
+// fresh storage, and only the scripts the page starts are served, so the app's chunk never
+// comes and the page stays at its first script's frame: the splash alone. Once its pictures
+// are in and its fonts loaded, the root element's markup goes into the page's root element
+// and the style sheet the app built into the page's head, as the sheet the app goes on
+// filling. The app then takes that markup over (hydrates it) as its own first frame, so the
+// markup is the same from the same export, whatever the window or the time.
 //   node scripts/web/prerender.mjs DIST
 import { execFileSync } from 'node:child_process';
 import { createReadStream, promises as fs } from 'node:fs';
@@ -18,6 +20,10 @@ import { runStepWhenCalled } from './runStep.mjs';
 
 const START = '<!-- prerendered -->';
 const END = '<!-- /prerendered -->';
+// react-native-web builds its rules into the sheet of this id, and takes a sheet of that id
+// found in the page as its own.
+const SHEET_ID = 'react-native-stylesheet';
+const SHEET_MARK = 'data-prerendered-sheet';
 const VIEWPORT = { width: 390, height: 844 };
 const DRAWN_TIMEOUT_MS = 30_000;
 
@@ -40,13 +46,26 @@ function chromiumPath() {
   }
 }
 
-/** The export's files, with every cloud request's connection dropped unanswered. */
-async function serveExport(dist) {
+/** The scripts the page itself starts: by a script tag, or by its starter. */
+export function startedScripts(html) {
+  return new Set(
+    [...html.matchAll(/<script src="([^"]+)"|href="([^"]+)" data-app-script/g)].map(
+      (match) => match[1] ?? match[2],
+    ),
+  );
+}
+
+/**
+ * The export's files, with the connection dropped unanswered for every cloud request and for
+ * every script the page does not start itself (the chunks the app asks for later).
+ */
+async function serveExport(dist, scripts) {
   const root = await fs.realpath(dist);
   const server = createServer(async (req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = path.join(root, pathname === '/' ? 'index.html' : pathname);
-    if (pathname.endsWith('.json') || !file.startsWith(root + path.sep)) {
+    const laterScript = pathname.endsWith('.js') && !scripts.has(pathname);
+    if (pathname.endsWith('.json') || laterScript || !file.startsWith(root + path.sep)) {
       req.socket.destroy();
       return;
     }
@@ -72,10 +91,12 @@ async function serveExport(dist) {
   };
 }
 
-/** The page without an earlier run's prerendered markup. */
+/** The page without an earlier run's prerendered markup, sheet and picture preloads. */
 function withoutPrerender(html) {
   return withoutMarkedLinks(
-    html.replace(new RegExp(`${START}[\\s\\S]*?${END}`, 'g'), ''),
+    html
+      .replace(new RegExp(`${START}[\\s\\S]*?${END}`, 'g'), '')
+      .replace(new RegExp(`<style [^>]*${SHEET_MARK}[^>]*>[\\s\\S]*?</style>`, 'g'), ''),
     PICTURE_MARK,
   );
 }
@@ -92,8 +113,11 @@ export function picturePreloads(markup) {
   return preloadLinks([...addresses], { as: 'image', mark: PICTURE_MARK });
 }
 
-/** The first screen's markup and style rules, as the export draws them. */
-async function drawFirstScreen(url) {
+/**
+ * The first frame's markup and style rules, as the export draws them: the splash, with every
+ * picture loaded and the fonts in.
+ */
+async function drawFirstFrame(url, pageSheets) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -105,6 +129,7 @@ async function drawFirstScreen(url) {
       isMobile: true,
       hasTouch: true,
       locale: 'vi-VN',
+      serviceWorkers: 'block',
     });
     const page = await context.newPage();
     const errors = [];
@@ -112,37 +137,28 @@ async function drawFirstScreen(url) {
     await page.goto(`${url}/`);
     await page.waitForFunction(
       () => {
-        const cell = document.querySelector('[data-testid="day-page-0"] [data-testid="slot-26"]');
-        return (
-          /^\d{5}$/.test(cell?.textContent ?? '') &&
-          document.querySelector('[data-testid="splash"]')
-        );
+        const splash = document.querySelector('[data-testid="splash"]');
+        const pictures = splash ? Array.from(splash.querySelectorAll('img')) : [];
+        return pictures.length > 0 && pictures.every((picture) => picture.complete);
       },
       null,
       { timeout: DRAWN_TIMEOUT_MS },
     );
     await page.evaluate(() => document.fonts.ready);
     if (errors.length > 0) throw new Error(`prerender: the page failed: ${errors.join('; ')}`);
-    return await page.evaluate(() => {
-      const root = document.getElementById('root');
-      const copy = root.cloneNode(true);
-      // The loading bar starts empty; the app's own run fills it from there.
-      const fill = copy.querySelector('[data-testid="splash-progress"]');
-      if (fill) fill.style.width = '0px';
-      // The freshness strip tells how this start went with the cloud and counts down to the
-      // draw: in a page made at build time it would say something about another time.
-      copy.querySelector('[data-testid="freshness-strip"]')?.remove();
-      // The newest day's page is the one the app starts on; its neighbours wait for the app.
-      for (const other of copy.querySelectorAll('[data-testid^="day-page-"]')) {
-        if (other.getAttribute('data-testid') !== 'day-page-0') other.remove();
-      }
-      const rules = [];
-      for (const sheet of Array.from(document.styleSheets)) {
-        if (sheet.ownerNode?.id === 'expo-reset') continue;
-        for (const rule of Array.from(sheet.cssRules)) rules.push(rule.cssText);
-      }
-      return { markup: copy.innerHTML, css: rules.join('\n') };
-    });
+    return await page.evaluate(
+      ({ sheetId, known }) => {
+        const root = document.getElementById('root');
+        const others = Array.from(document.styleSheets).filter(
+          (sheet) => sheet.ownerNode?.id !== sheetId && !known.includes(sheet.ownerNode?.id),
+        );
+        if (others.length > 0) return { error: `${others.length} style sheets of unknown origin` };
+        const sheet = document.getElementById(sheetId)?.sheet;
+        const rules = sheet ? Array.from(sheet.cssRules, (rule) => rule.cssText) : [];
+        return { markup: root.innerHTML, css: rules.join('\n') };
+      },
+      { sheetId: SHEET_ID, known: pageSheets },
+    );
   } finally {
     await browser.close();
   }
@@ -156,24 +172,22 @@ export async function prerender(dist) {
     throw new Error('prerender: index.html has no empty root element');
   }
   await fs.writeFile(indexFile, html);
-  const site = await serveExport(dist);
+  const site = await serveExport(dist, startedScripts(html));
   let screen;
   try {
-    screen = await drawFirstScreen(site.url);
+    // The page's own sheets (the style reset, the manifest step's) are not the app's.
+    const pageSheets = [...html.matchAll(/<style id="([^"]+)"/g)].map((match) => match[1]);
+    screen = await drawFirstFrame(site.url, pageSheets);
   } finally {
     await site.close();
   }
+  if (screen.error) throw new Error(`prerender: ${screen.error}`);
   // A "</" inside the style text could end the element early; rules never need one.
   const css = screen.css.replace(/<\//g, '<\\/');
-  // The copy's style rules stand inside the root element with its markup, so that the app's
-  // first commit, which empties the root, takes them away too: left in place after it, they
-  // would come after the app's own sheet and outrank its later rules.
+  const sheet = `<style id="${SHEET_ID}" ${SHEET_MARK}>${css}</style>`;
   const page = html
-    .replace('</head>', `${picturePreloads(screen.markup)}</head>`)
-    .replace(
-      '<div id="root"></div>',
-      `<div id="root">${START}<style>${css}</style>${screen.markup}${END}</div>`,
-    );
+    .replace('</head>', `${sheet}${picturePreloads(screen.markup)}</head>`)
+    .replace('<div id="root"></div>', `<div id="root">${START}${screen.markup}${END}</div>`);
   await fs.writeFile(indexFile, page);
   return { markupBytes: screen.markup.length, cssBytes: css.length };
 }

@@ -1,7 +1,8 @@
 import recent from '../../assets/history-recent.json';
 import { logger } from '../../ground/log';
 import { timers } from '../../ground/timers';
-import { decodeBundledHistory, historyMadeAt } from '../history';
+import { pagerDrawn, routerCommitted } from '../../ground/startSignals';
+import { decodeBundledHistory, decodeBundledHistoryInSlices, historyMadeAt } from '../history';
 import { mergeResults } from '../merge';
 import type { ResultsMap } from '../records';
 import { errorReason } from '../storage';
@@ -9,12 +10,19 @@ import type { SeedSource } from './types';
 
 // Implements SeedSource in the browser. The whole history is a script chunk of its own, so
 // the main script stays small; the page preloads it beside the main script (see
-// scripts/web/preload-chunks.mjs). It is run and decoded only once the browser is first
-// idle, after the first screen has been drawn from the newest days, which ride in the main
-// script.
+// scripts/web/preload-chunks.mjs). It is run and decoded only once the router has been
+// committed and the pager has drawn its first day from the newest days, which ride with the
+// app's code, and the browser is idle; and decoded in slices, each a task of its own.
 
-/** Longest wait for an idle moment before the history is taken in regardless. */
+/** Longest wait, once the router is drawn, for the pager's first day: a screen opened fresh
+ * above the pager may leave it undrawn for a while, and that screen wants the history too. */
+const PAGER_WAIT_MS = 3_000;
+
+/** Longest wait for an idle moment, once the first day is drawn, before the history comes in. */
 const IDLE_TIMEOUT_MS = 1_000;
+
+/** Decoding time per task: well inside 50 ms, the mark of a long task, on a slow phone. */
+const SLICE_MS = 8;
 
 /** Resolves in a task of its own, so the work before it and after it is never one long task. */
 function nextTask(): Promise<void> {
@@ -36,11 +44,20 @@ let loaded = atHand;
 // stretch while the user may already be paging. The newest days keep the lists already
 // handed out, so a day's list is one object however it came: the results store tells the
 // history's days from others by identity.
-const whole: Promise<ResultsMap> = firstIdle()
+const firstDayDrawn = routerCommitted.when.then(() =>
+  Promise.race([
+    pagerDrawn.when,
+    new Promise<void>((resolve) => timers.setTimeout(resolve, PAGER_WAIT_MS)),
+  ]),
+);
+
+const whole: Promise<ResultsMap> = firstDayDrawn
+  .then(firstIdle)
   .then(() => import('../../assets/history.json'))
   .then(async (module) => {
     await nextTask();
-    loaded = mergeResults(decodeBundledHistory(module.default, 'whole'), atHand);
+    const decoded = await decodeBundledHistoryInSlices(module.default, 'whole', SLICE_MS, nextTask);
+    loaded = mergeResults(decoded, atHand);
     await nextTask();
     return loaded;
   })

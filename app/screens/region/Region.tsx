@@ -4,6 +4,7 @@ import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { Banner } from '../../ads/Banner';
 import { checkStoredConfig, isBannerOn } from '../../ads/config';
 import { logger } from '../../ground/log';
+import { pagerDrawn } from '../../ground/startSignals';
 import type { DateKey } from '../../data/records';
 import { STORAGE, STORAGE_KEYS } from '../../data/storage';
 import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
@@ -39,6 +40,10 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
   const [pages, setPages] = useState(1);
   const shown = useMemo(() => shownDays(dayList, pages), [dayList, pages]);
   const [banner, setBanner] = useState(0);
+  // The first day drawn is what the splash may be waiting for.
+  useEffect(() => {
+    if (shown.length > 0) pagerDrawn.note();
+  }, [shown]);
 
   useEffect(() => {
     STORAGE.get(STORAGE_KEYS.configs)

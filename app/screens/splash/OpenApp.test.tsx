@@ -1,53 +1,56 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
 
 import { OpenApp } from './OpenApp';
+import { useSplash } from './useSplash';
 
-// The advertisement task is the ad module's; here it only reports how the splash called it.
-const calls: { onOpened: () => void; isSplashVisible?: () => boolean }[] = [];
-jest.mock('../../ads/appOpen', () => ({
-  useAppOpenAd: (onOpened: () => void, isSplashVisible?: () => boolean) => {
-    calls.push({ onOpened, isSplashVisible });
-  },
-}));
+// How long the page's copy of the splash has already been on screen.
+let mockShownBefore = 0;
+jest.mock('./splashClock', () => ({ shownFor: () => mockShownBefore }));
 
 beforeEach(() => {
-  calls.length = 0;
+  mockShownBefore = 0;
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
 
 describe('OpenApp', () => {
-  test('covers the screen for four seconds with its texts, then draws nothing', () => {
-    render(<OpenApp />);
+  test('covers the screen with its texts and loading bar while visible, and nothing after', () => {
+    const view = render(<OpenApp visible />);
     expect(screen.getByText('Orvalen')).toBeOnTheScreen();
     expect(screen.getByText('Orvalen - Kết quả xổ số nhanh và chính xác')).toBeOnTheScreen();
     expect(screen.getByText('Đang tải dữ liệu')).toBeOnTheScreen();
-
-    act(() => jest.advanceTimersByTime(3900));
-    expect(screen.getByTestId('splash')).toBeOnTheScreen();
-    expect(calls[0].isSplashVisible?.()).toBe(true);
-
-    act(() => jest.advanceTimersByTime(300));
+    expect(screen.getByTestId('splash-progress')).toBeOnTheScreen();
+    view.rerender(<OpenApp visible={false} />);
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(calls[calls.length - 1].isSplashVisible?.()).toBe(false);
+  });
+});
+
+describe('useSplash', () => {
+  test.each([
+    ['drawn first by the app', 0, 4000],
+    ['shown 1.5 s as the page copy', 1500, 2500],
+    ['shown past the four seconds already', 4500, 0],
+  ])('%s: ends four seconds after it was first seen', (_, before, leftMs) => {
+    mockShownBefore = before;
+    const { result } = renderHook(() => useSplash());
+    if (leftMs > 0) {
+      act(() => jest.advanceTimersByTime(leftMs - 1));
+      expect(result.current.visible).toBe(true);
+      expect(result.current.isVisible()).toBe(true);
+    }
+    act(() => jest.advanceTimersByTime(1));
+    expect(result.current.visible).toBe(false);
+    expect(result.current.isVisible()).toBe(false);
   });
 
-  test('an advertisement that opens ends the splash at once, and it never comes back', () => {
-    render(<OpenApp />);
+  test('ended early (an advertisement opened), it never comes back', () => {
+    const { result } = renderHook(() => useSplash());
     act(() => jest.advanceTimersByTime(1000));
-    act(() => calls[0].onOpened());
-    expect(screen.queryByTestId('splash')).toBeNull();
+    act(() => result.current.end());
+    expect(result.current.visible).toBe(false);
     act(() => jest.advanceTimersByTime(5000));
-    act(() => calls[calls.length - 1].onOpened());
-    expect(screen.queryByTestId('splash')).toBeNull();
-  });
-
-  test('the loading bar fills with time', () => {
-    render(<OpenApp />);
-    const width = () => screen.getByTestId('splash-progress').props.style.width as number;
-    act(() => jest.advanceTimersByTime(1000));
-    const early = width();
-    act(() => jest.advanceTimersByTime(2000));
-    expect(width()).toBeGreaterThan(early);
+    act(() => result.current.end());
+    expect(result.current.visible).toBe(false);
+    expect(result.current.isVisible()).toBe(false);
   });
 });

@@ -20,6 +20,20 @@ const anyMap: fc.Arbitrary<ResultsMap> = fc
   .tuple(resultsMap(30), fc.dictionary(dateKey, hostileValue(dayList()), { maxKeys: 3 }))
   .map(([days, odd]) => mergeResults(days, odd as ResultsMap));
 
+/**
+ * A day with no number drawn yet is one whose draw has just opened: it is newer than every
+ * day with a number. A map with such a day older than every drawn one is no state the app
+ * holds, and there the window's edge is the app's to choose.
+ */
+function undrawnDaysAreNewest(map: ResultsMap): boolean {
+  // Drawn as the index counts it: numbers of the slot's digit count.
+  const index = freshIndex(map);
+  const newestDrawn = index.keys.at(-1);
+  return index.inProgress.every(
+    (day) => day.drawn > 0 || newestDrawn === undefined || day.key > newestDrawn,
+  );
+}
+
 function freshIndex(map: ResultsMap): DrawIndex {
   const index = createDrawIndex();
   updateDrawIndex(index, map);
@@ -60,7 +74,7 @@ describe('statistics for any map and any window', () => {
 
   test('the days of the window alone give the window’s counts', () => {
     fc.assert(
-      fc.property(anyMap, window, fc.nat(), (map, choice, pick) => {
+      fc.property(anyMap.filter(undrawnDaysAreNewest), window, fc.nat(), (map, choice, pick) => {
         const names = provinceNames(map);
         const province =
           pick % (names.length + 1) === 0 ? null : names[(pick % (names.length + 1)) - 1];

@@ -1,0 +1,33 @@
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { FILL_LOOK } from './fillLook';
+import type { ProgressFillProps } from './types';
+
+// Implements ProgressFillProps in the browser: a CSS animation of the fill's scale, which the
+// browser runs off the main thread. It starts when the element is first styled, so in the
+// page's prerendered splash it starts with the first paint, and the app, which takes over
+// that same element, lets it run on.
+
+// As CSS text: react-native-web turns keyframes' values into CSS as they stand.
+const FILL_KEYFRAMES = {
+  '0%': { transform: 'scaleX(0)' },
+  '100%': { transform: 'scaleX(1)' },
+};
+
+export function ProgressFill({ durationMs, testID }: ProgressFillProps) {
+  return <View testID={testID} style={[styles.fill, durationStyle(durationMs)]} />;
+}
+
+// react-native-web's own animation styles, which React Native's style types do not know.
+const durationStyle = (ms: number) => ({ animationDuration: `${ms}ms` }) as ViewStyle;
+
+const styles = StyleSheet.create({
+  fill: {
+    ...FILL_LOOK,
+    ...({
+      animationKeyframes: [FILL_KEYFRAMES],
+      animationTimingFunction: 'linear',
+      animationFillMode: 'both',
+    } as ViewStyle),
+  },
+});

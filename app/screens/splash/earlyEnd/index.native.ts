@@ -1,0 +1,4 @@
+import type { SplashEarlyEnd } from './types';
+
+// Implements SplashEarlyEnd on Android, where the splash keeps its four seconds.
+export const endSplashEarly: SplashEarlyEnd = () => () => undefined;

@@ -1,0 +1,98 @@
+import { startTransition, useEffect, useState } from 'react';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { logger } from '../ground/log';
+import { timers } from '../ground/timers';
+import { OpenApp } from '../screens/splash/OpenApp';
+import { useSplash } from '../screens/splash/useSplash';
+import { loadAppChunk } from './loadAppChunk';
+import { startMetrics } from './startMetrics';
+
+type AppView = Awaited<ReturnType<typeof loadAppChunk>>['App'];
+
+const STATUS_BAR_COLOUR = '#E76F51';
+
+/** Wait before asking again for an app chunk that did not come (offline, say). */
+const CHUNK_RETRY_MS = 3000;
+
+/**
+ * The rest of the app, asked for once the first frame is committed and again every few
+ * seconds while it cannot be had; its services start as soon as it has loaded.
+ */
+function useAppChunk(): { App: AppView | null; failing: boolean } {
+  const [App, setApp] = useState<AppView | null>(null);
+  const [failing, setFailing] = useState(false);
+  useEffect(() => {
+    let stopped = false;
+    let retry: ReturnType<typeof timers.setTimeout> | null = null;
+    const attempt = () => {
+      loadAppChunk()
+        .then((chunk) => {
+          if (stopped) return;
+          chunk.startServices();
+          setFailing(false);
+          // Rendered in slices, so the page answers input while the router is drawn.
+          startTransition(() => setApp(() => chunk.App));
+        })
+        .catch((error: unknown) => {
+          if (stopped) return;
+          logger.error('app chunk not loaded', error);
+          setFailing(true);
+          retry = timers.setTimeout(attempt, CHUNK_RETRY_MS);
+        });
+    };
+    attempt();
+    return () => {
+      stopped = true;
+      timers.clearTimeout(retry);
+    };
+  }, []);
+  return { App, failing };
+}
+
+/**
+ * The root view. Its first frame is the splash alone, drawn by the first script, which holds
+ * nothing else; in the browser it takes over the page's prerendered copy of that frame as it
+ * is. The rest of the app (its screens, data, services and platform code) comes in a chunk
+ * of its own after that first commit and is drawn beneath the splash, in the same column:
+ * while the splash shows it takes the whole screen, so the router gets no room.
+ */
+export default function StartRoot() {
+  const splash = useSplash();
+  const [metrics] = useState(startMetrics);
+  const { App, failing } = useAppChunk();
+  return (
+    // Where the system draws the app edge to edge, the status bar shows what lies behind the
+    // safe area, so that carries the bar's colour too.
+    <SafeAreaProvider style={styles.root} initialMetrics={metrics}>
+      <StatusBar
+        hidden={false}
+        animated={false}
+        barStyle="light-content"
+        backgroundColor={STATUS_BAR_COLOUR}
+      />
+      <SafeAreaView style={styles.safeArea}>
+        <View style={styles.column}>
+          <OpenApp visible={splash.visible} />
+          {App && <App splash={splash} />}
+          {!App && failing && !splash.visible && (
+            <View style={styles.notice}>
+              <Text role="alert" style={styles.noticeText}>
+                Không tải được ứng dụng. Đang thử lại…
+              </Text>
+            </View>
+          )}
+        </View>
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: STATUS_BAR_COLOUR },
+  safeArea: { flex: 1, backgroundColor: 'transparent' },
+  column: { flex: 1, overflow: 'hidden' },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  noticeText: { color: 'white', fontSize: 16, textAlign: 'center' },
+});
