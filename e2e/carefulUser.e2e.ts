@@ -170,21 +170,26 @@ describe('a careful user', () => {
     };
     const checked = (testId: string) => page.getByTestId(testId).getAttribute('aria-checked');
 
-    await tabTo('digit-mode--2');
+    // A group is one Tab stop, its chosen radio; another radio takes the focus as a screen
+    // reader's cursor gives it.
+    await tabTo('digit-mode-0');
+    await (await shownRadio(page, -2)).focus();
     await page.keyboard.press('Space');
     assert.equal(await (await shownRadio(page, -2)).getAttribute('aria-checked'), 'true');
     assert.equal(await (await shownRadio(page, 0)).getAttribute('aria-checked'), 'false');
 
     await tabTo('open-ticket-check');
     await page.keyboard.press('Enter');
-    await tabTo('ticket-mode-many');
+    await tabTo('ticket-mode-one');
+    await page.getByTestId('ticket-mode-many').focus();
     await page.keyboard.press('Space');
     await page.getByTestId('tickets-input').waitFor();
     assert.equal(await checked('ticket-mode-one'), 'false');
 
     await tabTo('open-lookup');
     await page.keyboard.press('Enter');
-    await tabTo('lookup-range-all');
+    await tabTo('lookup-range-30d');
+    await page.getByTestId('lookup-range-all').focus();
     await page.keyboard.press('Space');
     assert.equal(await checked('lookup-range-all'), 'true');
     assert.equal(await checked('lookup-range-30d'), 'false');
@@ -197,7 +202,8 @@ describe('a careful user', () => {
     await page.getByTestId('frequency-grid').waitFor();
     const scroll = page.getByTestId('statistics-screen');
     await scroll.evaluate((view) => view.scrollTo(0, 120));
-    await tabTo('section-gaps');
+    await tabTo('section-frequency');
+    await page.getByTestId('section-gaps').focus();
     const scrolled = await scroll.evaluate((view) => view.scrollTop);
     await page.keyboard.press('Space');
     assert.equal(await checked('section-gaps'), 'true');
@@ -463,7 +469,7 @@ describe('a careful user', () => {
       check(
         await measureContrast(page, [
           ['picker title', page.getByText('Ứng dụng xem xổ số hàng đầu')],
-          ['picker subtitle', page.getByText('Ứng dụng mang đến may mắn cho bạn !')],
+          ['picker subtitle', page.getByText('Ứng dụng mang đến may mắn cho bạn!')],
           ['picker heading', panel.getByText('Chọn tỉnh', { exact: true })],
           ['province name', panel.getByText('Quảng Ninh', { exact: true })],
           ['close', page.getByText('Đóng', { exact: true })],
@@ -472,10 +478,12 @@ describe('a careful user', () => {
       await page.getByTestId('picker-close').click();
       await page.getByTestId('open-search').click();
       await page.keyboard.press('Escape');
+      // The focus ring of the calendar control, back in focus, reaches into the title's box.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await screenshot(page, 'careful-contrast-search');
       check(
         await measureContrast(page, [
-          ['search back', page.getByTestId('search-back').getByText('Tìm kiếm')],
+          ['search title', page.getByRole('heading', { name: 'Tìm theo ngày' })],
         ]),
       );
       await context.close();

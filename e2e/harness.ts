@@ -378,10 +378,17 @@ export function suiteCloud(
 /** The page's clock follows this process's zone, so "today" is the same day on both sides. */
 const TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-/** A phone-sized page; `timezoneId` sets the phone to another zone than this process's. */
-export function phoneContext(browser: Browser, timezoneId = TIME_ZONE): Promise<BrowserContext> {
+/**
+ * A phone-sized page; `timezoneId` sets the phone to another zone than this process's, and
+ * `viewport` another phone's size.
+ */
+export function phoneContext(
+  browser: Browser,
+  timezoneId = TIME_ZONE,
+  viewport = { width: 390, height: 844 },
+): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

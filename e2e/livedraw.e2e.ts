@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { SeedHistory } from '../app/data/wholeHistory';
-import { FILL_ORDER } from '../app/data/records';
+import { FILL_ORDER, PRIZE_TIERS, TIER_TITLES } from '../app/data/records';
 import {
   collectPageErrors,
   daysSinceHistory,
@@ -39,6 +41,18 @@ function expectedState(final: string[], filled: number): Pick<ShownDay, 'slots' 
   return { slots, flickering: filled < FILL_ORDER.length ? 1 : 0 };
 }
 
+/**
+ * Opens the app and waits until it listens: the draw starts once the synchroniser has read
+ * the cloud and the day's stream is open, as on a phone that has started; changes before
+ * that reach the page only through its reads.
+ */
+async function openListening(page: Page, url: string): Promise<void> {
+  const rangeRead = page.waitForResponse((r) => r.url().includes('startAt='));
+  const stream = waitForDayStream(page);
+  await page.goto(`${url}/`);
+  await Promise.all([rangeRead, stream]);
+}
+
 describe('a live draw in the browser', () => {
   const suite = suiteBrowser();
   // The cloud holds every day up to yesterday, as the real one does.
@@ -53,12 +67,7 @@ describe('a live draw in the browser', () => {
     const page = await context.newPage();
     const errors = collectPageErrors(page);
 
-    // The draw starts once the synchroniser listens (after its range read) and the day's
-    // stream is open: changes before that reach the page only through its reads.
-    const rangeRead = page.waitForResponse((r) => r.url().includes('startAt='));
-    const stream = waitForDayStream(page);
-    await page.goto(`${cloud.url}/`);
-    await Promise.all([rangeRead, stream]);
+    await openListening(page, cloud.url);
     await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
     const states = await recordDayStates(page, titleDate(today));
 
@@ -82,7 +91,7 @@ describe('a live draw in the browser', () => {
     assert.deepEqual((await shownDay(page))?.slots, final);
     await screenshot(page, 'livedraw-complete');
 
-    // The streamed days are saved too, so the day is there at the next start offline.
+    // The foreground pushes are saved too, so the day is there at the next start offline.
     await page.waitForFunction((key) => {
       const cache = JSON.parse(localStorage.getItem('results') ?? '{}') as Record<
         string,
@@ -107,10 +116,7 @@ describe('a live draw in the browser', () => {
     const date = drawDay();
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    const rangeRead = page.waitForResponse((r) => r.url().includes('startAt='));
-    const stream = waitForDayStream(page);
-    await page.goto(`${cloud.url}/`);
-    await Promise.all([rangeRead, stream]);
+    await openListening(page, cloud.url);
     let reopened = 0;
     page.on('response', (response) => {
       if (isDayStream(response)) reopened += 1;
@@ -135,6 +141,67 @@ describe('a live draw in the browser', () => {
     }
     // It came back by itself: the day's stream opened again once the cloud was back.
     assert.ok(reopened >= 1, 'the stream never opened again');
+    await context.close();
+  });
+
+  test('a screen reader hears each number as it is drawn, and what the slots to come are', async () => {
+    const cloud = await newCloud();
+    const today = drawDay();
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await openListening(page, cloud.url);
+    await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+    // Every change of a polite live region's words, as a screen reader would be told of it.
+    await page.evaluate(() => {
+      const heard: string[] = [];
+      (window as unknown as { __heard: string[] }).__heard = heard;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const node = record.target.nodeType === 1 ? record.target : record.target.parentNode;
+          const region = (node as Element | null)?.closest('[aria-live]');
+          if (!region || region.getAttribute('aria-live') !== 'polite') continue;
+          if ((node as Element).closest('[aria-live="off"]')) continue;
+          const words = region.textContent ?? '';
+          if (words !== '' && heard.at(-1) !== words) heard.push(words);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+
+    const tierOf = (slot: number) =>
+      PRIZE_TIERS.find(({ nums }) => slot >= nums[0] && slot < nums[1])!.name;
+    let table = '';
+    const steps = await cloud.runDraw({
+      stepMs: 300,
+      onStep: async (step) => {
+        // G1, G2 and half of G3 drawn: slot 19 is being drawn, 18 down to 0 and 26 wait.
+        if (step.slot !== 20) return;
+        const cell = page.locator('[data-testid="day-page-0"] [data-testid="slot-20"]');
+        await cell.filter({ hasText: step.list[0].data[20] }).waitFor();
+        table = await page.getByTestId('day-page-0').getByRole('table').first().ariaSnapshot();
+      },
+    });
+    const final = steps.at(-1)!.list[0].data;
+    await page.waitForFunction(
+      (words) =>
+        (window as unknown as { __heard: string[] }).__heard.some((w) => w.includes(words)),
+      `${TIER_TITLES['ĐB']}: ${final[26]}`,
+    );
+
+    assert.equal(table.match(/cell "đang quay"/g)?.length, 1, table);
+    assert.equal(table.match(/cell "chưa quay"/g)?.length, 20, table);
+    assert.ok(!table.includes('__'), 'no slot reads as its marks');
+    assert.match(table, /rowheader "Giải Đặc Biệt"/);
+    assert.match(table, new RegExp(`cell "${final[21]}"`));
+
+    const heard = await page.evaluate(() => (window as unknown as { __heard: string[] }).__heard);
+    assert.ok(heard.includes('Đang quay trực tiếp'), heard.join(' | '));
+    for (const slot of FILL_ORDER) {
+      const words = `${TIER_TITLES[tierOf(slot)]}: ${final[slot]}`;
+      assert.ok(
+        heard.some((said) => said.includes(words)),
+        `slot ${slot} was never read out: ${heard.join(' | ')}`,
+      );
+    }
     await context.close();
   });
 });

@@ -82,8 +82,8 @@ describe('screens beyond the pager', () => {
     assert.equal(await shown.getByTestId('slot-26').textContent(), '37754');
     await screenshot(page, 'search-no-draw');
 
-    // The keyboard alone: the dialog takes the arrows and Enter.
-    await page.getByTestId('search-calendar').click();
+    // The keyboard alone: the dialog takes the arrows and Enter. One tap opens it again after
+    // a date without a draw.
     await page.getByTestId('search-calendar').click();
     await dialog.waitFor();
     await page.getByTestId('date-picker-input').fill('03/01/2010');

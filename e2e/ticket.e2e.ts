@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import type { DayList, ResultsMap } from '../app/data/records';
 import { localDayKey } from '../server/simulate';
-import { bundledHistory, openApp } from './appPage';
+import { bundledHistory, openApp, waitOutSplash } from './appPage';
 import {
   collectPageErrors,
   desktopContext,
@@ -58,6 +58,9 @@ const todays = (drawn: (slot: number) => boolean): DayList => [
     data: TODAYS.map((text, slot) => (drawn(slot) ? text : '')),
   },
 ];
+
+/** Five digits equal to the special prize: which prize depends on the ticket's series code. */
+const SPECIAL = 'Giải Đặc Biệt nếu đúng ký hiệu, giải phụ đặc biệt nếu khác ký hiệu';
 
 const SIZES = [
   ['phone', phoneContext],
@@ -142,10 +145,39 @@ describe('ticket check and number lookup', () => {
       await page.getByTestId('date-picker-input').fill('01/01/2010');
       await page.getByTestId('date-picker-search').click();
       await page.getByTestId('ticket-input').fill('37754');
-      assert.deepEqual(await texts(page, 'ticket-win-tier'), ['Giải Đặc Biệt']);
+      assert.deepEqual(await texts(page, 'ticket-win-tier'), [SPECIAL]);
       assert.deepEqual(errors, []);
       await context.close();
     }
+  });
+
+  test('the special prize’s last two digits win the consolation prize; its five name both prizes', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(`${suite.cloud.url}/do-ve/20260822`);
+    await waitOutSplash(page);
+    // 22/08/2026: ĐB 60213.
+    await page.getByTestId('ticket-input').fill('00013');
+    await page.getByTestId('ticket-win').first().waitFor();
+    assert.deepEqual(await texts(page, 'ticket-win-tier'), ['Giải khuyến khích']);
+    assert.deepEqual(await texts(page, 'ticket-win-count'), ['13 × 1']);
+    await screenshot(page, 'ticket-consolation');
+    await page.getByTestId('ticket-input').fill('60213');
+    await page.getByTestId('ticket-win-tier').filter({ hasText: SPECIAL }).waitFor();
+    assert.deepEqual(await texts(page, 'ticket-win-tier'), [SPECIAL]);
+    await screenshot(page, 'ticket-special-series-code');
+
+    const rules = page.getByTestId('prize-rules');
+    assert.match(
+      (await rules.textContent()) ?? '',
+      /2 số cuối trùng giải đặc biệt được giải khuyến khích/,
+    );
+    await page.getByTestId('prize-rules-toggle').tap();
+    const full = page.getByTestId('prize-rules-full');
+    assert.match((await full.textContent()) ?? '', /giải phụ đặc biệt/);
+    await full.scrollIntoViewIfNeeded();
+    await screenshot(page, 'ticket-rules-in-full');
+    await context.close();
   });
 
   test('several tickets: each checked, bad entries named', async () => {
@@ -268,7 +300,7 @@ describe('ticket check and number lookup', () => {
     await publish(todays(() => true));
     for (const { name, context, page, errors } of opened) {
       await page.getByTestId('ticket-win').waitFor();
-      assert.deepEqual(await texts(page, 'ticket-win-tier'), ['Giải Đặc Biệt']);
+      assert.deepEqual(await texts(page, 'ticket-win-tier'), [SPECIAL]);
       assert.equal(await page.getByTestId('ticket-undrawn').count(), 0);
       await screenshot(page, `ticket-${name}-drawn`);
       assert.deepEqual(errors, []);

@@ -43,6 +43,18 @@ export const PRIZE_TIERS: readonly PrizeTier[] = [
   { name: 'ĐB', nums: [26, 27], height: 50 },
 ];
 
+/** The tiers' names in full, as an answer or a screen reader says them. */
+export const TIER_TITLES: Readonly<Record<string, string>> = {
+  G7: 'Giải Bảy',
+  G6: 'Giải Sáu',
+  G5: 'Giải Năm',
+  G4: 'Giải Tư',
+  G3: 'Giải Ba',
+  G2: 'Giải Nhì',
+  G1: 'Giải Nhất',
+  ĐB: 'Giải Đặc Biệt',
+};
+
 /** Digits of the number in each slot, slot 0 first. */
 export const SLOT_DIGITS: readonly number[] = PRIZE_TIERS.flatMap((tier) => {
   const digits = { G7: 2, G6: 3, G5: 4, G4: 4 }[tier.name] ?? 5;

@@ -79,6 +79,9 @@ describe('any answer of the cloud', () => {
         async (seed, cached, range, days) => {
           log.clear();
           const fetch = fakeFetch((url) => {
+            // A cloud that keeps no change index, read as it always was; the index's own
+            // answers are the whole lives' property's.
+            if (url.includes('/changes.json')) return answered(null);
             if (url.includes('startAt=')) return range;
             const key = /results\/(\d+)\.json/.exec(url)?.[1] ?? '';
             return days[key] ?? answered(null);

@@ -18,7 +18,7 @@ describe('UpdateNotice', () => {
     act(() => showUpdateNotice('newVersion'));
     expect(screen.getByText(/Đã có phiên bản mới/)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Tải lại' })).toBeOnTheScreen();
-    fireEvent(screen.getByRole('button', { name: 'Để sau' }), 'pressIn');
+    fireEvent.press(screen.getByRole('button', { name: 'Để sau' }));
     expect(screen.queryByTestId('update-notice')).toBeNull();
   });
 
@@ -34,7 +34,7 @@ describe('UpdateNotice', () => {
     const reload = jest.spyOn(appUpdates, 'reloadToNewest').mockResolvedValue(undefined);
     render(<UpdateNotice />);
     act(() => showUpdateNotice('belowMinimum'));
-    fireEvent(screen.getByRole('button', { name: 'Tải lại' }), 'pressIn');
+    fireEvent.press(screen.getByRole('button', { name: 'Tải lại' }));
     expect(reload).toHaveBeenCalledTimes(1);
   });
 

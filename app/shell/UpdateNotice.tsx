@@ -36,7 +36,7 @@ export function UpdateNotice() {
           <Control
             testID="update-later"
             label={LATER_LABEL}
-            onPressIn={dismiss}
+            onPress={dismiss}
             style={styles.button}
           >
             <Text style={styles.later}>{LATER_LABEL}</Text>
@@ -45,7 +45,7 @@ export function UpdateNotice() {
         <Control
           testID="update-reload"
           label={RELOAD_LABEL}
-          onPressIn={reload}
+          onPress={reload}
           style={[styles.button, styles.reload]}
         >
           <Text style={styles.reloadText}>{RELOAD_LABEL}</Text>

@@ -20,12 +20,15 @@ function navigator(canGoBack: boolean, fails = false) {
 test.each([
   ['opened over the pager', true, 1, 0],
   ['opened first, from an address', false, 0, 1],
-])('back at the touch, %s', (_case, canGoBack, goBacks, navigations) => {
+])('back on a completed tap, %s', (_case, canGoBack, goBacks, navigations) => {
   const navigation = navigator(canGoBack);
   render(<BackHeader title="Thống kê" backTestID="back" navigation={navigation} />);
   const back = screen.getByTestId('back');
   expect(back).toHaveAccessibleName('Quay lại');
   fireEvent(back, 'pressIn');
+  expect(navigation.goBack).not.toHaveBeenCalled();
+  expect(navigation.navigate).not.toHaveBeenCalled();
+  fireEvent.press(back);
   expect(navigation.goBack).toHaveBeenCalledTimes(goBacks);
   expect(navigation.navigate).toHaveBeenCalledTimes(navigations);
   if (navigations > 0) expect(navigation.navigate).toHaveBeenCalledWith(ROUTES.region);
@@ -33,8 +36,8 @@ test.each([
 
 test('a navigator that throws is logged', () => {
   const logged = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
-  render(<BackHeader title="DÒ VÉ SỐ" backTestID="back" navigation={navigator(true, true)} />);
-  fireEvent(screen.getByTestId('back'), 'pressIn');
-  expect(logged).toHaveBeenCalledWith('DÒ VÉ SỐ: back', expect.any(Error));
+  render(<BackHeader title="Dò vé số" backTestID="back" navigation={navigator(true, true)} />);
+  fireEvent.press(screen.getByTestId('back'));
+  expect(logged).toHaveBeenCalledWith('Dò vé số: back', expect.any(Error));
   logged.mockRestore();
 });

@@ -12,9 +12,8 @@ interface Navigation {
 }
 
 /**
- * The bar of a screen opened over the pager: back on the left, at the touch (to the pager
- * when the screen was opened first, from an address), and the screen's own controls on the
- * right.
+ * The bar of a screen opened over the pager: back on the left (to the pager when the screen
+ * was opened first, from an address), and the screen's own controls on the right.
  */
 export function BackHeader({
   title,
@@ -40,7 +39,7 @@ export function BackHeader({
       title={title}
       titleSize={20}
       left={
-        <HeaderButton testID={backTestID} label="Quay lại" onPressIn={back}>
+        <HeaderButton testID={backTestID} label="Quay lại" onPress={back}>
           <FontAwesome5Solid name="arrow-left" size={22} color="white" />
         </HeaderButton>
       }

@@ -3,32 +3,30 @@ import { Pressable, type PressableProps, type View } from 'react-native';
 
 import { radioKeys } from './radioKeys';
 
-// The browser's press handling starts a press only 50 ms after the pointer goes down, and a
-// quicker click then never reaches onPressIn at all; the setting that turns the delay off is
-// read there only and unknown to Android's types.
-const IMMEDIATE = { delayPressIn: 0 } as object;
-
-/** When the control acts: at the touch, or on a completed tap (which a scroll never is). */
-type Action =
-  { onPressIn: () => void; onPress?: never } | { onPress: () => void; onPressIn?: never };
-
 export type ControlProps = Omit<
   PressableProps,
   'onPress' | 'onPressIn' | 'role' | 'aria-label' | 'accessibilityLabel' | 'accessibilityRole'
-> &
-  Action & {
-    /** What the control does, in Vietnamese, as a screen reader says it. */
-    label: string;
-    /** "radio" for one choice of a labelled group (with `aria-checked`); otherwise a button. */
-    role?: 'button' | 'radio';
-  };
+> & {
+  /**
+   * Runs on a completed tap, never at the touch: a control that acted at the touch would
+   * change the screen under the finger, and the click that follows the lift would land on
+   * whatever the new screen has there. A tap that turns into a scroll never completes.
+   */
+  onPress: () => void;
+  /** What the control does, in Vietnamese, as a screen reader says it. */
+  label: string;
+  /** "radio" for one choice of a labelled group (with `aria-checked`); otherwise a button. */
+  role?: 'button' | 'radio';
+  /** For a radio: moves the group's choice by one, on the arrow keys. */
+  onStep?: (step: 1 | -1) => void;
+};
 
 /**
  * Every touchable thing on the screens: one control for touch, pointer, keyboard (it takes
  * the focus; Enter and Space press it) and screen readers (role and label) alike.
  */
 export const Control = forwardRef<View, ControlProps>(function Control(
-  { label, role = 'button', onPressIn, onPress, ...rest },
+  { label, role = 'button', onPress, onStep, ...rest },
   ref,
 ) {
   return (
@@ -36,10 +34,10 @@ export const Control = forwardRef<View, ControlProps>(function Control(
       ref={ref}
       role={role}
       aria-label={label}
-      {...(onPressIn ? IMMEDIATE : null)}
-      onPressIn={onPressIn}
       onPress={onPress}
-      {...(role === 'radio' && !rest.disabled ? radioKeys(() => (onPress ?? onPressIn)?.()) : null)}
+      {...(role === 'radio' && !rest.disabled
+        ? radioKeys(onPress, onStep ?? (() => undefined))
+        : null)}
       {...rest}
     />
   );

@@ -1,12 +1,18 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { forwardRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Control, type ControlProps } from './Control';
 import { COLOURS } from './layout';
+import { useTextScale } from './textScale';
+
+/** The least room the title keeps between the controls, at the usual text size. */
+const TITLE_ROOM = 110;
 
 /**
  * A bar across the screen: controls at each end (one or more a side, each 60 × 60) and a
- * title between them.
+ * title between them. Where the title would have less than its room (a narrow window, a
+ * zoomed page, large text) it takes a line of its own under the controls, and the controls
+ * wrap rather than leave the screen.
  */
 export function Header({
   left,
@@ -19,38 +25,68 @@ export function Header({
   title: string;
   titleSize: number;
 }) {
+  const scale = useTextScale();
+  const [room, setRoom] = useState({ bar: 0, left: 0, right: 0 });
+  const measure = (part: keyof typeof room) => (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    setRoom((current) => (current[part] === width ? current : { ...current, [part]: width }));
+  };
+  const stacked = room.bar > 0 && room.bar - room.left - room.right < TITLE_ROOM * scale.layout;
+  // The title stays one element whichever way it stands: laid over the middle of the
+  // controls' row (letting taps through to them), or on its own line below.
   return (
-    <View style={styles.bar}>
-      <View style={styles.side}>{left}</View>
-      <Text
-        testID="header-title"
-        role="heading"
-        style={[styles.title, { fontSize: titleSize }]}
-        numberOfLines={1}
-        allowFontScaling={false}
+    <View style={styles.bar} onLayout={measure('bar')}>
+      <View style={styles.controls}>
+        <View style={styles.side} onLayout={measure('left')}>
+          {left}
+        </View>
+        <View style={[styles.side, styles.right]} onLayout={measure('right')}>
+          {right}
+        </View>
+      </View>
+      <View
+        style={
+          stacked ? styles.titleLine : [styles.titleOver, { left: room.left, right: room.right }]
+        }
       >
-        {title}
-      </Text>
-      <View style={[styles.side, styles.right]}>{right}</View>
+        <Text
+          testID="header-title"
+          role="heading"
+          aria-level={1}
+          style={[styles.title, { fontSize: titleSize * scale.sizes }]}
+          numberOfLines={stacked ? 2 : 1}
+        >
+          {title}
+        </Text>
+      </View>
     </View>
   );
 }
 
-/** An icon control for one end of the bar: `onPressIn` acts at the touch, `onPress` on a tap. */
-export function HeaderButton(props: ControlProps) {
-  return <Control {...props} style={styles.button} />;
-}
+/** An icon control for one end of the bar. */
+export const HeaderButton = forwardRef<View, ControlProps>(function HeaderButton(props, ref) {
+  return <Control ref={ref} {...props} style={styles.button} />;
+});
 
 const styles = StyleSheet.create({
-  bar: {
-    alignSelf: 'stretch',
-    height: 60,
+  bar: { alignSelf: 'stretch', backgroundColor: COLOURS.header },
+  controls: {
+    minHeight: 60,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    backgroundColor: COLOURS.header,
+    justifyContent: 'space-between',
   },
-  side: { minWidth: 60, height: 60, flexDirection: 'row' },
+  side: { minWidth: 60, minHeight: 60, flexDirection: 'row', flexWrap: 'wrap' },
   right: { justifyContent: 'flex-end' },
-  button: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: 'white', fontWeight: 'bold' },
+  button: { minWidth: 60, minHeight: 60, alignItems: 'center', justifyContent: 'center' },
+  titleOver: {
+    position: 'absolute',
+    top: 0,
+    height: 60,
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  titleLine: { paddingHorizontal: 8, paddingBottom: 8 },
+  title: { textAlign: 'center', color: 'white', fontWeight: 'bold' },
 });

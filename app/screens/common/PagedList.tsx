@@ -77,7 +77,7 @@ export function PagedList<T>({
   const wide = windowWidth >= WIDE_WINDOW;
   const pageWidth = wide ? windowWidth - 2 * GUTTER : windowWidth;
   const [pageHeight, setPageHeight] = useState(0);
-  const onBodyLayout = useCallback(
+  const onPagesLayout = useCallback(
     (event: LayoutChangeEvent) => setPageHeight(event.nativeEvent.layout.height),
     [],
   );
@@ -175,43 +175,49 @@ export function PagedList<T>({
           onPress={() => goTo(from() + 1)}
         />
       )}
-      <View ref={container} style={styles.body} onLayout={onBodyLayout}>
-        {hasPages ? (
-          <FlatList
-            ref={list}
-            style={paging.style}
-            testID={`${name}-list`}
-            data={data}
-            renderItem={renderItem}
-            extraData={renderItem}
-            keyExtractor={keyExtractor}
-            getItemLayout={getItemLayout}
-            horizontal
-            inverted
-            pagingEnabled
-            initialNumToRender={1}
-            windowSize={painted ? windowSize : 1}
-            maxToRenderPerBatch={maxToRenderPerBatch}
-            removeClippedSubviews
-            showsHorizontalScrollIndicator={false}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            {...loading}
-          />
-        ) : (
-          <View testID={`${name}-spinner`} style={styles.spinner}>
-            <ActivityIndicator size={spinnerSize} color={COLOURS.spinner} />
-          </View>
-        )}
+      <View ref={container} style={styles.body}>
+        <View style={styles.pages} onLayout={onPagesLayout}>
+          {hasPages ? (
+            <FlatList
+              ref={list}
+              style={paging.style}
+              testID={`${name}-list`}
+              data={data}
+              renderItem={renderItem}
+              extraData={renderItem}
+              keyExtractor={keyExtractor}
+              getItemLayout={getItemLayout}
+              horizontal
+              inverted
+              pagingEnabled
+              initialNumToRender={1}
+              windowSize={painted ? windowSize : 1}
+              maxToRenderPerBatch={maxToRenderPerBatch}
+              removeClippedSubviews
+              showsHorizontalScrollIndicator={false}
+              onScroll={onScroll}
+              scrollEventThrottle={16}
+              {...loading}
+            />
+          ) : (
+            <View testID={`${name}-spinner`} style={styles.spinner}>
+              <ActivityIndicator size={spinnerSize} color={COLOURS.spinner} />
+            </View>
+          )}
+        </View>
+        {/* A strip of its own below the pages, never over them: whatever it covered could
+            not be read or tapped. */}
         {hasPages && current > 0 && (
-          <Control
-            testID={`${name}-newest`}
-            label={labels.newest}
-            onPress={() => goTo(0)}
-            style={styles.newest}
-          >
-            <Text style={styles.newestText}>{labels.newest} »</Text>
-          </Control>
+          <View style={styles.newestStrip}>
+            <Control
+              testID={`${name}-newest`}
+              label={labels.newest}
+              onPress={() => goTo(0)}
+              style={styles.newest}
+            >
+              <Text style={styles.newestText}>{labels.newest} »</Text>
+            </Control>
+          </View>
         )}
       </View>
       {wide && (
@@ -270,13 +276,18 @@ const styles = StyleSheet.create({
   },
   arrowOff: { opacity: 0.35 },
   arrowText: { color: 'white', fontSize: 30, lineHeight: 34, fontWeight: 'bold' },
+  pages: { flex: 1 },
+  newestStrip: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
   newest: {
-    position: 'absolute',
-    right: 12,
-    bottom: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 18,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 22,
     backgroundColor: COLOURS.header,
   },
   newestText: { color: 'white', fontSize: 15, fontWeight: 'bold' },

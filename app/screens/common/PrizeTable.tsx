@@ -1,8 +1,10 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { PRIZE_TIERS, type PrizeTier } from '../../data/records';
+import { PRIZE_TIERS, SLOT_DIGITS, TIER_TITLES, type PrizeTier } from '../../data/records';
 import { COLOURS, TIER_COLUMN_WIDTH } from './layout';
+import { tierLayout } from './tierLayout';
+import { useTextScale, type TextScale } from './textScale';
 
 /** The tiers from the top of a prize table down: the special prize first, the lowest tier last. */
 const DISPLAY_TIERS: readonly PrizeTier[] = [...PRIZE_TIERS].reverse();
@@ -16,10 +18,21 @@ function tierSlots(tier: PrizeTier, order: SlotOrder): number[] {
   return order === 'reverse' ? slots.reverse() : slots;
 }
 
+/**
+ * What a slot's cell holds: a text is drawn as the slot's number; `spoken`, when given, is
+ * what a screen reader says instead of what is drawn (a slot not drawn yet, or being drawn).
+ */
+export interface SlotCell {
+  shown: string | ReactElement;
+  spoken?: string;
+}
+
 interface PrizeTableProps {
+  /** The table's name for a screen reader: whose results these are. */
+  label: string;
   order: SlotOrder;
-  /** What a slot's cell holds: a text is drawn as the slot's number. Null draws no cells. */
-  cell: ((slot: number) => string | ReactElement) | null;
+  /** What a slot's cell holds. Null draws no cells. */
+  cell: ((slot: number) => SlotCell) | null;
   /** Rows alternately shaded, from the special prize's down; otherwise every row is plain. */
   striped?: boolean;
   /** Hairline rules around the cells. */
@@ -27,64 +40,109 @@ interface PrizeTableProps {
   nameStyle?: StyleProp<TextStyle>;
 }
 
-/** The rows of a prize table, one per tier from the special prize down. */
-export function PrizeTable({ striped, ...rowProps }: PrizeTableProps) {
+/** The rows of a prize table, one per tier from the special prize down, each led by its name. */
+export function PrizeTable({ label, striped, ...rowProps }: PrizeTableProps) {
+  const scale = useTextScale();
+  // The numbers are laid out by the room they have, which only the table's own box tells.
+  const [width, setWidth] = useState(0);
+  const numbersWidth = width > 0 ? Math.max(width - TIER_COLUMN_WIDTH, 1) : 0;
   return (
-    <>
+    <View
+      role="table"
+      aria-label={label}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
       {DISPLAY_TIERS.map((tier, row) => (
         <TierRow
           key={tier.name}
           tier={tier}
           row={row}
           shaded={striped === true && row % 2 === 0}
+          scale={scale}
+          numbersWidth={numbersWidth}
           {...rowProps}
         />
       ))}
-    </>
+    </View>
   );
 }
 
-interface TierRowProps extends Omit<PrizeTableProps, 'striped'> {
+interface TierRowProps extends Omit<PrizeTableProps, 'striped' | 'label'> {
   tier: PrizeTier;
   /** The tier's place in DISPLAY_TIERS: the top and bottom rows have larger, red numbers. */
   row: number;
   shaded: boolean;
+  scale: TextScale;
+  numbersWidth: number;
 }
 
 /** One tier: its name in the left column, its numbers filling the rest. */
-function TierRow({ tier, row, order, cell, shaded, ruled, nameStyle }: TierRowProps) {
+function TierRow({
+  tier,
+  row,
+  order,
+  cell,
+  shaded,
+  ruled,
+  nameStyle,
+  scale,
+  numbersWidth,
+}: TierRowProps) {
   const slots = tierSlots(tier, order);
-  // A two-line tier puts half its numbers on each line.
-  const width = `${(100 / slots.length) * (tier.height / 50)}%` as const;
   const numberStyle =
     row === 0 ? styles.special : row === DISPLAY_TIERS.length - 1 ? styles.last : styles.plain;
+  const { perLine, size } = tierLayout(
+    slots.length,
+    tier.height / 50,
+    SLOT_DIGITS[tier.nums[0]],
+    numberStyle.fontSize,
+    scale.layout,
+    numbersWidth,
+  );
+  const width = `${100 / perLine}%` as const;
+  const drawn = size * scale.layout;
+  const cellHeight = Math.max(CELL_HEIGHT, Math.ceil(drawn * 1.5));
+  const typeStyle = { fontSize: size * scale.sizes };
+  const nameSize = { fontSize: NAME_SIZE * scale.sizes };
   return (
     <View
       testID={`tier-${tier.name}`}
+      role="row"
       style={[styles.row, shaded ? styles.shadedRow : styles.plainRow]}
     >
-      <View style={[styles.name, { height: tier.height }]}>
-        <Text style={[styles.bold, nameStyle]} allowFontScaling={false}>
+      <View
+        role="rowheader"
+        aria-label={TIER_TITLES[tier.name]}
+        style={[styles.name, { minHeight: tier.height }]}
+      >
+        <Text style={[styles.bold, nameSize, nameStyle]} aria-hidden>
           {tier.name}
         </Text>
       </View>
       <View style={styles.numbers}>
         {cell &&
           slots.map((slot) => {
-            const content = cell(slot);
+            const { shown, spoken } = cell(slot);
             return (
-              <View key={slot} style={[styles.cell, ruled && styles.ruled, { width }]}>
-                {typeof content === 'string' ? (
+              <View
+                key={slot}
+                role="cell"
+                aria-label={spoken}
+                style={[styles.cell, ruled && styles.ruled, { width, height: cellHeight }]}
+              >
+                {typeof shown === 'string' ? (
                   <Text
                     testID={`slot-${slot}`}
-                    style={[styles.number, numberStyle]}
+                    style={[styles.number, numberStyle, typeStyle]}
                     numberOfLines={1}
-                    allowFontScaling={false}
+                    aria-hidden={spoken !== undefined}
                   >
-                    {content}
+                    {shown}
                   </Text>
                 ) : (
-                  content
+                  <View aria-hidden style={styles.drawing}>
+                    {shown}
+                  </View>
                 )}
               </View>
             );
@@ -94,6 +152,10 @@ function TierRow({ tier, row, order, cell, shaded, ruled, nameStyle }: TierRowPr
   );
 }
 
+/** A cell's height at the usual text size; larger text makes it taller. */
+const CELL_HEIGHT = 50;
+const NAME_SIZE = 14;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignSelf: 'stretch' },
   shadedRow: { backgroundColor: COLOURS.shadedRow },
@@ -101,13 +163,14 @@ const styles = StyleSheet.create({
   name: { width: TIER_COLUMN_WIDTH, justifyContent: 'center', alignItems: 'center' },
   bold: { fontWeight: 'bold' },
   numbers: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { height: 50, justifyContent: 'center', alignItems: 'center' },
+  cell: { justifyContent: 'center', alignItems: 'center' },
   ruled: {
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: COLOURS.cellRule,
   },
   number: { fontWeight: 'bold', textAlign: 'center' },
+  drawing: { alignSelf: 'stretch' },
   special: { fontSize: 30, color: COLOURS.specialPrize },
   last: { fontSize: 30, color: COLOURS.lastTier },
   plain: { fontSize: 20, color: 'black' },

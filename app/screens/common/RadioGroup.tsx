@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Control } from './Control';
@@ -28,11 +28,23 @@ interface RadioGroupProps<T> {
 /**
  * One choice of a labelled group. A choice is taken on a completed tap: groups lie inside
  * pages that scroll and swipe, and a touch that turns into either must not choose on its way.
+ * From the keyboard the group is one Tab stop, and the arrows move the choice within it.
  */
 function RadioGroupOf<T>(props: RadioGroupProps<T>) {
   const { label, testID, choices, selected, onSelect, look, style, choiceStyle, checkedStyle } =
     props;
   const chips = look === 'chips';
+  const controls = useRef<(View | null)[]>([]);
+  // The group is one stop of the Tab key: its chosen choice, or its first while none is.
+  const stop = Math.max(
+    0,
+    choices.findIndex((choice) => choice.value === selected),
+  );
+  const step = (from: number, by: 1 | -1) => {
+    const to = (from + by + choices.length) % choices.length;
+    onSelect(choices[to].value);
+    controls.current[to]?.focus();
+  };
   return (
     <View
       testID={testID}
@@ -40,16 +52,21 @@ function RadioGroupOf<T>(props: RadioGroupProps<T>) {
       aria-label={label}
       style={[chips ? styles.chipRow : styles.markRow, style]}
     >
-      {choices.map((choice) => {
+      {choices.map((choice, index) => {
         const checked = choice.value === selected;
         return (
           <Control
             key={choice.id}
+            ref={(node) => {
+              controls.current[index] = node;
+            }}
             testID={choice.id}
             role="radio"
             aria-checked={checked}
             label={choice.label}
+            tabIndex={index === stop ? 0 : -1}
             onPress={() => onSelect(choice.value)}
+            onStep={(by) => step(index, by)}
             style={({ pressed }) => [
               chips ? styles.chip : styles.mark,
               chips && checked && styles.checkedChip,
@@ -83,11 +100,12 @@ const styles = StyleSheet.create({
   markText: { color: 'black', marginLeft: 6, fontSize: 15 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4 },
   chip: {
-    minHeight: 36,
+    minHeight: 44,
+    minWidth: 44,
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: 14,
     margin: 3,
-    borderRadius: 18,
+    borderRadius: 22,
     borderWidth: 1,
     borderColor: 'rgba(0, 0, 0, 0.25)',
     backgroundColor: 'rgba(255, 255, 255, 0.85)',

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { newDate, parseDate, type DateInput } from '../../data/dates';
+import { useTextScale } from './textScale';
 
 interface ResultPageProps {
   testID: string;
@@ -24,6 +25,7 @@ export function ResultPage({
   children,
 }: ResultPageProps) {
   const date = parseDate(newDate(time));
+  const scale = useTextScale();
   return (
     <ScrollView
       testID={testID}
@@ -32,7 +34,12 @@ export function ResultPage({
       showsVerticalScrollIndicator={false}
     >
       <View style={styles.title}>
-        <Text testID={titleTestID} style={[styles.titleText, titleStyle]} allowFontScaling={false}>
+        <Text
+          testID={titleTestID}
+          role="heading"
+          aria-level={2}
+          style={[styles.titleText, { fontSize: TITLE_SIZE * scale.sizes }, titleStyle]}
+        >
           {date.dayOfWeek}, ngày {date.dateString}
         </Text>
       </View>
@@ -41,10 +48,11 @@ export function ResultPage({
   );
 }
 
+const TITLE_SIZE = 16;
+
 const styles = StyleSheet.create({
   page: { alignSelf: 'stretch' },
-  // Room below the last row for the control that floats over a paged list's foot.
-  content: { paddingBottom: 56 },
-  title: { height: 50, justifyContent: 'center', alignItems: 'center' },
-  titleText: { fontWeight: 'bold', fontSize: 16, color: 'black' },
+  content: { paddingBottom: 12 },
+  title: { minHeight: 50, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
+  titleText: { fontWeight: 'bold', color: 'black', textAlign: 'center' },
 });

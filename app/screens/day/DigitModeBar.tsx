@@ -33,6 +33,6 @@ export const DigitModeBar = memo(function DigitModeBar({ slice, onChange }: BarP
 });
 
 const styles = StyleSheet.create({
-  bar: { height: 40, backgroundColor: COLOURS.modeBar },
-  mode: { height: 40, paddingHorizontal: 10 },
+  bar: { minHeight: 44, backgroundColor: COLOURS.modeBar },
+  mode: { minHeight: 44, paddingHorizontal: 10 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { DrawRecord } from '../../data/records';
@@ -6,6 +6,10 @@ import { timers } from '../../ground/timers';
 import type { DayEntry } from '../region/dayList';
 import { record, timeOf } from '../test/fixtures';
 import { MultipleProvince2 } from './MultipleProvince2';
+
+// The digits of a slot being drawn, and the marks of the slots to come, are hidden from
+// screen readers, which hear what the slot is instead; these tests read what is drawn.
+configure({ defaultIncludeHiddenElements: true });
 
 const day = (provinces: unknown, key = '20100101'): DayEntry => ({
   time: timeOf(key),
@@ -82,6 +86,9 @@ describe('MultipleProvince2', () => {
         expect(within(screen.getByTestId(tier)).getByTestId('random')).toBe(random);
         expect(random.props.children).toMatch(new RegExp(`^[0-9]{${digits}}$`));
         expect(screen.queryAllByText('__')).toHaveLength(waiting);
+        // A screen reader hears words, never the flickering digits or the marks.
+        expect(screen.getAllByLabelText('đang quay')).toHaveLength(1);
+        expect(screen.queryAllByLabelText('chưa quay')).toHaveLength(waiting);
       },
     );
 

@@ -4,12 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { pendingSlot, type DateKey, type DrawRecord } from '../../data/records';
 import { useAfterFirstPaint } from '../common/afterFirstPaint';
 import { COLOURS, TIER_COLUMN_WIDTH } from '../common/layout';
-import { PrizeTable } from '../common/PrizeTable';
+import { PrizeTable, type SlotCell } from '../common/PrizeTable';
 import { ResultPage } from '../common/ResultPage';
 import type { DayEntry } from '../region/dayList';
 import { CheckDayButton } from '../ticket/CheckDayButton';
 import { DigitModeBar } from './DigitModeBar';
-import { dayCell, type DigitSlice } from './digits';
+import { NOT_DRAWN, SPOKEN_SLOT, dayCell, type DigitSlice } from './digits';
 import { Random } from './Random';
 import { Statistic } from './Statistic';
 
@@ -77,9 +77,13 @@ const ProvinceTable = memo(function ProvinceTable({
   const data: unknown = record?.data;
   const pending = pendingSlot(record);
   const cell = Array.isArray(data)
-    ? (slot: number) => {
+    ? (slot: number): SlotCell => {
         const content = dayCell(data, slot, pending, slice);
-        return content.kind === 'random' ? <Random length={content.length} /> : content.text;
+        if (content.kind === 'random') {
+          return { shown: <Random length={content.length} />, spoken: SPOKEN_SLOT.drawing };
+        }
+        if (content.kind === 'notDrawn') return { shown: NOT_DRAWN, spoken: SPOKEN_SLOT.notDrawn };
+        return { shown: content.text };
       }
     : null;
   return (
@@ -88,11 +92,22 @@ const ProvinceTable = memo(function ProvinceTable({
         <View style={styles.provinceLabel}>
           <Text allowFontScaling={false}>Tỉnh</Text>
         </View>
-        <Text testID="province-name" style={styles.provinceName} allowFontScaling={false}>
+        <Text
+          testID="province-name"
+          role="heading"
+          aria-level={3}
+          style={styles.provinceName}
+          allowFontScaling={false}
+        >
           {record?.name}
         </Text>
       </View>
-      <PrizeTable order="reverse" cell={cell} striped />
+      <PrizeTable
+        label={`Kết quả ${String(record?.name ?? '')}`}
+        order="reverse"
+        cell={cell}
+        striped
+      />
     </View>
   );
 });

@@ -53,6 +53,6 @@ describe('dayCell', () => {
     expect(dayCell(data, 20, 19, -2)).toEqual({ kind: 'text', text: '10' });
   });
   test('a slot still to come shows the placeholder', () => {
-    expect(dayCell(data, 18, 19, 0)).toEqual({ kind: 'text', text: '__' });
+    expect(dayCell(data, 18, 19, 0)).toEqual({ kind: 'notDrawn' });
   });
 });

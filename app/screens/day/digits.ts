@@ -17,6 +17,9 @@ export type DigitSlice = DigitMode['slice'];
 /** What a slot that is still to be drawn shows. */
 export const NOT_DRAWN = '__';
 
+/** What a screen reader says of a slot still to be drawn, and of the one being drawn now. */
+export const SPOKEN_SLOT = { notDrawn: 'chưa quay', drawing: 'đang quay' } as const;
+
 /** The last -slice characters of a number; a shorter number, or slice 0, keeps it whole. */
 export function trimDigits(text: string, slice: number): string {
   return slice === 0 ? text : text.slice(slice);
@@ -42,7 +45,8 @@ export function placeholderLength(slot: number): -2 | -3 | -4 | -5 {
   return -5;
 }
 
-export type CellContent = { kind: 'random'; length: number } | { kind: 'text'; text: string };
+export type CellContent =
+  { kind: 'random'; length: number } | { kind: 'text'; text: string } | { kind: 'notDrawn' };
 
 /** What the day view's cell of one slot shows, given the record's pending slot. */
 export function dayCell(
@@ -55,5 +59,5 @@ export function dayCell(
   const text = data[slot];
   if (typeof text === 'string' && text !== '')
     return { kind: 'text', text: trimDigits(text, slice) };
-  return { kind: 'text', text: NOT_DRAWN };
+  return { kind: 'notDrawn' };
 }

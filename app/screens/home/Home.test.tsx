@@ -39,7 +39,7 @@ describe('Home', () => {
     renderScreen({ route: 'Home', component: Home, below: 'Region' });
     expect(await screen.findByText('Chọn tỉnh')).toBeOnTheScreen();
     expect(screen.getByText('Ứng dụng xem xổ số hàng đầu')).toBeOnTheScreen();
-    expect(screen.getByText('Ứng dụng mang đến may mắn cho bạn !')).toBeOnTheScreen();
+    expect(screen.getByText('Ứng dụng mang đến may mắn cho bạn!')).toBeOnTheScreen();
     expect(buttonNames()).toEqual(['Hải Phòng', 'Nam Định', 'Hà Nội']);
   });
 
@@ -71,7 +71,7 @@ describe('Home', () => {
     const [first] = await screen.findAllByTestId('province-button');
     const button = StyleSheet.flatten(first.props.style);
     const panel = StyleSheet.flatten(screen.getByTestId('picker-panel').props.style);
-    expect(button.minHeight).toBe(40);
+    expect(button.minHeight).toBe(44);
     const inner = (panel.width as number) - 2 * (panel.paddingHorizontal as number);
     const taken = (button.width as number) + 2 * (button.margin as number);
     expect(Math.floor(inner / taken)).toBe(perRow);
@@ -90,9 +90,12 @@ describe('Home', () => {
     );
   });
 
-  test('"Đóng" returns at the touch', async () => {
+  test('"Đóng" returns on a completed tap only', async () => {
     renderScreen({ route: 'Home', component: Home, below: 'Region' });
-    fireEvent(await screen.findByTestId('picker-close'), 'pressIn');
+    const close = await screen.findByTestId('picker-close');
+    fireEvent(close, 'pressIn');
+    expect(screen.queryByTestId('route-Region')).toBeNull();
+    fireEvent.press(close);
     expect(await screen.findByTestId('route-Region')).toBeOnTheScreen();
   });
 });

@@ -35,13 +35,13 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       <View style={styles.tint}>
         <View style={styles.header}>
           <Image source={LOGO} style={styles.logo} resizeMode="cover" />
-          <Text style={styles.title} role="heading">
+          <Text style={styles.title} role="heading" aria-level={1}>
             Ứng dụng xem xổ số hàng đầu
           </Text>
-          <Text style={styles.subtitle}>Ứng dụng mang đến may mắn cho bạn !</Text>
+          <Text style={styles.subtitle}>Ứng dụng mang đến may mắn cho bạn!</Text>
         </View>
         <View testID="picker-panel" style={[styles.panel, { width }]}>
-          <Text style={styles.heading} role="heading">
+          <Text style={styles.heading} role="heading" aria-level={2}>
             Chọn tỉnh
           </Text>
           <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.buttons}>
@@ -64,7 +64,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
             ))}
           </ScrollView>
         </View>
-        <Control testID="picker-close" label="Đóng" style={styles.close} onPressIn={_selectRegion}>
+        <Control testID="picker-close" label="Đóng" style={styles.close} onPress={_selectRegion}>
           <Text style={styles.closeText}>Đóng</Text>
           <FontAwesome name="times" size={20} color="white" />
         </Control>
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-start' },
   button: {
-    minHeight: 40,
+    minHeight: 44,
     margin: 5,
     paddingHorizontal: 6,
     paddingVertical: 2,
@@ -122,9 +122,9 @@ const styles = StyleSheet.create({
     zIndex: 10,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 16,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
     backgroundColor: 'rgba(0, 0, 0, 0.25)',
   },
   closeText: { fontSize: 18, color: 'white', marginRight: 6 },

@@ -25,10 +25,18 @@ export const Province = memo(function Province({
   const table = useMemo(() => {
     const cell = (slot: number) => {
       const text = Array.isArray(data) ? data[slot] : undefined;
-      return typeof text === 'string' ? trimDigits(text, slice) : '';
+      return { shown: typeof text === 'string' ? trimDigits(text, slice) : '' };
     };
-    return <PrizeTable order="slot" cell={cell} ruled nameStyle={styles.tierName} />;
-  }, [data, slice]);
+    return (
+      <PrizeTable
+        label={`Kết quả ${item.name}`}
+        order="slot"
+        cell={cell}
+        ruled
+        nameStyle={styles.tierName}
+      />
+    );
+  }, [data, slice, item.name]);
 
   return (
     <ResultPage

@@ -32,7 +32,7 @@ describe('ResultProvince', () => {
     expect(screen.getByTestId('draw-date')).toHaveTextContent('Thứ Năm, ngày 07/01/2010');
   });
 
-  test('numbers stand in slot order, and the digit modes trim them at the touch', async () => {
+  test('numbers stand in slot order, and the digit modes trim them', async () => {
     setResults(mapOf({ '20100101': 'Hải Phòng' }));
     openHistory('Hải Phòng');
     const g3 = within(await screen.findByTestId('tier-G3'));

@@ -39,7 +39,7 @@ test('says the saved results show while the cloud is out of reach, and goes once
   expect(screen.getByTestId('freshness-stale')).toHaveTextContent(
     'Chưa cập nhật được, đang hiển thị kết quả đã lưu (mới nhất: 24/12/2026)',
   );
-  expect(screen.getByTestId('freshness-strip').props.accessibilityLiveRegion).toBe('polite');
+  expect(screen.getByTestId('freshness-region').props.accessibilityLiveRegion).toBe('polite');
   act(() => reportRangeRead(true));
   expect(screen.queryByTestId('freshness-strip')).toBeNull();
 });

@@ -31,20 +31,28 @@ export function FreshnessStrip() {
   }, [counting]);
 
   const text = freshnessText(freshness);
-  if (text === null) return null;
-  // Announced when it changes, except the countdown, which would speak every second.
+  // Announced when it changes, except the countdown, which would speak every second. The
+  // region stays while the strip is away: a reader speaks only the changes of a region it
+  // already knew of, so a strip that came with its own region would never be heard.
   const announced = freshness.kind === 'stale' || freshness.kind === 'live';
   return (
     <View
-      testID="freshness-strip"
-      style={[styles.strip, freshness.kind === 'stale' && styles.stale]}
+      testID="freshness-region"
       accessibilityLiveRegion={announced ? 'polite' : 'none'}
-      aria-live={announced ? 'polite' : 'off'}
+      aria-live="polite"
     >
-      {freshness.kind === 'live' && <View style={styles.dot} />}
-      <Text testID={`freshness-${freshness.kind}`} style={styles.text}>
-        {text}
-      </Text>
+      {text !== null && (
+        <View
+          testID="freshness-strip"
+          style={[styles.strip, freshness.kind === 'stale' && styles.stale]}
+          aria-live={announced ? undefined : 'off'}
+        >
+          {freshness.kind === 'live' && <View style={styles.dot} />}
+          <Text testID={`freshness-${freshness.kind}`} style={styles.text}>
+            {text}
+          </Text>
+        </View>
+      )}
     </View>
   );
 }

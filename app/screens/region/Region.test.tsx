@@ -46,7 +46,7 @@ describe('Region', () => {
     setResults({});
     openRegion();
     expect(await screen.findByTestId('region-spinner')).toBeOnTheScreen();
-    fireEvent(screen.getByTestId('open-search'), 'pressIn');
+    fireEvent.press(screen.getByTestId('open-search'));
     expect(await screen.findByTestId('route-SearchView')).toHaveTextContent('null');
   });
 
@@ -59,26 +59,29 @@ describe('Region', () => {
     expect(shownData()).toHaveLength(3);
   });
 
-  test('the menu button opens the picker at the touch', async () => {
+  test('the menu button opens the picker on a completed tap only', async () => {
     setResults(daysFrom2010(3));
     openRegion();
-    fireEvent(await screen.findByTestId('open-picker'), 'pressIn');
+    const button = await screen.findByTestId('open-picker');
+    fireEvent(button, 'pressIn');
+    expect(screen.queryByTestId('route-Home')).toBeNull();
+    fireEvent.press(button);
     expect(await screen.findByTestId('route-Home')).toBeOnTheScreen();
   });
 
-  test('the chart button opens the statistics at the touch', async () => {
+  test('the chart button opens the statistics', async () => {
     setResults(daysFrom2010(3));
     openRegion();
     const button = await screen.findByTestId('open-statistics');
     expect(button).toHaveAccessibleName('Thống kê');
-    fireEvent(button, 'pressIn');
+    fireEvent.press(button);
     expect(await screen.findByTestId('route-Statistics')).toBeOnTheScreen();
   });
 
   test('the ticket button opens the check without a day: the newest one held', async () => {
     setResults(daysFrom2010(3));
     openRegion();
-    fireEvent(await screen.findByTestId('open-ticket-check'), 'pressIn');
+    fireEvent.press(await screen.findByTestId('open-ticket-check'));
     expect(await screen.findByTestId('route-TicketCheck')).toHaveTextContent('null');
   });
 

@@ -16,6 +16,7 @@ import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
 import { buildDayList, shownDays, type DayEntry } from './dayList';
 import { FreshnessStrip } from './FreshnessStrip';
+import { LiveNews } from './LiveNews';
 
 // A day's own key: its date. The store's placeholder days have none and go by their place.
 const dayKey = (item: DayEntry, index: number) =>
@@ -109,11 +110,11 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
             <HeaderButton
               testID="open-picker"
               label="Chọn tỉnh để xem kết quả"
-              onPressIn={openPicker}
+              onPress={openPicker}
             >
               <MaterialIcons name="menu-open" size={24} color="white" />
             </HeaderButton>
-            <HeaderButton testID="open-statistics" label="Thống kê" onPressIn={openStatistics}>
+            <HeaderButton testID="open-statistics" label="Thống kê" onPress={openStatistics}>
               <MaterialIcons name="bar-chart" size={24} color="white" />
               <Text style={styles.caption} allowFontScaling={false}>
                 Thống kê
@@ -123,19 +124,20 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
         }
         right={
           <>
-            <HeaderButton testID="open-ticket-check" label="Dò vé số" onPressIn={() => openCheck()}>
+            <HeaderButton testID="open-ticket-check" label="Dò vé số" onPress={() => openCheck()}>
               <MaterialCommunityIcons name="ticket-confirmation" size={24} color="white" />
               <Text style={styles.caption} allowFontScaling={false}>
                 Dò vé
               </Text>
             </HeaderButton>
-            <HeaderButton testID="open-search" label="Tìm kết quả theo ngày" onPressIn={openSearch}>
+            <HeaderButton testID="open-search" label="Tìm kết quả theo ngày" onPress={openSearch}>
               <MaterialCommunityIcons name="calendar-search" size={24} color="white" />
             </HeaderButton>
           </>
         }
       />
       <FreshnessStrip />
+      <LiveNews />
       <PagedList
         name="region"
         data={shown}
@@ -155,5 +157,5 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
 
 const styles = StyleSheet.create({
   foot: { alignSelf: 'stretch', alignItems: 'center' },
-  caption: { color: 'white', fontSize: 10, fontWeight: 'bold' },
+  caption: { color: 'white', fontSize: 12, fontWeight: 'bold' },
 });

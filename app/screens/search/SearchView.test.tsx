@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 
 import { getKeyByDate } from '../../data/dates';
 import type { ResultsMap } from '../../data/records';
@@ -7,6 +7,10 @@ import { renderScreen } from '../../test/render';
 import { mapOf, record } from '../test/fixtures';
 import type { DatePickerProps } from './DatePicker/types';
 import { SearchView } from './SearchView';
+
+// The digits of a slot being drawn, and the marks of the slots to come, are hidden from
+// screen readers, which hear what the slot is instead; these tests read what is drawn.
+configure({ defaultIncludeHiddenElements: true });
 
 // The picker is the platform's own dialog; here a stand-in records what the screen asked of it.
 const pickers: DatePickerProps[] = [];
@@ -101,7 +105,7 @@ describe('SearchView', () => {
     expect(screen.queryByTestId('search-missing')).toBeNull();
   });
 
-  test('a date without a draw says so, keeps the day shown and the picker flag set', async () => {
+  test('a date without a draw says so, keeps the day shown, and one tap opens the calendar again', async () => {
     openSearch();
     await screen.findByTestId('picker-open');
     answer(new Date(2010, 1, 14));
@@ -109,14 +113,11 @@ describe('SearchView', () => {
       'Không có kết quả xổ số ngày 14/02/2010',
     );
     expect(screen.getByTestId('province-name')).toHaveTextContent('Thái Bình');
-    expect(screen.getByTestId('picker-open')).toBeOnTheScreen();
-
-    // The flag is still set: the first touch of the calendar clears it, the second opens again.
-    fireEvent(screen.getByTestId('search-calendar'), 'pressIn');
     expect(screen.queryByTestId('picker-open')).toBeNull();
-    expect(screen.queryByTestId('search-missing')).toBeNull();
-    fireEvent(screen.getByTestId('search-calendar'), 'pressIn');
+
+    fireEvent.press(screen.getByTestId('search-calendar'));
     expect(screen.getByTestId('picker-open')).toBeOnTheScreen();
+    expect(screen.queryByTestId('search-missing')).toBeNull();
   });
 
   test('cancelling clears the flag; one touch of the calendar opens the picker again', async () => {
@@ -125,7 +126,7 @@ describe('SearchView', () => {
     act(() => lastPicker().onAnswer({ type: 'dismissed' }));
     expect(screen.queryByTestId('picker-open')).toBeNull();
     expect(screen.getByTestId('province-name')).toHaveTextContent('Thái Bình');
-    fireEvent(screen.getByTestId('search-calendar'), 'pressIn');
+    fireEvent.press(screen.getByTestId('search-calendar'));
     expect(screen.getByTestId('picker-open')).toBeOnTheScreen();
   });
 
@@ -146,10 +147,10 @@ describe('SearchView', () => {
     expect(screen.getByTestId('search-missing')).toBeOnTheScreen();
   });
 
-  test('the back control returns at the touch', async () => {
+  test('the back control returns', async () => {
     setResults(THREE_DAYS);
     renderScreen({ route: 'SearchView', component: SearchView, below: 'Region' });
-    fireEvent(await screen.findByTestId('search-back'), 'pressIn');
+    fireEvent.press(await screen.findByTestId('search-back'));
     expect(await screen.findByTestId('route-Region')).toBeOnTheScreen();
     expect(screen.queryByTestId('search-back')).toBeNull();
   });

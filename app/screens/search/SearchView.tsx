@@ -6,8 +6,9 @@ import { useStore } from '../../data/stores';
 import { isDateKey } from '../../data/validate';
 import { DatePicker } from './DatePicker';
 import { Control } from '../common/Control';
-import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
-import { COLOURS } from '../common/layout';
+import { BackHeader } from '../common/BackHeader';
+import { HeaderButton } from '../common/Header';
+import { MaterialCommunityIcons } from '../common/icons';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
 import { buildDayList } from '../region/dayList';
@@ -48,13 +49,6 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
   }, [data, state]);
   const calendar = useRef<View>(null);
 
-  const goBack = () => {
-    try {
-      navigation.goBack();
-    } catch {
-      // Nothing to return to: the screen stays.
-    }
-  };
   const openCheck = (day: DateKey) => {
     try {
       navigation.navigate(ROUTES.ticketCheck, { day });
@@ -86,23 +80,21 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
 
   return (
     <ScreenBackground>
-      <View style={styles.header}>
-        <Control testID="search-back" label="Quay lại" style={styles.back} onPressIn={goBack}>
-          <MaterialIcons name="chevron-left" size={24} color="white" />
-          <Text style={styles.backText} allowFontScaling={false}>
-            Tìm kiếm
-          </Text>
-        </Control>
-        <Control
-          ref={calendar}
-          testID="search-calendar"
-          label="Chọn ngày"
-          onPressIn={flipPicker}
-          style={({ pressed }) => [styles.calendar, pressed && styles.pressed]}
-        >
-          <MaterialCommunityIcons name="calendar-search" size={24} color="white" />
-        </Control>
-      </View>
+      <BackHeader
+        title="Tìm theo ngày"
+        backTestID="search-back"
+        navigation={navigation}
+        right={
+          <HeaderButton
+            ref={calendar}
+            testID="search-calendar"
+            label="Chọn ngày"
+            onPress={flipPicker}
+          >
+            <MaterialCommunityIcons name="calendar-search" size={24} color="white" />
+          </HeaderButton>
+        }
+      />
       {missing && (
         <View testID="search-missing" style={styles.notice} role="alert">
           <Text style={styles.noticeText}>{noDrawMessage(missing)}</Text>
@@ -163,18 +155,6 @@ function DayStep({
 }
 
 const styles = StyleSheet.create({
-  header: {
-    alignSelf: 'stretch',
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: COLOURS.header,
-  },
-  back: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 10 },
-  backText: { color: 'white', fontWeight: 'bold', fontSize: 18 },
-  calendar: { height: 56, paddingHorizontal: 16, justifyContent: 'center' },
-  pressed: { transform: [{ scale: 0.98 }] },
   notice: {
     margin: 10,
     padding: 12,
@@ -185,7 +165,7 @@ const styles = StyleSheet.create({
   },
   noticeText: { fontSize: 16, color: '#333', fontWeight: 'bold' },
   steps: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 6 },
-  step: { paddingHorizontal: 12, paddingVertical: 10 },
+  step: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
   stepOff: { opacity: 0.4 },
   stepText: { fontSize: 16, fontWeight: 'bold', color: '#8a3a22' },
   emptyList: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },

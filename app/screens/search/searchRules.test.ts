@@ -25,9 +25,9 @@ describe('answerPicker', () => {
   test.each([
     ['Lunar New Year', new Date(2010, 1, 14)],
     ['before the history', new Date(2008, 5, 1)],
-  ])('a day without a draw (%s) picks nothing, keeps the flag and names the day', (_, date) => {
+  ])('a day without a draw (%s) picks nothing, closes the picker and names the day', (_, date) => {
     expect(answerPicker(start, { type: 'set', date }, data)).toEqual({
-      state: { pickerOpen: true, missing: date },
+      state: { pickerOpen: false, missing: date },
     });
   });
 

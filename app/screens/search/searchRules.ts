@@ -67,7 +67,9 @@ export function answerPicker(
   if (!Number.isFinite(time) || time === 0) return { state };
   const day = findDay(data, date);
   if (day) return { state: { pickerOpen: false, missing: null }, picked: getKeyByDate(date) };
-  return { state: { ...state, missing: date } };
+  // The dialog has closed itself, as it does on every date: the flag follows it, or the
+  // next touch of the calendar would only clear it.
+  return { state: { pickerOpen: false, missing: date } };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { endingText } from './statistics';
 import { STATISTICS_COLOURS, shade } from './shade';
@@ -15,63 +15,84 @@ interface CountGridProps {
   width: number;
 }
 
+/** A cell holds a four-digit count at its own type size, with room to spare. */
+const MIN_CELL = 44;
+
+/**
+ * How many units digits share a row: all ten when the cells keep their least width (grown
+ * with the text), else half of them, else two, each group a block of its own below the last.
+ */
+export function gridColumns(width: number, fontScale: number): 10 | 5 | 2 {
+  const room = width - LABEL_WIDTH * fontScale;
+  if (room / 10 >= MIN_CELL * fontScale) return 10;
+  if (room / 5 >= MIN_CELL * fontScale) return 5;
+  return 2;
+}
+
 /**
  * The hundred endings as ten rows (tens digit) by ten columns (units digit), each cell
- * holding its count on a ground as dark as the count is high among them.
+ * holding its count on a ground as dark as the count is high among them. A narrow window
+ * or large text splits the columns into blocks rather than cut a count.
  */
 export const CountGrid = memo(function CountGrid({ testID, label, counts, width }: CountGridProps) {
-  const cell = Math.floor((width - LABEL_WIDTH) / 10);
+  const { fontScale } = useWindowDimensions();
+  const columns = gridColumns(width, fontScale);
+  const labelWidth = LABEL_WIDTH * fontScale;
+  const cell = Math.floor((width - labelWidth) / columns);
   const low = Math.min(...counts);
   const high = Math.max(...counts);
+  const blocks = DIGITS.filter((units) => units % columns === 0).map((first) =>
+    DIGITS.slice(first, first + columns),
+  );
   return (
     <View testID={testID} role="table" aria-label={label} style={styles.table}>
-      <View role="row" style={styles.row}>
-        <View role="columnheader" style={[styles.corner, { width: LABEL_WIDTH }]}>
-          <Text style={styles.cornerText}>Đầu</Text>
-        </View>
-        {DIGITS.map((units) => (
-          <View
-            key={units}
-            role="columnheader"
-            aria-label={`Đuôi ${units}`}
-            style={[styles.head, { width: cell }]}
-          >
-            <Text style={styles.headText}>{units}</Text>
-          </View>
-        ))}
-      </View>
-      {DIGITS.map((tens) => (
-        <View key={tens} role="row" style={styles.row}>
-          <View
-            role="rowheader"
-            aria-label={`Đầu ${tens}`}
-            style={[styles.head, { width: LABEL_WIDTH }]}
-          >
-            <Text style={styles.headText}>{tens}</Text>
-          </View>
-          {DIGITS.map((units) => {
-            const ending = tens * 10 + units;
-            const ground = shade(counts[ending], low, high);
-            return (
+      {blocks.map((block) => (
+        <View key={block[0]} role="rowgroup" style={styles.block}>
+          <View role="row" style={styles.row}>
+            <View role="columnheader" style={[styles.corner, { width: labelWidth }]}>
+              <Text style={styles.cornerText}>Đầu</Text>
+            </View>
+            {block.map((units) => (
               <View
                 key={units}
-                testID={`count-${endingText(ending)}`}
-                accessible
-                role="cell"
-                aria-label={`Số ${endingText(ending)}: ${counts[ending]} lần`}
-                style={[styles.cell, { width: cell, backgroundColor: ground.background }]}
+                role="columnheader"
+                aria-label={`Đuôi ${units}`}
+                style={[styles.head, { width: cell }]}
               >
-                <Text style={[styles.ending, { color: ground.text }]}>{endingText(ending)}</Text>
-                <Text
-                  style={[styles.count, { color: ground.text }]}
-                  numberOfLines={1}
-                  adjustsFontSizeToFit
-                >
-                  {counts[ending]}
-                </Text>
+                <Text style={styles.headText}>{units}</Text>
               </View>
-            );
-          })}
+            ))}
+          </View>
+          {DIGITS.map((tens) => (
+            <View key={tens} role="row" style={styles.row}>
+              <View
+                role="rowheader"
+                aria-label={`Đầu ${tens}`}
+                style={[styles.head, { width: labelWidth }]}
+              >
+                <Text style={styles.headText}>{tens}</Text>
+              </View>
+              {block.map((units) => {
+                const ending = tens * 10 + units;
+                const ground = shade(counts[ending], low, high);
+                return (
+                  <View
+                    key={units}
+                    testID={`count-${endingText(ending)}`}
+                    accessible
+                    role="cell"
+                    aria-label={`Số ${endingText(ending)}: ${counts[ending]} lần`}
+                    style={[styles.cell, { width: cell, backgroundColor: ground.background }]}
+                  >
+                    <Text style={[styles.ending, { color: ground.text }]}>
+                      {endingText(ending)}
+                    </Text>
+                    <Text style={[styles.count, { color: ground.text }]}>{counts[ending]}</Text>
+                  </View>
+                );
+              })}
+            </View>
+          ))}
         </View>
       ))}
       <View style={styles.legend}>
@@ -91,18 +112,20 @@ export const CountGrid = memo(function CountGrid({ testID, label, counts, width 
 const styles = StyleSheet.create({
   table: { alignSelf: 'center', marginVertical: 6 },
   row: { flexDirection: 'row' },
-  corner: { height: 24, justifyContent: 'center', alignItems: 'center' },
-  cornerText: { fontSize: 10, color: STATISTICS_COLOURS.muted },
-  head: { height: 24, justifyContent: 'center', alignItems: 'center' },
+  block: { marginBottom: 6 },
+  corner: { minHeight: 24, justifyContent: 'center', alignItems: 'center' },
+  cornerText: { fontSize: 12, color: STATISTICS_COLOURS.muted },
+  head: { minHeight: 24, justifyContent: 'center', alignItems: 'center' },
   headText: { fontSize: 13, fontWeight: 'bold', color: '#333' },
   cell: {
-    height: 40,
+    minHeight: 44,
+    paddingVertical: 2,
     justifyContent: 'center',
     alignItems: 'center',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: STATISTICS_COLOURS.rule,
   },
-  ending: { fontSize: 9, lineHeight: 11 },
+  ending: { fontSize: 12 },
   count: { fontSize: 14, fontWeight: 'bold' },
   legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 6 },
   legendText: { fontSize: 12, color: STATISTICS_COLOURS.muted, marginHorizontal: 4 },

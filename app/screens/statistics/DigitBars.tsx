@@ -21,7 +21,7 @@ export const DigitBars = memo(function DigitBars({
   const high = Math.max(1, ...counts);
   return (
     <View testID={testID} style={styles.block}>
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={3} style={styles.title}>
         {title}
       </Text>
       {counts.map((count, digit) => (

@@ -31,7 +31,7 @@ function Ranked({
 }) {
   return (
     <View testID={testID} style={styles.column}>
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={3} style={styles.title}>
         {title}
       </Text>
       <View role="list" aria-label={title}>

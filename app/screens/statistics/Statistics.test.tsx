@@ -153,12 +153,12 @@ describe('Statistics', () => {
     logged.mockRestore();
   });
 
-  test('the back control returns at the touch', async () => {
+  test('the back control returns', async () => {
     setResults(MAP);
     await openSettled();
     const back = await screen.findByTestId('statistics-back');
     expect(back).toHaveAccessibleName('Quay lại');
-    fireEvent(back, 'pressIn');
+    fireEvent.press(back);
     expect(await screen.findByTestId('route-Region')).toBeOnTheScreen();
   });
 });

@@ -156,7 +156,7 @@ export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
                       onMode={setCalendarMode}
                       width={contentWidth - 16}
                     />
-                    <Text role="heading" style={styles.heading}>
+                    <Text role="heading" aria-level={2} style={styles.heading}>
                       Tần suất hai số cuối giải đặc biệt trong khoảng đã chọn
                     </Text>
                     <CountGrid
@@ -228,7 +228,7 @@ function FrequencySection({ figures, width }: { figures: Figures; width: number 
   const rest = useFirstFrameDrawn();
   return (
     <>
-      <Text role="heading" style={styles.heading}>
+      <Text role="heading" aria-level={2} style={styles.heading}>
         Số lần về của mỗi số (hai số cuối của cả 27 giải)
       </Text>
       <Text style={styles.caption}>

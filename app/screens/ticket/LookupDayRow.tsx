@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { shortDay } from './heldDays';
+import { shortDay } from './resultDays';
 import { MarkedNumber } from './MarkedNumber';
 import type { LookupDay } from './numberLookup';
 

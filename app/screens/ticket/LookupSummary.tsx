@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { Card } from './Column';
-import { longDay, shortDay } from './heldDays';
+import { longDay, shortDay } from './resultDays';
 import { LOOKUP_RANGES, type LookupAnswer, type LookupRange } from './numberLookup';
 
 /** The number's name in the answer: two digits are the everyday "lô". */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useStore } from '../../data/stores';
 import { logger } from '../../ground/log';
@@ -12,7 +12,7 @@ import { ScreenBackground } from '../common/ScreenBackground';
 import { ChoiceBar } from './ChoiceBar';
 import { Card, Column } from './Column';
 import { LoadingResults } from './DayStatus';
-import { newestDayKey } from './heldDays';
+import { newestDayKey } from './resultDays';
 import { LookupDayRow } from './LookupDayRow';
 import { LookupSummary, numberName } from './LookupSummary';
 import { NumberField } from './NumberField';
@@ -101,16 +101,19 @@ export function NumberLookup({ navigation }: ScreenProps<'NumberLookup'>) {
             value={range}
             onChange={setRange}
           />
-          {answer ? (
-            <LookupSummary answer={answer} range={range} />
-          ) : (
-            <Card>
-              <Text style={styles.hint}>
-                Nhập 2 đến 5 chữ số cuối để xem những ngày có giải về số đó. Hai chữ số là câu hỏi
-                lô: mỗi ngày về mấy lần.
-              </Text>
-            </Card>
-          )}
+          {/* A region that stays, so each new answer is read out as it replaces the last. */}
+          <View testID="lookup-answer" aria-live="polite" accessibilityLiveRegion="polite">
+            {answer ? (
+              <LookupSummary answer={answer} range={range} />
+            ) : (
+              <Card>
+                <Text style={styles.hint}>
+                  Nhập 2 đến 5 chữ số cuối để xem những ngày có giải về số đó. Với hai chữ số (lô),
+                  mỗi ngày cho biết số về mấy lần.
+                </Text>
+              </Card>
+            )}
+          </View>
           {answer && answer.hits.length > 0 ? (
             <Text style={styles.listTitle}>
               Những ngày {numberName(answer.number).toLowerCase()} về, mới nhất trước
@@ -125,7 +128,7 @@ export function NumberLookup({ navigation }: ScreenProps<'NumberLookup'>) {
     <ScreenBackground>
       <BackHeader
         backTestID="ticket-back"
-        title="TRA CỨU SỐ"
+        title="Tra cứu số"
         navigation={navigation}
         right={
           <HeaderButton testID="open-ticket-check" label="Dò vé số" onPress={openCheck}>

@@ -19,6 +19,9 @@ jest.mock('../search/DatePicker', () => {
   };
 });
 
+// Five digits equal to the special prize: which of the two prizes depends on the series code.
+const SPECIAL = 'Giải Đặc Biệt nếu đúng ký hiệu, giải phụ đặc biệt nếu khác ký hiệu';
+
 // Two days of the draw of 1 January 2010 (ĐB 37754, G1 84983, G7 33 95 91 31).
 const TWO_DAYS: ResultsMap = {
   '20100101': [record('Hải Phòng')],
@@ -65,6 +68,17 @@ describe('TicketCheck', () => {
     expect(screen.getByTestId('ticket-no-win')).toHaveTextContent('Không trúng giải nào.');
   });
 
+  test('each answer is read out as it comes, the tiers named in full', async () => {
+    setResults(TWO_DAYS);
+    openCheck('20100101');
+    await screen.findByTestId('ticket-input');
+    expect(screen.getByTestId('ticket-news')).toHaveTextContent('');
+    type('ticket-input', '37754');
+    expect(screen.getByTestId('ticket-news')).toHaveTextContent(`Vé 37754: trúng ${SPECIAL}`);
+    type('ticket-input', '00000');
+    expect(screen.getByTestId('ticket-news')).toHaveTextContent('Vé 00000: không trúng giải nào');
+  });
+
   test('a wrong character shows at once; too few digits only once submitted', async () => {
     setResults(TWO_DAYS);
     openCheck();
@@ -96,7 +110,7 @@ describe('TicketCheck', () => {
     openCheck();
     await screen.findByTestId('ticket-input');
     type('ticket-input', '37754');
-    expect(tiers()).toEqual(['Giải Đặc Biệt']);
+    expect(tiers()).toEqual([SPECIAL]);
 
     // A newer day opens with G1 drawn only: the check moves to it and waits for the rest.
     setResults({ ...TWO_DAYS, '20100103': [record('Thái Bình', (slot) => slot === 25)] });
@@ -109,7 +123,7 @@ describe('TicketCheck', () => {
     );
 
     setResults({ ...TWO_DAYS, '20100103': [record('Thái Bình')] });
-    expect(tiers()).toEqual(['Giải Đặc Biệt']);
+    expect(tiers()).toEqual([SPECIAL]);
     expect(screen.queryByTestId('ticket-undrawn')).toBeNull();
   });
 
@@ -128,7 +142,7 @@ describe('TicketCheck', () => {
     type('ticket-input', '37754');
     expect(screen.queryByTestId('ticket-result')).toBeNull();
     setResults({ ...TWO_DAYS, '20100214': [record('Hà Nội')] });
-    expect(tiers()).toEqual(['Giải Đặc Biệt']);
+    expect(tiers()).toEqual([SPECIAL]);
   });
 
   test('several tickets: each answered in order, bad entries named', async () => {
@@ -140,6 +154,6 @@ describe('TicketCheck', () => {
     expect(screen.getByTestId('tickets-input-error')).toHaveTextContent(
       '“12a45”: Chỉ nhập chữ số: “a” không phải chữ số.',
     );
-    expect(tiers()).toEqual(['Giải Đặc Biệt', 'Giải Nhất']);
+    expect(tiers()).toEqual([SPECIAL, 'Giải Nhất']);
   });
 });

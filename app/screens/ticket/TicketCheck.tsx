@@ -18,11 +18,13 @@ import { ActionButton } from './ActionButton';
 import { ChoiceBar } from './ChoiceBar';
 import { Card, Column } from './Column';
 import { DayNotice, LoadingResults, UndrawnNotice } from './DayStatus';
-import { heldDay, longDay, newestDayKey } from './heldDays';
+import { heldDay, longDay, newestDayKey } from './resultDays';
 import { NumberField } from './NumberField';
 import { checkTicket, undrawnTiers } from './ticketCheck';
 import { fieldMessage, listMessages, readTicket, readTicketList } from './ticketInput';
-import { TicketResult } from './TicketResult';
+import { PrizeRules } from './PrizeRules';
+import { TicketResult, answersNews } from './TicketResult';
+import { Announcer } from '../common/Announcer';
 
 type Mode = 'one' | 'many';
 
@@ -88,7 +90,7 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
     <ScreenBackground>
       <BackHeader
         backTestID="ticket-back"
-        title="DÒ VÉ SỐ"
+        title="Dò vé số"
         navigation={navigation}
         right={
           <HeaderButton testID="open-lookup" label="Tra cứu số" onPress={openLookup}>
@@ -162,6 +164,7 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
                   }
                 />
               </View>
+              <Announcer testID="ticket-news" text={answersNews(answers)} />
               {answers.map((answer, i) => (
                 <TicketResult
                   key={`${i}-${answer.ticket}`}
@@ -169,6 +172,7 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
                   manyProvinces={manyProvinces}
                 />
               ))}
+              <PrizeRules />
             </>
           )}
         </Column>
@@ -186,8 +190,9 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
 }
 
 const styles = StyleSheet.create({
-  dayRow: { flexDirection: 'row', alignItems: 'center' },
-  dayText: { flex: 1 },
+  // On a narrow or zoomed screen the button goes under the day rather than squeeze it.
+  dayRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  dayText: { flexGrow: 1, flexBasis: 160 },
   dayLabel: { fontSize: 13, color: '#666' },
   day: { fontSize: 17, fontWeight: 'bold', color: '#222' },
   submit: { marginTop: 12, alignItems: 'flex-start' },

@@ -5,7 +5,7 @@ import { MaterialCommunityIcons } from '../common/icons';
 import { COLOURS } from '../common/layout';
 import { Card } from './Column';
 import { MarkedNumber } from './MarkedNumber';
-import { TIER_TITLES, type TicketAnswer, type TicketWin } from './ticketCheck';
+import type { TicketAnswer, TicketWin } from './ticketCheck';
 
 interface TicketResultProps {
   answer: TicketAnswer;
@@ -15,7 +15,19 @@ interface TicketResultProps {
 
 function winLabel(win: TicketWin, ticket: string, manyProvinces: boolean): string {
   const where = manyProvinces && win.province ? ` (${win.province})` : '';
-  return `${TIER_TITLES[win.tier]}${where}: vé ${ticket} trùng số ${win.number}, ${win.count} lần`;
+  return `${win.title}${where}: vé ${ticket} trùng số ${win.number}, ${win.count} lần`;
+}
+
+/** The answers in a line for a screen reader: which tickets won what, or that they did not. */
+export function answersNews(answers: readonly TicketAnswer[]): string {
+  return answers
+    .map(({ ticket, wins, undrawn }) => {
+      if (wins.length > 0) {
+        return `Vé ${ticket}: trúng ${wins.map((win) => win.title).join(', ')}`;
+      }
+      return `Vé ${ticket}: ${undrawn.length > 0 ? 'chưa trúng giải nào' : 'không trúng giải nào'}`;
+    })
+    .join('. ');
 }
 
 /** One ticket's answer: every prize it wins, or plainly none. */
@@ -54,7 +66,7 @@ export const TicketResult = memo(function TicketResult({
             aria-label={winLabel(win, ticket, manyProvinces)}
           >
             <Text testID="ticket-win-tier" style={styles.tier}>
-              {TIER_TITLES[win.tier]}
+              {win.title}
               {manyProvinces && win.province ? ` · ${win.province}` : ''}
             </Text>
             <MarkedNumber testID="ticket-win-number" text={ticket} marked={win.digits} />

@@ -83,6 +83,14 @@ describe('the ticket check agrees with a prize-by-prize reading', () => {
             expected.set(key, (expected.get(key) ?? 0) + 1);
           }
         }
+        // The consolation prize: the special prize's last two digits, not all five.
+        for (const record of day) {
+          const special = record.data[26];
+          if (special.length !== 5 || ticket.slice(-2) !== special.slice(-2)) continue;
+          if (ticket === special) continue;
+          const key = `${record.name}|KK|${special.slice(-2)}`;
+          expected.set(key, (expected.get(key) ?? 0) + 1);
+        }
         const answer = checkTicket(ticket, day);
         const found = new Map<string, number>();
         for (const win of answer.wins) {

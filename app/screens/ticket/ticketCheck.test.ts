@@ -1,5 +1,5 @@
 import { record } from '../test/fixtures';
-import { checkTicket, type TicketWin } from './ticketCheck';
+import { PRIZE_RULES, checkTicket, type TicketWin } from './ticketCheck';
 
 // The draw of 1 January 2010, worked through by hand:
 //   G7 33 95 91 31 · G6 744 689 293 · G5 6650 3472 3072 3716 3078 2278
@@ -17,6 +17,7 @@ function drawWith(changes: Record<number, string>, name = 'Hải Phòng') {
 
 const win = (tier: string, number: string, count = 1, province = 'Hải Phòng'): TicketWin => ({
   tier,
+  title: PRIZE_RULES.find((rule) => rule.prize === tier)!.title,
   number,
   digits: number.length,
   count,
@@ -34,7 +35,8 @@ describe('checkTicket', () => {
     ['G6 on the last three', '12744', [win('G6', '744')]],
     ['G7 on the last two', '12333', [win('G7', '33')]],
     ['nothing', '00000', []],
-    ['nothing: the last two digits of a five-digit prize are not a G7 number', '99954', []],
+    ['the last two of the special prize: the consolation prize', '99954', [win('KK', '54')]],
+    ['the last two of another five-digit prize: no G7 number', '99910', []],
   ])('%s: %s', (_, ticket, wins) => {
     expect(checkTicket(ticket, HAI_PHONG)).toEqual({ ticket, wins, undrawn: [] });
   });

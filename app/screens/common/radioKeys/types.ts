@@ -1,2 +1,6 @@
-/** What a radio control adds to the press handling so that Space chooses it as Enter does. */
-export type RadioKeys = (choose: () => void) => object;
+/**
+ * What a radio control adds to the press handling: Space chooses it as Enter does, and the
+ * arrow keys move the choice (and the focus with it) to the previous or next one of its group,
+ * which is a single stop of the Tab key.
+ */
+export type RadioKeys = (choose: () => void, move: (step: 1 | -1) => void) => object;

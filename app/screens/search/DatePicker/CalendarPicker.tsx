@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { Control } from '../../common/Control';
@@ -59,6 +59,14 @@ export function CalendarPicker({
   const daySize = Math.floor((cardWidth - 24) / 7);
 
   const weeks = useMemo(() => monthGrid(view), [view]);
+  // A day chosen by the arrow keys takes the focus, so that a screen reader says which it is.
+  const dayControls = useRef(new Map<string, View>());
+  const focusChosen = useRef(false);
+  useEffect(() => {
+    if (!focusChosen.current) return;
+    focusChosen.current = false;
+    dayControls.current.get(formatDay(selected))?.focus();
+  }, [selected]);
   if (!open) return null;
 
   const select = (date: Date) => {
@@ -113,6 +121,7 @@ export function CalendarPicker({
     const next = moveByKey(selected, key);
     if (next) {
       event.preventDefault?.();
+      focusChosen.current = true;
       select(next);
     }
   };
@@ -130,6 +139,16 @@ export function CalendarPicker({
 
   const today = new Date();
   const keyProps = { onKeyDown, tabIndex: 0 } as object;
+  // The focused day's own press handling takes Enter and keeps it from the dialog, where it
+  // searches; on the chosen day it searches all the same. The key's own click is cancelled:
+  // it would land on the calendar control, which has the focus once the dialog has closed.
+  const dayKeyProps = {
+    onKeyDown: (event: KeyEventLike) => {
+      if ((event.key ?? event.nativeEvent?.key) !== 'Enter') return;
+      event.preventDefault?.();
+      search();
+    },
+  } as object;
   return (
     <View style={styles.backdrop} testID="date-picker">
       <View
@@ -182,8 +201,14 @@ export function CalendarPicker({
               return (
                 <Control
                   key={day.getTime()}
+                  ref={(node) => {
+                    if (node) dayControls.current.set(formatDay(day), node);
+                    else dayControls.current.delete(formatDay(day));
+                  }}
+                  tabIndex={isSelected ? 0 : -1}
+                  {...(isSelected ? dayKeyProps : null)}
                   testID={`date-picker-day-${formatDay(day)}`}
-                  label={formatDay(day)}
+                  label={`${day.getDate()} tháng ${day.getMonth() + 1} năm ${day.getFullYear()}`}
                   aria-pressed={isSelected}
                   disabled={!enabled}
                   onPress={() => select(day)}
@@ -251,7 +276,7 @@ const styles = StyleSheet.create({
   } as object,
   heading: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#333' },
   input: {
-    height: 40,
+    height: 44,
     borderWidth: 1,
     borderColor: '#ccc',
     borderRadius: 8,
@@ -262,16 +287,16 @@ const styles = StyleSheet.create({
   wrong: { color: '#c00000', marginTop: 4 },
   monthRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 4 },
   month: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold' },
-  nav: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  nav: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   navText: { fontSize: 22, color: ACCENT, fontWeight: 'bold' },
   week: { flexDirection: 'row' },
   dayBox: {
-    height: 38,
+    height: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 19,
+    borderRadius: 22,
   },
-  weekday: { textAlign: 'center', lineHeight: 38, color: '#666', fontWeight: 'bold' },
+  weekday: { textAlign: 'center', height: 32, lineHeight: 32, color: '#666', fontWeight: 'bold' },
   dayText: { fontSize: 16, color: '#222' },
   otherMonth: { color: '#767676' },
   disabled: { color: '#ddd' },
@@ -279,7 +304,7 @@ const styles = StyleSheet.create({
   selectedText: { color: 'white', fontWeight: 'bold' },
   today: { borderWidth: 1, borderColor: ACCENT },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
-  action: { paddingHorizontal: 16, paddingVertical: 10 },
+  action: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
   actionText: { fontSize: 16, fontWeight: 'bold' },
   closeText: { color: '#666' },
   searchText: { color: 'green' },
