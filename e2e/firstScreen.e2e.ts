@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   SPLASH_MS,
   appHoldsPage,
+  holdAppChunk,
   dateText,
   newestKeys,
   waitForShownTitle,
@@ -115,6 +116,9 @@ describe('the first screen', () => {
       await context.addInitScript({ content: WATCH_START });
       const page = await context.newPage();
       const errors = collectPageErrors(page);
+      // Without an app-open advertisement the splash gives way once the pager is drawn, which
+      // on a quick start can be before this test has looked at it.
+      const release = await holdAppChunk(page);
       await page.goto(`${suite.cloud.url}/`);
       await appTookOver(page);
       const { script } = await startMarks(page, ['script']);
@@ -140,6 +144,7 @@ describe('the first screen', () => {
       assert.ok(taken.firstPaint !== null && taken.firstPaint < script, told);
       assert.ok(taken.started !== null && taken.started < script, told);
       assert.ok(taken.scale > 0 && taken.scale < 1, told);
+      release();
       await waitOutSplash(page);
       await waitForShownTitle(page, 'day-page-', 'day-title', dateText(NEWEST));
       assert.deepEqual(errors, []);
