@@ -337,6 +337,22 @@ export function startSync(deps: SyncDeps): SyncSession {
     return entries === null ? null : Object.keys(entries).length > 0;
   };
 
+  /** One day as the cloud holds it; a failed read and a refused list are named in the log. */
+  const readDay = async (key: string): Promise<DayList | 'absent' | 'refused' | 'failed'> => {
+    const answer = await deps.cloud.ref(`results/${key}`).get();
+    if (!answer.ok) {
+      logger.error('snapshot >>', key, answer.problem.kind, answer.problem.detail);
+      return 'failed';
+    }
+    if (answer.value === null || answer.value === undefined) return 'absent';
+    const check = validateDayList(answer.value);
+    if (!check.ok) {
+      logger.error('snapshot >>', key, `skipped: ${check.reason}`);
+      return 'refused';
+    }
+    return check.value;
+  };
+
   /**
    * Reads the days one by one (a few at a time) and takes them in: a day the cloud lacks
    * has been removed. Gives false when a read failed; what was read is held all the same.
@@ -352,23 +368,14 @@ export function startSync(deps: SyncDeps): SyncSession {
     const queue = [...keys];
     const reader = async () => {
       for (let key = queue.shift(); key !== undefined && !failed; key = queue.shift()) {
-        const answer = await deps.cloud.ref(`results/${key}`).get();
-        if (!answer.ok) {
-          logger.error('snapshot >>', key, answer.problem.kind, answer.problem.detail);
+        const read = await readDay(key);
+        if (read === 'failed') {
           failed = true;
           return;
         }
         refused.delete(key);
-        if (answer.value === null || answer.value === undefined) {
-          removed.push(key);
-          continue;
-        }
-        const check = validateDayList(answer.value);
-        if (!check.ok) {
-          logger.error('snapshot >>', key, `skipped: ${check.reason}`);
-          continue;
-        }
-        found[key] = check.value;
+        if (read === 'absent') removed.push(key);
+        else if (read !== 'refused') found[key] = read;
       }
     };
     await Promise.all(Array.from({ length: Math.min(DAY_READS_AT_ONCE, keys.length) }, reader));
@@ -480,23 +487,18 @@ export function startSync(deps: SyncDeps): SyncSession {
     let reread = 0;
     for (const key of incomplete) {
       const mark = held.readMark();
-      const answer = await deps.cloud.ref(`results/${key}`).get();
-      if (!answer.ok) {
+      const read = await readDay(key);
+      if (read === 'failed') {
         // The network is most likely gone: the rest would fail the same way. What was read
         // so far is still published and saved.
-        logger.error('snapshot >>', key, answer.problem.kind, answer.problem.detail);
         if (reread > 0) publish();
         return;
       }
-      if (answer.value === null || answer.value === undefined) continue;
-      const check = validateDayList(answer.value);
-      if (!check.ok) {
-        logger.error('snapshot >>', key, `skipped: ${check.reason}`);
-        continue;
-      }
-      held.takeCloud({ [key]: check.value }, mark);
+      // A day the cloud lacks stays as it is: this cloud marks no removals.
+      if (read === 'absent' || read === 'refused') continue;
+      held.takeCloud({ [key]: read }, mark);
       reread++;
-      logger.log('snapshot >>', key, check.value);
+      logger.log('snapshot >>', key, read);
     }
     if (incomplete.length > 0) {
       logger.log('time load f >> ', now() - start);
