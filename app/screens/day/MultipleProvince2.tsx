@@ -6,9 +6,10 @@ import { useAfterFirstPaint } from '../common/afterFirstPaint';
 import { COLOURS, TIER_COLUMN_WIDTH } from '../common/layout';
 import { PrizeTable, type SlotCell } from '../common/PrizeTable';
 import { ResultPage } from '../common/ResultPage';
-import type { DayEntry } from '../../analysis/dayList';
+import type { DayEntry, PageGaps } from '../../analysis/dayList';
 import { CheckDayButton } from '../ticket/CheckDayButton';
 import { DigitModeBar } from './DigitModeBar';
+import { GapNote } from './GapNote';
 import { NOT_DRAWN, SPOKEN_SLOT, dayCell, type DigitSlice } from './digits';
 import { Random } from './Random';
 import { Statistic } from './Statistic';
@@ -20,6 +21,8 @@ interface DayProps {
   height?: number;
   /** Offers a ticket check of the day under its results. */
   onCheckTicket?: (day: DateKey) => void;
+  /** Draws the app lacks between this page and its neighbours in the pager. */
+  gaps?: PageGaps;
 }
 
 /** One day's draws: title, a prize table per province, the digit modes, the digit table. */
@@ -28,6 +31,7 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
   index,
   height,
   onCheckTicket,
+  gaps,
 }: DayProps) {
   const [slice, setSlice] = useState<DigitSlice>(0);
   const provinces: unknown = item?.provinces;
@@ -57,6 +61,7 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
       titleTestID="day-title"
       height={height}
     >
+      {gaps && <GapNote gaps={gaps} />}
       {tables}
       {painted && <DigitModeBar slice={slice} onChange={setSlice} />}
       {painted && onCheckTicket && item && Array.isArray(provinces) && provinces.length > 0 ? (

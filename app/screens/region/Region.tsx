@@ -14,7 +14,13 @@ import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
 import { PagedList } from '../common/PagedList';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
-import { buildDayList, shownDays, type DayEntry } from '../../analysis/dayList';
+import {
+  buildDayList,
+  pageGaps,
+  shownDays,
+  type DayEntry,
+  type PageGaps,
+} from '../../analysis/dayList';
 import { FreshnessStrip } from './FreshnessStrip';
 import { LiveNews } from './LiveNews';
 
@@ -91,12 +97,30 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
     },
     [navigation],
   );
+  // Worked out as pages are drawn, once per day list.
+  const gapsOf = useMemo(() => {
+    const known = new Map<number, PageGaps>();
+    return (index: number) => {
+      let gaps = known.get(index);
+      if (!gaps) {
+        gaps = pageGaps(dayList, index);
+        known.set(index, gaps);
+      }
+      return gaps;
+    };
+  }, [dayList]);
   const renderDay = useCallback(
     (item: DayEntry, index: number, height: number) =>
       item ? (
-        <MultipleProvince2 item={item} index={index} height={height} onCheckTicket={openCheck} />
+        <MultipleProvince2
+          item={item}
+          index={index}
+          height={height}
+          onCheckTicket={openCheck}
+          gaps={gapsOf(index)}
+        />
       ) : null,
-    [openCheck],
+    [openCheck, gapsOf],
   );
   const loadMore = useCallback(() => setPages((count) => count + 1), []);
 
