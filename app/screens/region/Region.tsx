@@ -14,13 +14,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
 import { PagedList } from '../common/PagedList';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
-import {
-  buildDayList,
-  pageGaps,
-  shownDays,
-  type DayEntry,
-  type PageGaps,
-} from '../../analysis/dayList';
+import { buildDayList, pageGaps, shownDays, type DayEntry } from '../../analysis/dayList';
 import { FreshnessStrip } from './FreshnessStrip';
 import { LiveNews } from './LiveNews';
 
@@ -97,18 +91,8 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
     },
     [navigation],
   );
-  // Worked out as pages are drawn, once per day list.
-  const gapsOf = useMemo(() => {
-    const known = new Map<number, PageGaps>();
-    return (index: number) => {
-      let gaps = known.get(index);
-      if (!gaps) {
-        gaps = pageGaps(dayList, index);
-        known.set(index, gaps);
-      }
-      return gaps;
-    };
-  }, [dayList]);
+  // For the pages loaded: a page's older neighbour may be the first of the next ones.
+  const gaps = useMemo(() => shown.map((_, index) => pageGaps(dayList, index)), [shown, dayList]);
   const renderDay = useCallback(
     (item: DayEntry, index: number, height: number) =>
       item ? (
@@ -117,10 +101,10 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
           index={index}
           height={height}
           onCheckTicket={openCheck}
-          gaps={gapsOf(index)}
+          gaps={gaps[index]}
         />
       ) : null,
-    [openCheck, gapsOf],
+    [openCheck, gaps],
   );
   const loadMore = useCallback(() => setPages((count) => count + 1), []);
 
