@@ -37,12 +37,7 @@ describe('draws missing between two held days', () => {
       '20260222',
       { draws: 7, from: '20260211', to: '20260221' },
     ],
-    [
-      'four months',
-      '20260822',
-      '20261225',
-      { draws: 124, from: '20260823', to: '20261224' },
-    ],
+    ['four months', '20260822', '20261225', { draws: 124, from: '20260823', to: '20261224' }],
   ])('%s', (_, older, newer, expected) => {
     expect(missingBetween(older, newer)).toEqual(expected);
   });
