@@ -9,10 +9,10 @@ import {
 } from 'react-native';
 
 import { useStore, PLACEHOLDER_RESULTS } from '../../data/stores';
-import { hanoiDayKey } from '../../ground/hanoiTime';
 import type { ScreenProps } from '../../shell/routes';
 import { BackHeader } from '../common/BackHeader';
 import { countText } from '../common/countText';
+import { useHanoiToday } from '../common/useHanoiToday';
 import { RadioGroup, type RadioChoice } from '../common/RadioGroup';
 import { COLOURS } from '../common/layout';
 import { ScreenBackground } from '../common/ScreenBackground';
@@ -203,8 +203,8 @@ function Summary({ figures, window }: { figures: Figures; window: WindowChoice }
 }
 
 function InProgress({ days }: { days: readonly { key: string; drawn: number; slots: number }[] }) {
+  const today = useHanoiToday();
   if (days.length === 0) return null;
-  const today = hanoiDayKey(Date.now());
   return (
     <View testID="statistics-in-progress" style={styles.live}>
       {days.map((day) => (
