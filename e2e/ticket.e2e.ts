@@ -217,7 +217,7 @@ describe('ticket check and number lookup', () => {
       await page.getByTestId('lookup-summary').waitFor();
       assert.deepEqual(await texts(page, 'lookup-day-date'), [dateOf(YESTERDAY)]);
       assert.deepEqual(await texts(page, 'lookup-day-count'), ['6 lần']);
-      assert.equal(await page.getByTestId('lookup-times').textContent(), 'Về 6 lần trong 1 ngày');
+      assert.equal(await page.getByTestId('lookup-times').textContent(), 'Về 6 lần trong 1 kỳ');
       await screenshot(page, `lookup-${name}-30-days`);
 
       await page.getByTestId('lookup-range-all').click();
@@ -231,7 +231,8 @@ describe('ticket check and number lookup', () => {
       await page.waitForFunction(
         (expected) =>
           document.querySelector('[data-testid="lookup-times"]')?.textContent === expected,
-        `Về ${times} lần trong ${days} ngày`,
+        // Thousands set apart by dots, as Vietnamese prints them.
+        `Về ${String(times).replace(/\B(?=(\d{3})+$)/g, '.')} lần trong ${days} kỳ`,
       );
       const shownDates = await texts(page, 'lookup-day-date');
       assert.equal(shownDates[0], dateOf(YESTERDAY));
