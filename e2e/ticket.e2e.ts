@@ -223,6 +223,8 @@ describe('ticket check and number lookup', () => {
       await page.getByTestId('lookup-range-all').click();
       let times = 0;
       let days = 0;
+      // Thousands set apart by dots, as Vietnamese prints them.
+      const grouped = (count: number) => String(count).replace(/\B(?=(\d{3})+$)/g, '.');
       for (const list of Object.values(history)) {
         const count = list.flatMap((r) => r.data).filter((text) => text.endsWith('52')).length;
         times += count;
@@ -231,8 +233,7 @@ describe('ticket check and number lookup', () => {
       await page.waitForFunction(
         (expected) =>
           document.querySelector('[data-testid="lookup-times"]')?.textContent === expected,
-        // Thousands set apart by dots, as Vietnamese prints them.
-        `Về ${String(times).replace(/\B(?=(\d{3})+$)/g, '.')} lần trong ${days} kỳ`,
+        `Về ${grouped(times)} lần trong ${grouped(days)} kỳ`,
       );
       const shownDates = await texts(page, 'lookup-day-date');
       assert.equal(shownDates[0], dateOf(YESTERDAY));
