@@ -1,8 +1,16 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pendingSlot, type DateKey, type DrawRecord } from '../../data/records';
+import { getKeyByDate } from '../../data/dates';
+import {
+  SLOT_DIGITS,
+  isRecordComplete,
+  pendingSlot,
+  type DateKey,
+  type DrawRecord,
+} from '../../data/records';
 import { useAfterFirstPaint } from '../common/afterFirstPaint';
+import { useHanoiToday } from '../common/useHanoiToday';
 import { COLOURS, TIER_COLUMN_WIDTH } from '../common/layout';
 import { PrizeTable, type SlotCell } from '../common/PrizeTable';
 import { ResultPage } from '../common/ResultPage';
@@ -37,6 +45,10 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
   const provinces: unknown = item?.provinces;
   // The prize tables come first; the mode bar and the digit table follow one frame later.
   const painted = useAfterFirstPaint();
+  // A past day that is not complete is short of results: nothing of it is being drawn.
+  const today = useHanoiToday();
+  const key = item && !Number.isNaN(item.time) ? getKeyByDate(new Date(item.time)) : undefined;
+  const past = key !== undefined && key < today;
 
   const tables = useMemo(() => {
     if (!item || !provinces) {
@@ -50,9 +62,9 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
     }
     if (!Array.isArray(provinces)) return null;
     return provinces.map((record: DrawRecord, r) => (
-      <ProvinceTable key={r} record={record} slice={slice} />
+      <ProvinceTable key={r} record={record} slice={slice} past={past} />
     ));
-  }, [item, provinces, slice]);
+  }, [item, provinces, slice, past]);
 
   return (
     <ResultPage
@@ -75,19 +87,26 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
 const ProvinceTable = memo(function ProvinceTable({
   record,
   slice,
+  past,
 }: {
   record: DrawRecord;
   slice: DigitSlice;
+  /** The record's day is over: a slot without a number lacks it, none is being drawn. */
+  past: boolean;
 }) {
   const data: unknown = record?.data;
-  const pending = pendingSlot(record);
+  const pending = past ? null : pendingSlot(record);
+  const short = past && Array.isArray(data) && !isRecordComplete(record);
+  const lacking = short ? SLOT_DIGITS.filter((_, slot) => !(data as unknown[])[slot]).length : 0;
   const cell = Array.isArray(data)
     ? (slot: number): SlotCell => {
         const content = dayCell(data, slot, pending, slice);
         if (content.kind === 'random') {
           return { shown: <Random length={content.length} />, spoken: SPOKEN_SLOT.drawing };
         }
-        if (content.kind === 'notDrawn') return { shown: NOT_DRAWN, spoken: SPOKEN_SLOT.notDrawn };
+        if (content.kind === 'notDrawn') {
+          return { shown: NOT_DRAWN, spoken: short ? SPOKEN_SLOT.missing : SPOKEN_SLOT.notDrawn };
+        }
         return { shown: content.text };
       }
     : null;
@@ -107,6 +126,11 @@ const ProvinceTable = memo(function ProvinceTable({
           {record?.name}
         </Text>
       </View>
+      {short && (
+        <Text testID="day-short" style={styles.short}>
+          Chưa đủ kết quả · còn thiếu {lacking} số
+        </Text>
+      )}
       <PrizeTable
         label={`Kết quả ${String(record?.name ?? '')}`}
         order="reverse"
@@ -127,5 +151,14 @@ const styles = StyleSheet.create({
     backgroundColor: COLOURS.plainRow,
   },
   provinceLabel: { width: TIER_COLUMN_WIDTH, alignItems: 'center' },
+  short: {
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    fontSize: 14,
+    fontWeight: 'bold',
+    color: '#8a0000',
+    textAlign: 'center',
+    backgroundColor: 'rgba(255, 228, 196, 0.95)',
+  },
   provinceName: { flex: 1, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
 });
