@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MissingDraws } from '../../analysis/drawCalendar';
 import type { PageGaps } from '../../analysis/dayList';
 import { dayText } from '../../ground/hanoiTime';
+import { themed } from '../../ground/palette/themed';
 
 function gapText(side: 'Trước' | 'Sau', gap: MissingDraws): string {
   const span =
@@ -12,6 +13,7 @@ function gapText(side: 'Trước' | 'Sau', gap: MissingDraws): string {
 
 /** Says, on a page of the pager, that the neighbouring page is not the next draw. */
 export function GapNote({ gaps }: { gaps: PageGaps }) {
+  const styles = useStyles();
   const lines = [
     gaps.newer && gapText('Sau', gaps.newer),
     gaps.older && gapText('Trước', gaps.older),
@@ -28,14 +30,16 @@ export function GapNote({ gaps }: { gaps: PageGaps }) {
   );
 }
 
-const styles = StyleSheet.create({
-  note: {
-    marginHorizontal: 8,
-    marginBottom: 6,
-    paddingVertical: 6,
-    paddingHorizontal: 10,
-    borderRadius: 6,
-    backgroundColor: 'rgba(255, 228, 196, 0.95)',
-  },
-  text: { color: '#3a3a3a', fontSize: 14, textAlign: 'center' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    note: {
+      marginHorizontal: 8,
+      marginBottom: 6,
+      paddingVertical: 6,
+      paddingHorizontal: 10,
+      borderRadius: 6,
+      backgroundColor: c.staleNote,
+    },
+    text: { color: c.text, fontSize: 14, textAlign: 'center' },
+  }),
+);

@@ -11,7 +11,7 @@ import {
 } from '../../data/records';
 import { useAfterFirstPaint } from '../common/afterFirstPaint';
 import { useHanoiToday } from '../common/useHanoiToday';
-import { COLOURS, TIER_COLUMN_WIDTH } from '../common/layout';
+import { TIER_COLUMN_WIDTH } from '../common/layout';
 import { PrizeTable, type SlotCell } from '../common/PrizeTable';
 import { ResultPage } from '../common/ResultPage';
 import type { DayEntry, PageGaps } from '../../analysis/dayList';
@@ -21,6 +21,7 @@ import { GapNote } from './GapNote';
 import { NOT_DRAWN, SPOKEN_SLOT, dayCell, type DigitSlice } from './digits';
 import { Random } from './Random';
 import { Statistic } from './Statistic';
+import { themed } from '../../ground/palette/themed';
 
 interface DayProps {
   item: DayEntry | null | undefined;
@@ -41,6 +42,7 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
   onCheckTicket,
   gaps,
 }: DayProps) {
+  const styles = useStyles();
   const [slice, setSlice] = useState<DigitSlice>(0);
   const provinces: unknown = item?.provinces;
   // The prize tables come first; the mode bar and the digit table follow one frame later.
@@ -64,7 +66,7 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
     return provinces.map((record: DrawRecord, r) => (
       <ProvinceTable key={r} record={record} slice={slice} past={past} />
     ));
-  }, [item, provinces, slice, past]);
+  }, [item, provinces, slice, past, styles]);
 
   return (
     <ResultPage
@@ -94,6 +96,7 @@ const ProvinceTable = memo(function ProvinceTable({
   /** The record's day is over: a slot without a number lacks it, none is being drawn. */
   past: boolean;
 }) {
+  const styles = useStyles();
   const data: unknown = record?.data;
   const pending = past ? null : pendingSlot(record);
   const short = past && Array.isArray(data) && !isRecordComplete(record);
@@ -114,7 +117,9 @@ const ProvinceTable = memo(function ProvinceTable({
     <View testID="province-table">
       <View style={styles.provinceRow}>
         <View style={styles.provinceLabel}>
-          <Text allowFontScaling={false}>Tỉnh</Text>
+          <Text style={styles.provinceLabelText} allowFontScaling={false}>
+            Tỉnh
+          </Text>
         </View>
         <Text
           testID="province-name"
@@ -141,24 +146,27 @@ const ProvinceTable = memo(function ProvinceTable({
   );
 });
 
-const styles = StyleSheet.create({
-  empty: { minHeight: 500, justifyContent: 'center', alignItems: 'center' },
-  emptyText: { fontWeight: 'bold', color: 'red', fontSize: 30, textAlign: 'center' },
-  provinceRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 40,
-    backgroundColor: COLOURS.plainRow,
-  },
-  provinceLabel: { width: TIER_COLUMN_WIDTH, alignItems: 'center' },
-  short: {
-    paddingVertical: 6,
-    paddingHorizontal: 10,
-    fontSize: 14,
-    fontWeight: 'bold',
-    color: '#8a0000',
-    textAlign: 'center',
-    backgroundColor: 'rgba(255, 228, 196, 0.95)',
-  },
-  provinceName: { flex: 1, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    empty: { minHeight: 500, justifyContent: 'center', alignItems: 'center' },
+    emptyText: { fontWeight: 'bold', color: c.alarm, fontSize: 30, textAlign: 'center' },
+    provinceRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      height: 40,
+      backgroundColor: c.plainRow,
+    },
+    provinceLabel: { width: TIER_COLUMN_WIDTH, alignItems: 'center' },
+    short: {
+      paddingVertical: 6,
+      paddingHorizontal: 10,
+      fontSize: 14,
+      fontWeight: 'bold',
+      color: c.live,
+      textAlign: 'center',
+      backgroundColor: c.staleNote,
+    },
+    provinceLabelText: { color: c.ink },
+    provinceName: { flex: 1, fontWeight: 'bold', fontSize: 16, textAlign: 'center', color: c.ink },
+  }),
+);

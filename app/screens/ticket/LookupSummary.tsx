@@ -5,6 +5,7 @@ import { countText } from '../common/countText';
 import { UNFINISHED_DRAW_RULE } from '../../analysis/unfinishedDraws';
 import { longDay, shortDay } from '../../analysis/resultDays';
 import { LOOKUP_RANGES, type LookupAnswer, type LookupRange } from '../../analysis/numberLookup';
+import { themed } from '../../ground/palette/themed';
 
 /** The number's name in the answer: two digits are the everyday "lô". */
 export function numberName(number: string): string {
@@ -14,6 +15,7 @@ export function numberName(number: string): string {
 /** How many times, the last time and the longest run without it, over the range. */
 export function LookupSummary({ answer, range }: { answer: LookupAnswer; range: LookupRange }) {
   const { number, from, to, draws, missing, hits, times, last, sinceLast, longestRun } = answer;
+  const styles = useStyles();
   const rangeLabel = LOOKUP_RANGES.find((entry) => entry.range === range)?.label ?? '';
   return (
     <Card testID="lookup-summary">
@@ -52,9 +54,11 @@ export function LookupSummary({ answer, range }: { answer: LookupAnswer; range: 
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: 'bold', color: '#222' },
-  range: { marginTop: 2, fontSize: 14, color: '#555' },
-  line: { marginTop: 6, fontSize: 16, color: '#222' },
-  rule: { marginTop: 8, fontSize: 13, color: '#555' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    title: { fontSize: 20, fontWeight: 'bold', color: c.text },
+    range: { marginTop: 2, fontSize: 14, color: c.muted },
+    line: { marginTop: 6, fontSize: 16, color: c.text },
+    rule: { marginTop: 8, fontSize: 13, color: c.muted },
+  }),
+);
