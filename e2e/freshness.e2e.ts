@@ -50,6 +50,52 @@ describe('the freshness strip', () => {
     assert.deepEqual(errors, []);
   });
 
+  test('after 18:15 with nothing of today: waiting for the first number, then late, then live', async () => {
+    const cloud = suite.track(await startCloud());
+    const page = await (await phoneContext(suite.browser, 'Asia/Ho_Chi_Minh')).newPage();
+    const errors = collectPageErrors(page);
+    // 11:24Z is 18:24 in Hà Nội: nine minutes into the draw, no number yet.
+    await page.clock.install({ time: Date.parse('2026-12-24T11:24:00Z') });
+    const stream = waitForDayStream(page);
+    await page.goto(`${cloud.url}/`);
+    await page.getByTestId('freshness-waiting').waitFor({ timeout: 15_000 });
+    assert.equal(await strip(page).textContent(), 'Đang chờ kết quả hôm nay');
+    await stream;
+    await page.clock.runFor(61_000);
+    await page.getByTestId('freshness-late').waitFor();
+    assert.equal(await strip(page).textContent(), 'Kết quả đang chậm, chưa có số nào của hôm nay');
+    // The strip is a live region, so a screen reader hears each of these as it comes.
+    assert.equal(await page.getByTestId('freshness-region').getAttribute('aria-live'), 'polite');
+    await screenshot(page, 'freshness-late');
+    await cloud.putDay(TODAY, dayWith(1));
+    await page.getByTestId('freshness-live').waitFor({ timeout: 10_000 });
+    assert.deepEqual(errors, []);
+  });
+
+  test('with the range read out of reach, the first pushed number ends the saved-results notice', async () => {
+    const cloud = suite.track(await startCloud());
+    const page = await (await phoneContext(suite.browser, 'Asia/Ho_Chi_Minh')).newPage();
+    const errors = collectPageErrors(page);
+    await page.clock.install({ time: Date.parse('2026-12-24T11:16:00Z') });
+    // Every range read hangs, the retries too; the day's stream gets through.
+    await page.route(
+      (url: URL) => url.searchParams.has('startAt'),
+      () => undefined,
+    );
+    const stream = waitForDayStream(page);
+    await page.goto(`${cloud.url}/`);
+    await stream;
+    await page.clock.runFor(10_000);
+    await page.getByTestId('freshness-stale').waitFor();
+    await cloud.putDay(TODAY, dayWith(2));
+    await page.getByTestId('freshness-live').waitFor({ timeout: 5_000 });
+    assert.equal(await strip(page).textContent(), 'Đang quay trực tiếp');
+    assert.deepEqual(
+      errors.filter((line) => !isNetworkNoise(line)),
+      [],
+    );
+  });
+
   test('while the draw fills: live, and gone once the last number is pushed', async () => {
     const cloud = suite.track(await startCloud({ days: { [TODAY]: dayWith(5) } }));
     const page = await (await phoneContext(suite.browser, 'Asia/Ho_Chi_Minh')).newPage();
