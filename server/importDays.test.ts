@@ -310,21 +310,30 @@ describe('a file too large for one update', () => {
   const hold = () =>
     raw(t.cloud, 'PATCH', `/results.json?auth=${TEST_TOKEN}`, JSON.stringify(HELD));
 
+  /** Thirty days in updates of about a dozen days, each call through `call`. */
+  const importStaged = (call: Call, more: Partial<ImportOptions> = {}) =>
+    runImport({ target: target(call), text: manyDays(30), now: NOW, updateBytes: 4000, ...more });
+
+  /** Passes calls on to the cloud, except those `fails` picks by the updates sent before. */
+  function faulty(
+    fails: (updatesBefore: number, init: RequestInit) => boolean,
+    fault: () => Response,
+  ): Call {
+    let updates = 0;
+    return async (address, init) => {
+      const failed = fails(updates, init);
+      if (init.method === 'PATCH') updates++;
+      return failed ? fault() : fetch(address, init);
+    };
+  }
+
   test('a refused second update puts back what the first wrote: nothing of the file stays', async () => {
     await hold();
-    let patched = 0;
-    const refuseSecond: Call = async (address, init) => {
-      if (init.method === 'PATCH' && ++patched === 2) {
-        return new Response('{"error": "Payload too large"}', { status: 413 });
-      }
-      return fetch(address, init);
-    };
-    const attempt = runImport({
-      target: target(refuseSecond),
-      text: manyDays(30),
-      now: NOW,
-      updateBytes: 4000,
-    });
+    const refuseSecond = faulty(
+      (before, init) => init.method === 'PATCH' && before === 1,
+      () => new Response('{"error": "Payload too large"}', { status: 413 }),
+    );
+    const attempt = importStaged(refuseSecond);
     await expect(attempt).rejects.toBeInstanceOf(ImportFailed);
     await expect(attempt).rejects.toThrow(
       /update 2 of \d+ failed .*HTTP 413.*put back, nothing of the file stays/,
@@ -337,36 +346,21 @@ describe('a file too large for one update', () => {
     beforeEach(async () => {
       await hold();
       stageFile = path.join(t.dataDir, 'days.jsonl.unfinished-import.json');
-      let patched = 0;
-      const goneAfterFirst: Call = async (address, init) => {
-        if (patched > 0)
-          throw new TypeError('fetch failed', {
-            cause: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }),
-          });
-        if (init.method === 'PATCH') patched++;
-        return fetch(address, init);
-      };
-      const attempt = runImport({
-        target: target(goneAfterFirst),
-        text: manyDays(30),
-        now: NOW,
-        updateBytes: 4000,
-        stageFile,
-      });
-      await expect(attempt).rejects.toThrow(
+      const refused = Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+      const goneAfterFirst = faulty(
+        (before) => before > 0,
+        () => {
+          throw new TypeError('fetch failed', { cause: refused });
+        },
+      );
+      await expect(importStaged(goneAfterFirst, { stageFile })).rejects.toThrow(
         /could not be put back \(could not reach .*\): run the same import again to finish it, or add --undo/,
       );
       await expect(fs.access(stageFile)).resolves.toBeUndefined();
     });
 
     test('lets the same file again finish the import', async () => {
-      const report = await runImport({
-        target: target(),
-        text: manyDays(30),
-        now: NOW,
-        updateBytes: 4000,
-        stageFile,
-      });
+      const report = await importStaged((address, init) => fetch(address, init), { stageFile });
       expect(report.resumed).toBe(true);
       expect(Object.keys((await tree()) as object)).toHaveLength(31);
       await expect(fs.access(stageFile)).rejects.toThrow();
