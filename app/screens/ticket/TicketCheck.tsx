@@ -16,6 +16,7 @@ import { earliestSearchDate, noDrawMessage, type PickerAnswer } from '../search/
 import { ActionButton } from './ActionButton';
 import { ChoiceBar } from './ChoiceBar';
 import { Card, Column } from './Column';
+import { useHanoiToday } from '../common/useHanoiToday';
 import { DayNotice, LoadingResults, UndrawnNotice } from './DayStatus';
 import { heldDay, longDay, newestDayKey } from '../../analysis/resultDays';
 import { NumberField } from './NumberField';
@@ -51,6 +52,7 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
 
   const newest = useMemo(() => newestDayKey(results), [results]);
   const dayKey = chosen ?? newest;
+  const today = useHanoiToday();
   const day = heldDay(results, dayKey);
   const text = texts[mode];
 
@@ -131,7 +133,11 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
               {day === null ? (
                 <DayNotice testID="ticket-no-draw" text={noDrawMessage(keyToDate(dayKey)!)} />
               ) : undrawn.length > 0 ? (
-                <UndrawnNotice tiers={undrawn} manyProvinces={manyProvinces} />
+                <UndrawnNotice
+                  tiers={undrawn}
+                  manyProvinces={manyProvinces}
+                  past={dayKey < today}
+                />
               ) : null}
               <ChoiceBar
                 testID="ticket-mode"
