@@ -23,6 +23,8 @@ export const STORAGE_KEYS = {
   mStore: 'results-storage-m',
   /** How far the app has read the cloud's change index. */
   changesCursor: 'results-changes-read',
+  /** The player's own numbers and tickets, and their choices of notices. */
+  myNumbers: 'my-numbers',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

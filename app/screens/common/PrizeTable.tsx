@@ -25,6 +25,8 @@ function tierSlots(tier: PrizeTier, order: SlotOrder): number[] {
 export interface SlotCell {
   shown: string | ReactElement;
   spoken?: string;
+  /** One of the player's own numbers: ringed. */
+  marked?: boolean;
 }
 
 interface PrizeTableProps {
@@ -122,7 +124,7 @@ function TierRow({
       <View style={styles.numbers}>
         {cell &&
           slots.map((slot) => {
-            const { shown, spoken } = cell(slot);
+            const { shown, spoken, marked } = cell(slot);
             return (
               <View
                 key={slot}
@@ -133,7 +135,7 @@ function TierRow({
                 {typeof shown === 'string' ? (
                   <Text
                     testID={`slot-${slot}`}
-                    style={[styles.number, numberStyle, typeStyle]}
+                    style={[styles.number, numberStyle, typeStyle, marked && styles.marked]}
                     numberOfLines={1}
                     aria-hidden={spoken !== undefined}
                   >
@@ -171,6 +173,13 @@ const styles = StyleSheet.create({
   },
   number: { fontWeight: 'bold', textAlign: 'center' },
   drawing: { alignSelf: 'stretch' },
+  marked: {
+    borderWidth: 2,
+    borderColor: COLOURS.mine,
+    borderRadius: 8,
+    paddingHorizontal: 4,
+    overflow: 'hidden',
+  },
   special: { fontSize: 30, color: COLOURS.specialPrize },
   last: { fontSize: 30, color: COLOURS.lastTier },
   plain: { fontSize: 20, color: 'black' },

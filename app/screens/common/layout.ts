@@ -24,6 +24,8 @@ export const COLOURS = {
   cellRule: 'rgba(0, 0, 0, 0.12)',
   tableRule: 'rgba(211, 211, 211, 0.9)',
   spinner: 'red',
+  /** The ring around a prize that is one of the player's own numbers, apart from the table's reds. */
+  mine: '#1d4ed8',
   /** Buttons with a label on them: dark enough for white text and for text on white. */
   action: '#B5431F',
 } as const;

@@ -7,6 +7,7 @@ import { COLOURS, TIER_COLUMN_WIDTH } from '../common/layout';
 import { PrizeTable, type SlotCell } from '../common/PrizeTable';
 import { ResultPage } from '../common/ResultPage';
 import type { DayEntry } from '../region/dayList';
+import { MyNumbersLine, useDayMatches } from '../mine/DayMatches';
 import { CheckDayButton } from '../ticket/CheckDayButton';
 import { DigitModeBar } from './DigitModeBar';
 import { NOT_DRAWN, SPOKEN_SLOT, dayCell, type DigitSlice } from './digits';
@@ -33,6 +34,7 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
   const provinces: unknown = item?.provinces;
   // The prize tables come first; the mode bar and the digit table follow one frame later.
   const painted = useAfterFirstPaint();
+  const matches = useDayMatches(provinces);
 
   const tables = useMemo(() => {
     if (!item || !provinces) {
@@ -46,9 +48,14 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
     }
     if (!Array.isArray(provinces)) return null;
     return provinces.map((record: DrawRecord, r) => (
-      <ProvinceTable key={r} record={record} slice={slice} />
+      <ProvinceTable
+        key={r}
+        record={record}
+        slice={slice}
+        isMarked={(slot) => matches.isMarked(r, slot)}
+      />
     ));
-  }, [item, provinces, slice]);
+  }, [item, provinces, slice, matches]);
 
   return (
     <ResultPage
@@ -57,6 +64,7 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
       titleTestID="day-title"
       height={height}
     >
+      <MyNumbersLine matches={matches} provinces={provinces} />
       {tables}
       {painted && <DigitModeBar slice={slice} onChange={setSlice} />}
       {painted && onCheckTicket && item && Array.isArray(provinces) && provinces.length > 0 ? (
@@ -70,9 +78,12 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
 const ProvinceTable = memo(function ProvinceTable({
   record,
   slice,
+  isMarked,
 }: {
   record: DrawRecord;
   slice: DigitSlice;
+  /** The slots holding one of the player's numbers. */
+  isMarked: (slot: number) => boolean;
 }) {
   const data: unknown = record?.data;
   const pending = pendingSlot(record);
@@ -83,7 +94,9 @@ const ProvinceTable = memo(function ProvinceTable({
           return { shown: <Random length={content.length} />, spoken: SPOKEN_SLOT.drawing };
         }
         if (content.kind === 'notDrawn') return { shown: NOT_DRAWN, spoken: SPOKEN_SLOT.notDrawn };
-        return { shown: content.text };
+        return isMarked(slot)
+          ? { shown: content.text, spoken: `${content.text}, số của tôi`, marked: true }
+          : { shown: content.text };
       }
     : null;
   return (
