@@ -1,5 +1,5 @@
 import type { MyEntry } from '../data/myNumbers';
-import { record } from '../screens/test/fixtures';
+import { record } from '../test/fixtures';
 import { matchDay, matchLine } from './myNumbers';
 
 // The draw of 1 January 2010:

@@ -1,6 +1,6 @@
 import type { MyEntry } from '../data/myNumbers';
 import { PRIZE_TIERS, type PrizeTier } from '../data/records';
-import { CONSOLATION, checkTicket } from '../screens/ticket/ticketCheck';
+import { CONSOLATION, checkTicket } from './ticketCheck';
 
 // Which of the player's numbers and tickets came up on a day. A number of two to five digits
 // comes up with every drawn prize ending with it, as the number lookup counts (so a two-digit

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLOURS } from '../common/layout';
-import { ROW_DIGITS } from './leadingDigits';
+import { ROW_DIGITS } from '../../analysis/leadingDigits';
 
 export interface LeadingDigitColumn {
   name: string;

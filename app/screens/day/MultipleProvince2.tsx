@@ -6,7 +6,7 @@ import { useAfterFirstPaint } from '../common/afterFirstPaint';
 import { COLOURS, TIER_COLUMN_WIDTH } from '../common/layout';
 import { PrizeTable, type SlotCell } from '../common/PrizeTable';
 import { ResultPage } from '../common/ResultPage';
-import type { DayEntry } from '../region/dayList';
+import type { DayEntry } from '../../analysis/dayList';
 import { MyNumbersLine, useDayMatches } from '../mine/DayMatches';
 import { CheckDayButton } from '../ticket/CheckDayButton';
 import { DigitModeBar } from './DigitModeBar';

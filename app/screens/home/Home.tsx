@@ -9,7 +9,7 @@ import { Control } from '../common/Control';
 import { FontAwesome } from '../common/icons';
 import { COLOURS } from '../common/layout';
 import { ScreenBackground } from '../common/ScreenBackground';
-import { provinceNames } from './provinceNames';
+import { provinceNames } from '../../analysis/provinceNames';
 
 /** Below this button width a name takes the smaller type (and a second line if need be). */
 const NARROW_BUTTON = 140;

@@ -18,7 +18,7 @@ import { ActionButton } from '../ticket/ActionButton';
 import { ChoiceBar } from '../ticket/ChoiceBar';
 import { Card, Column } from '../ticket/Column';
 import { NumberField } from '../ticket/NumberField';
-import { fieldMessage, readLookupNumber, readTicket } from '../ticket/ticketInput';
+import { fieldMessage, readLookupNumber, readTicket } from '../../analysis/ticketInput';
 
 const KINDS = [
   { value: 'number', label: 'Số (2–5 chữ số)' },

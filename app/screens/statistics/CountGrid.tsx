@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { endingText } from './statistics';
+import { endingText } from '../../analysis/statistics';
 import { STATISTICS_COLOURS, shade } from './shade';
 
 const DIGITS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];

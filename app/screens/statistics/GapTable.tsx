@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { STATISTICS_COLOURS } from './shade';
-import { endingText, keyText, type EndingGap } from './statistics';
+import { endingText, keyText, type EndingGap } from '../../analysis/statistics';
 
 /** Lô gan: each ending's draws since it last came out, the longest first. */
 export const GapTable = memo(function GapTable({ gaps }: { gaps: readonly EndingGap[] }) {

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { STATISTICS_COLOURS } from './shade';
-import { endingText, type EndingCount } from './statistics';
+import { endingText, type EndingCount } from '../../analysis/statistics';
 
 /** The most and the least frequent endings side by side. */
 export const RankedEndings = memo(function RankedEndings({

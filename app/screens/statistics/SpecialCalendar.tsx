@@ -6,10 +6,10 @@ import type { ResultsMap } from '../../data/records';
 import { Control } from '../common/Control';
 import { MaterialIcons } from '../common/icons';
 import { RadioGroup, type RadioChoice } from '../common/RadioGroup';
-import { dayNumber } from './drawIndex';
+import { dayNumber } from '../../analysis/drawIndex';
 import { STATISTICS_COLOURS } from './shade';
-import { specialMonths, specialWeeks, type CalendarCell } from './specialCalendar';
-import { endingText, keyText } from './statistics';
+import { specialMonths, specialWeeks, type CalendarCell } from '../../analysis/specialCalendar';
+import { endingText, keyText } from '../../analysis/statistics';
 
 export type CalendarMode = 'week' | 'month';
 

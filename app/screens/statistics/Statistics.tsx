@@ -14,7 +14,7 @@ import { BackHeader } from '../common/BackHeader';
 import { RadioGroup, type RadioChoice } from '../common/RadioGroup';
 import { COLOURS } from '../common/layout';
 import { ScreenBackground } from '../common/ScreenBackground';
-import { provinceNames } from '../home/provinceNames';
+import { provinceNames } from '../../analysis/provinceNames';
 import { CountGrid } from './CountGrid';
 import { DigitBars } from './DigitBars';
 import { GapTable } from './GapTable';
@@ -27,7 +27,7 @@ import {
   WINDOW_CHOICES,
   type Statistics as Figures,
   type WindowChoice,
-} from './statistics';
+} from '../../analysis/statistics';
 import { useDrawIndex, useWindowIndex } from './useDrawIndex';
 
 type Section = 'frequency' | 'gaps' | 'special';

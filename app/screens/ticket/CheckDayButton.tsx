@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { DateKey } from '../../data/records';
 import { MaterialCommunityIcons } from '../common/icons';
 import { ActionButton } from './ActionButton';
-import { dayKeyOf, shortDay } from './resultDays';
+import { dayKeyOf, shortDay } from '../../analysis/resultDays';
 
 /** Under a day's results: check a ticket against that day. Nothing for a time that names no day. */
 export function CheckDayButton({

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { COLOURS } from '../common/layout';
 import { Card } from './Column';
 import { TIER_TITLES } from '../../data/records';
-import type { UndrawnTier } from './ticketCheck';
+import type { UndrawnTier } from '../../analysis/ticketCheck';
 
 /** "Giải Ba (còn 3/6 số)", naming the province when the day has several. */
 function undrawnText(tiers: readonly UndrawnTier[], manyProvinces: boolean): string {

@@ -5,7 +5,7 @@ import { MaterialCommunityIcons } from '../common/icons';
 import { COLOURS } from '../common/layout';
 import { Card } from './Column';
 import { MarkedNumber } from './MarkedNumber';
-import type { TicketAnswer, TicketWin } from './ticketCheck';
+import type { TicketAnswer, TicketWin } from '../../analysis/ticketCheck';
 
 interface TicketResultProps {
   answer: TicketAnswer;
