@@ -16,6 +16,8 @@ export interface MatchedPrize {
   record: number;
   slot: number;
   tier: string;
+  /** The prize as drawn. */
+  number: string;
   province: string;
 }
 
@@ -56,7 +58,7 @@ function numberPrizes(number: string, day: unknown): MatchedPrize[] {
       for (let slot = tier.nums[0]; slot < tier.nums[1]; slot++) {
         const text = data[slot];
         if (typeof text === 'string' && text.length >= number.length && text.endsWith(number)) {
-          prizes.push({ record: index, slot, tier: tier.name, province });
+          prizes.push({ record: index, slot, tier: tier.name, number: text, province });
         }
       }
     }
@@ -75,7 +77,7 @@ function ticketMatch(entry: MyEntry, day: unknown): EntryMatch {
       const tier = PRIZE_TIERS.find(({ name }) => name === win.tier)!;
       for (let slot = tier.nums[0]; slot < tier.nums[1]; slot++) {
         if (data[slot] === win.number) {
-          match.prizes.push({ record: index, slot, tier: tier.name, province });
+          match.prizes.push({ record: index, slot, tier: tier.name, number: win.number, province });
         }
       }
     }

@@ -1,4 +1,7 @@
+import { localNotices } from '../platform/notices';
 import { bus } from './bus';
+import { createDrawNotices, tellPage } from './drawNotices';
+import { loadMyNumbers, useMyNumbers } from './myNumbers';
 import { createPushIntake } from './pushIntake';
 import type { ResultsMap } from './records';
 import { STORAGE, STORAGE_KEYS } from './storage';
@@ -24,5 +27,16 @@ export function createAppPushIntake(seed: ResultsMap) {
     },
     seed,
     isPlaceholder: (map) => map === PLACEHOLDER_RESULTS,
+    onPushedDay: createDrawNotices({
+      exclusive: (key, work) => STORAGE.exclusive(key, work),
+      stateKey: STORAGE_KEYS.myNumbersTold,
+      notices: localNotices,
+      mine: async () => {
+        await loadMyNumbers();
+        const { entries, tell, shade } = useMyNumbers.getState();
+        return { entries, tell, shade };
+      },
+      tellPage,
+    }),
   });
 }

@@ -45,6 +45,19 @@ export interface IntakeDeps {
   /** True while the store's map is the placeholder, before anything real was published. */
   isPlaceholder(map: ResultsMap): boolean;
   now?: () => number;
+  /**
+   * Told of every pushed day taken in, before it is published or saved, with the day as the
+   * app held it until then. Awaited only in the background, whose task ends with the intake.
+   */
+  onPushedDay?(pushed: PushedDayNews): Promise<void>;
+}
+
+export interface PushedDayNews {
+  key: string;
+  list: DayList;
+  /** The day as the results store held it before this push. */
+  held: DayList | undefined;
+  foreground: boolean;
 }
 
 export interface PushIntake {
@@ -129,6 +142,7 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
         deps.pushStamps?.set(key, { time: Number(t), text: JSON.stringify(list) });
       } else deps.pushStamps?.delete(key);
       const day: ResultsMap = { [key]: list };
+      const told = tellPushedDay(key, list, push.foreground);
       if (push.foreground && synchroniserListens()) {
         // The synchroniser merges, publishes and saves it.
         deps.bus.emit('results', day);
@@ -141,6 +155,7 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
         logger.info('push intake: the synchroniser does not listen yet', key);
       }
 
+      await told;
       // Read and written in one turn of the key's write queue: the synchroniser's save
       // cannot land in between and drop this day, nor this write drop one of its days. The
       // synchroniser moves its cursor in the same turn as it saves the days it read, so the
@@ -191,6 +206,15 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
       logger.error('push intake', error);
       push.finish();
     }
+  };
+
+  const tellPushedDay = (key: string, list: DayList, foreground: boolean): Promise<void> => {
+    if (!deps.onPushedDay) return Promise.resolve();
+    const current = deps.store.getResults();
+    const held = deps.isPlaceholder(current) ? undefined : current[key];
+    return deps.onPushedDay({ key, list, held, foreground }).catch((error: unknown) => {
+      logger.error('push intake: pushed day news', key, error);
+    });
   };
 
   /**

@@ -25,6 +25,8 @@ export const STORAGE_KEYS = {
   changesCursor: 'results-changes-read',
   /** The player's own numbers and tickets, and their choices of notices. */
   myNumbers: 'my-numbers',
+  /** What of the day being drawn has been seen and told, so nothing is told twice. */
+  myNumbersTold: 'my-numbers-told',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

@@ -18,6 +18,8 @@ import { bus } from './bus';
 import { createAppPushIntake } from './appPushIntake';
 import { isOlderPush } from './pushIntake';
 import type { ResultsMap } from './records';
+import { readWatchState } from '../analysis/drawWatch';
+import { readStoredWatch } from './drawNotices';
 import { MAX_MY_ENTRIES, readMyNumbers } from './myNumbers';
 import { STORAGE, STORAGE_KEYS } from './storage';
 import { flushStores, getM, PLACEHOLDER_RESULTS, useStore } from './stores';
@@ -76,6 +78,11 @@ const VALID: Record<Key, fc.Arbitrary<unknown>> = {
     tell: fc.boolean(),
     shade: fc.boolean(),
   }),
+  'my-numbers-told': fc.record({
+    day: dateKey,
+    drawn: fc.array(fc.string(), { maxLength: 5 }),
+    told: fc.array(fc.string(), { maxLength: 5 }),
+  }),
 };
 
 /** Whether a stored text holds a value of the shape the app writes under the key. */
@@ -128,6 +135,8 @@ function isWellFormed(key: Key, text: string): boolean {
           typeof value.tell === 'boolean' &&
           typeof value.shade === 'boolean')
       );
+    case 'my-numbers-told':
+      return value === null || readWatchState(value) !== null;
   }
 }
 
@@ -207,6 +216,7 @@ describe('any value under any storage key', () => {
         }
         const mine = readMyNumbers(await STORAGE.get(STORAGE_KEYS.myNumbers));
         expect(mine.entries.length).toBeLessThanOrEqual(MAX_MY_ENTRIES);
+        readStoredWatch(await STORAGE.get(STORAGE_KEYS.myNumbersTold));
         const stop = startStartupProcedure();
         await expect(getM()).resolves.toBeTruthy();
 
