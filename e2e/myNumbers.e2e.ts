@@ -4,15 +4,18 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { DayList } from '../app/data/records';
-import { localDayKey } from '../server/simulate';
+import { drawLists, localDayKey } from '../server/simulate';
 import { bundledHistory, openApp } from './appPage';
 import {
   collectPageErrors,
+  daysSinceHistory,
   desktopContext,
   drawDay,
   phoneContext,
   screenshot,
+  startCloud,
   suiteCloud,
+  waitForDayStream,
 } from './harness';
 
 // The player's own numbers: saved on their screen, kept over a reload, marked on every day
@@ -52,6 +55,32 @@ function markedOnNewestPage(page: Page): Promise<string[]> {
     .locator('[role="cell"][aria-label$=", số của tôi"]')
     .allTextContents();
 }
+
+/** The same digits on both sides: the draw the simulator will make is known beforehand. */
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+}
+
+/**
+ * Stands in for the browser's Notification API, allowed: what the page posts is noted in
+ * `window.__notices`, as a headless browser shows no notification of its own. Plain text,
+ * since the test runner's compiled functions call helpers the page does not have.
+ */
+const FAKE_NOTIFICATION_API = `
+  window.__notices = [];
+  function Posted(title, options) {
+    window.__notices.push({ title: title, body: options.body });
+    this.onclick = null;
+  }
+  Posted.permission = 'granted';
+  Posted.requestPermission = function () { return Promise.resolve('granted'); };
+  Posted.prototype.close = function () {};
+  Object.defineProperty(window, 'Notification', { value: Posted, configurable: true });
+`;
 
 describe('my numbers', () => {
   const suite = suiteCloud({ distDir: DIST, days: { [yesterday()]: YESTERDAYS } });
@@ -121,5 +150,57 @@ describe('my numbers', () => {
       assert.deepEqual(errors, []);
       await context.close();
     }
+  });
+
+  test('a live draw tells the page, and the system, of a saved number as it is drawn, once', async () => {
+    const cloud = suite.track(await startCloud({ distDir: DIST, days: daysSinceHistory() }));
+    const today = drawDay();
+    const g1 = drawLists(today, seeded(7)).at(-1)![0].data[25];
+    const context = await phoneContext(suite.browser);
+    await context.addInitScript(FAKE_NOTIFICATION_API);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${cloud.url}/so-cua-toi`);
+    await page.getByTestId('mine-input').waitFor({ timeout: 15_000 });
+    await addEntry(page, 'number', g1);
+    await page.getByTestId('mine-tell').click();
+    assert.equal(await page.getByTestId('mine-shade').count(), 0, 'no shade in a browser');
+    await screenshot(page, 'mine-phone-choices-set');
+    await page.getByTestId('mine-back').click();
+
+    const notice = page.getByTestId('mine-notice-body');
+    const expected = `${g1} về 1 lần: G1 (ngày ${today.slice(6)}/${today.slice(4, 6)}/${today.slice(0, 4)})`;
+    await cloud.runDraw({
+      stepMs: 100,
+      random: seeded(7),
+      onStep: async (step) => {
+        // The first number drawn is G1's: the notice stands once it is on the page.
+        if (step.slot === 25) await notice.filter({ hasText: expected }).waitFor();
+      },
+    });
+    assert.deepEqual(await notice.allTextContents(), [expected]);
+    const posted = await page.evaluate(
+      () => (window as unknown as { __notices: { title: string; body: string }[] }).__notices,
+    );
+    assert.deepEqual(posted, [{ title: 'Số của tôi đã về', body: expected }]);
+    await screenshot(page, 'mine-phone-live-notice');
+
+    // Its button opens the day; a later start, whose stream brings the whole day again,
+    // tells nothing new.
+    await page.getByTestId('mine-notice-open').click();
+    await page.waitForURL(new RegExp(`/tim-kiem/${today}$`));
+    assert.equal(await notice.count(), 0);
+    const stream = waitForDayStream(page);
+    await page.goto(`${cloud.url}/`);
+    await stream;
+    await page.getByTestId('mine-day-match').first().waitFor();
+    await page.waitForTimeout(1000);
+    assert.equal(await notice.count(), 0);
+    assert.deepEqual(
+      await page.evaluate(() => (window as unknown as { __notices: unknown[] }).__notices),
+      [],
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
   });
 });

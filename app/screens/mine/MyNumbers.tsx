@@ -18,6 +18,7 @@ import { ActionButton } from '../ticket/ActionButton';
 import { ChoiceBar } from '../ticket/ChoiceBar';
 import { Card, Column } from '../ticket/Column';
 import { NumberField } from '../ticket/NumberField';
+import { NoticeChoices } from './NoticeChoices';
 import { fieldMessage, readLookupNumber, readTicket } from '../../analysis/ticketInput';
 
 const KINDS = [
@@ -126,6 +127,7 @@ export function MyNumbers({ navigation }: ScreenProps<'MyNumbers'>) {
               ))
             )}
           </Card>
+          <NoticeChoices />
         </Column>
       </ScrollView>
     </ScreenBackground>
