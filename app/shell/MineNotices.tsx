@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { usePageNotices } from '../data/drawNotices';
 import { logger } from '../ground/log';
 import { localNotices } from '../platform/notices';
+import { usePalette } from '../ground/palette';
+import { themed } from '../ground/palette/themed';
 import { Control } from '../screens/common/Control';
 import { MaterialCommunityIcons } from '../screens/common/icons';
 import { openDay } from './navigation';
@@ -13,6 +15,8 @@ import { openDay } from './navigation';
  * day or is closed. It also opens the day of a system notice the player taps.
  */
 export function MineNotices() {
+  const styles = useStyles();
+  const colours = usePalette();
   const notices = usePageNotices((state) => state.notices);
   const dismiss = usePageNotices((state) => state.dismiss);
 
@@ -28,7 +32,7 @@ export function MineNotices() {
     <View style={styles.stack} aria-live="polite">
       {notices.map((notice) => (
         <View key={notice.id} testID="mine-notice" style={styles.notice}>
-          <MaterialCommunityIcons name="star-circle" size={24} color="white" />
+          <MaterialCommunityIcons name="star-circle" size={24} color={colours.onBrand} />
           <View style={styles.words}>
             <Text style={styles.title}>{notice.title}</Text>
             <Text testID="mine-notice-body" style={styles.body}>
@@ -52,7 +56,7 @@ export function MineNotices() {
             onPress={() => dismiss(notice.id)}
             style={styles.button}
           >
-            <MaterialCommunityIcons name="close" size={22} color="white" />
+            <MaterialCommunityIcons name="close" size={22} color={colours.onBrand} />
           </Control>
         </View>
       ))}
@@ -60,29 +64,31 @@ export function MineNotices() {
   );
 }
 
-const styles = StyleSheet.create({
-  stack: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 16,
-    gap: 8,
-    pointerEvents: 'box-none',
-  },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingLeft: 12,
-    paddingVertical: 6,
-    borderRadius: 8,
-    backgroundColor: '#1e3a8a',
-    elevation: 6,
-    boxShadow: '0 2px 8px rgba(0, 0, 0, 0.3)',
-  },
-  words: { flex: 1 },
-  title: { color: 'white', fontSize: 14, fontWeight: 'bold' },
-  body: { color: 'white', fontSize: 15 },
-  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  open: { color: 'white', fontSize: 15, fontWeight: 'bold', textDecorationLine: 'underline' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    stack: {
+      position: 'absolute',
+      left: 12,
+      right: 12,
+      bottom: 16,
+      gap: 8,
+      pointerEvents: 'box-none',
+    },
+    notice: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingLeft: 12,
+      paddingVertical: 6,
+      borderRadius: 8,
+      backgroundColor: c.mineNotice,
+      elevation: 6,
+      boxShadow: `0 2px 8px ${c.noticeShadow}`,
+    },
+    words: { flex: 1 },
+    title: { color: c.onBrand, fontSize: 14, fontWeight: 'bold' },
+    body: { color: c.onBrand, fontSize: 15 },
+    button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+    open: { color: c.onBrand, fontSize: 15, fontWeight: 'bold', textDecorationLine: 'underline' },
+  }),
+);

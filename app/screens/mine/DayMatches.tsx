@@ -5,7 +5,8 @@ import { matchDay, matchLine, markOf, type DayMatches } from '../../analysis/myN
 import { loadMyNumbers, useMyNumbers } from '../../data/myNumbers';
 import { isDayComplete, type DayList } from '../../data/records';
 import { MaterialCommunityIcons } from '../common/icons';
-import { COLOURS } from '../common/layout';
+import { usePalette } from '../../ground/palette';
+import { themed } from '../../ground/palette/themed';
 
 const NONE: DayMatches = { found: [], marked: new Set() };
 
@@ -35,6 +36,8 @@ export function MyNumbersLine({
   matches: DayMatches & { held: boolean };
   provinces: unknown;
 }) {
+  const styles = useStyles();
+  const colours = usePalette();
   if (!matches.held || !Array.isArray(provinces) || provinces.length === 0) return null;
   const many = provinces.length > 1;
   const lines = matches.found.map((match) => matchLine(match, many));
@@ -43,7 +46,7 @@ export function MyNumbersLine({
     : 'chưa có số nào về.';
   return (
     <View testID="mine-day-line" style={styles.strip}>
-      <MaterialCommunityIcons name="star-circle" size={22} color={COLOURS.mine} />
+      <MaterialCommunityIcons name="star-circle" size={22} color={colours.mine} />
       <View style={styles.lines}>
         <Text style={styles.title}>Số của tôi{lines.length === 0 ? `: ${none}` : ''}</Text>
         {lines.map((line) => (
@@ -56,16 +59,18 @@ export function MyNumbersLine({
   );
 }
 
-const styles = StyleSheet.create({
-  strip: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
-  },
-  lines: { flex: 1 },
-  title: { fontSize: 15, fontWeight: 'bold', color: '#222' },
-  line: { fontSize: 15, color: '#222', marginTop: 2 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    strip: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      gap: 8,
+      paddingHorizontal: 10,
+      paddingVertical: 8,
+      backgroundColor: c.panel,
+    },
+    lines: { flex: 1 },
+    title: { fontSize: 15, fontWeight: 'bold', color: c.text },
+    line: { fontSize: 15, color: c.text, marginTop: 2 },
+  }),
+);

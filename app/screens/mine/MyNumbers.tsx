@@ -12,7 +12,8 @@ import type { ScreenProps } from '../../shell/routes';
 import { BackHeader } from '../common/BackHeader';
 import { Control } from '../common/Control';
 import { MaterialCommunityIcons } from '../common/icons';
-import { COLOURS } from '../common/layout';
+import { usePalette } from '../../ground/palette';
+import { themed } from '../../ground/palette/themed';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { ActionButton } from '../ticket/ActionButton';
 import { ChoiceBar } from '../ticket/ChoiceBar';
@@ -34,6 +35,8 @@ export const entryName = (entry: MyEntry) =>
 
 /** The player's numbers and tickets: added with the ticket check's rules, kept on the phone. */
 export function MyNumbers({ navigation }: ScreenProps<'MyNumbers'>) {
+  const styles = useStyles();
+  const colours = usePalette();
   const { entries, loaded, add, remove } = useMyNumbers();
   const [kind, setKind] = useState<MyEntryKind>('number');
   const [text, setText] = useState('');
@@ -98,7 +101,7 @@ export function MyNumbers({ navigation }: ScreenProps<'MyNumbers'>) {
               testID="mine-add"
               label="Thêm"
               onPress={onAdd}
-              icon={<MaterialCommunityIcons name="plus" size={20} color="white" />}
+              icon={<MaterialCommunityIcons name="plus" size={20} color={colours.onAction} />}
             />
             <Text testID="mine-count" style={[styles.count, full && styles.full]}>
               {entries.length}/{MAX_MY_ENTRIES}
@@ -121,7 +124,7 @@ export function MyNumbers({ navigation }: ScreenProps<'MyNumbers'>) {
                     onPress={() => remove(entry)}
                     style={styles.remove}
                   >
-                    <MaterialCommunityIcons name="close" size={22} color={COLOURS.action} />
+                    <MaterialCommunityIcons name="close" size={22} color={colours.actionText} />
                   </Control>
                 </View>
               ))
@@ -134,20 +137,22 @@ export function MyNumbers({ navigation }: ScreenProps<'MyNumbers'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  intro: { fontSize: 15, color: '#222' },
-  add: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  count: { fontSize: 15, color: '#333', fontWeight: 'bold' },
-  full: { color: '#b00000' },
-  none: { fontSize: 15, color: '#444' },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: COLOURS.tableRule,
-  },
-  entryText: { fontSize: 22, fontWeight: 'bold', color: '#222', letterSpacing: 2 },
-  remove: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    intro: { fontSize: 15, color: c.text },
+    add: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 12 },
+    count: { fontSize: 15, color: c.text, fontWeight: 'bold' },
+    full: { color: c.error },
+    none: { fontSize: 15, color: c.muted },
+    entry: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      minHeight: 48,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderColor: c.tableRule,
+    },
+    entryText: { fontSize: 22, fontWeight: 'bold', color: c.text, letterSpacing: 2 },
+    remove: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

@@ -9,7 +9,8 @@ import {
   noticePermission,
 } from '../../data/noticeChoices';
 import type { NoticePermission } from '../../platform/notices/types';
-import { COLOURS } from '../common/layout';
+import { usePalette } from '../../ground/palette';
+import { themed } from '../../ground/palette/themed';
 import { Card } from '../ticket/Column';
 
 const PERMISSION_LINES: Partial<Record<NoticePermission, string>> = {
@@ -36,6 +37,8 @@ function Choice({
   disabled: boolean;
   onChange: (on: boolean) => void;
 }) {
+  const styles = useStyles();
+  const colours = usePalette();
   return (
     <View style={styles.choice}>
       <View style={styles.words}>
@@ -48,8 +51,8 @@ function Choice({
         value={value}
         disabled={disabled}
         onValueChange={onChange}
-        trackColor={{ true: COLOURS.action, false: '#999' }}
-        thumbColor="white"
+        trackColor={{ true: colours.actionFill, false: colours.fieldRule }}
+        thumbColor={colours.surface}
       />
     </View>
   );
@@ -57,6 +60,7 @@ function Choice({
 
 /** Whether the player is told when their entries come up, and follows the draw in the shade. */
 export function NoticeChoices() {
+  const styles = useStyles();
   const { tell, shade, loaded } = useMyNumbers();
   const [permission, setPermission] = useState<NoticePermission | null>(null);
   useEffect(() => {
@@ -95,10 +99,12 @@ export function NoticeChoices() {
   );
 }
 
-const styles = StyleSheet.create({
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
-  words: { flex: 1 },
-  label: { fontSize: 16, fontWeight: 'bold', color: '#222' },
-  hint: { fontSize: 13, color: '#444', marginTop: 2 },
-  permission: { marginTop: 8, fontSize: 14, color: '#7a2e00' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    choice: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
+    words: { flex: 1 },
+    label: { fontSize: 16, fontWeight: 'bold', color: c.text },
+    hint: { fontSize: 13, color: c.muted, marginTop: 2 },
+    permission: { marginTop: 8, fontSize: 14, color: c.error },
+  }),
+);

@@ -3,11 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { loadMyNumbers, useMyNumbers } from '../../data/myNumbers';
 import { MaterialCommunityIcons } from '../common/icons';
-import { COLOURS } from '../common/layout';
+import { usePalette } from '../../ground/palette';
 import { ActionButton } from '../ticket/ActionButton';
 
 /** Offers the player's saved tickets to the ticket check in one tap; nothing when none is saved. */
 export function SavedTicketsButton({ onUse }: { onUse: (tickets: string[]) => void }) {
+  const colours = usePalette();
   const entries = useMyNumbers((state) => state.entries);
   useEffect(() => void loadMyNumbers(), []);
   const tickets = entries.filter((entry) => entry.kind === 'ticket').map((entry) => entry.value);
@@ -19,7 +20,7 @@ export function SavedTicketsButton({ onUse }: { onUse: (tickets: string[]) => vo
         label={`Dò vé của tôi (${tickets.length})`}
         plain
         onPress={() => onUse(tickets)}
-        icon={<MaterialCommunityIcons name="star-circle" size={20} color={COLOURS.action} />}
+        icon={<MaterialCommunityIcons name="star-circle" size={20} color={colours.actionText} />}
       />
     </View>
   );
