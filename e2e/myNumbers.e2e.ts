@@ -164,6 +164,7 @@ describe('my numbers', () => {
     await page.getByTestId('mine-input').waitFor({ timeout: 15_000 });
     await addEntry(page, 'number', g1);
     await page.getByTestId('mine-tell').click();
+    assert.equal(await page.getByTestId('mine-tell').getAttribute('aria-checked'), 'true');
     assert.equal(await page.getByTestId('mine-shade').count(), 0, 'no shade in a browser');
     await screenshot(page, 'mine-phone-choices-set');
     await page.getByTestId('mine-back').click();

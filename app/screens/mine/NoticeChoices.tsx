@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useMyNumbers } from '../../data/myNumbers';
 import {
@@ -9,8 +9,8 @@ import {
   noticePermission,
 } from '../../data/noticeChoices';
 import type { NoticePermission } from '../../platform/notices/types';
-import { usePalette } from '../../ground/palette';
 import { themed } from '../../ground/palette/themed';
+import { Control } from '../common/Control';
 import { Card } from '../ticket/Column';
 
 const PERMISSION_LINES: Partial<Record<NoticePermission, string>> = {
@@ -38,23 +38,24 @@ function Choice({
   onChange: (on: boolean) => void;
 }) {
   const styles = useStyles();
-  const colours = usePalette();
   return (
-    <View style={styles.choice}>
+    <Control
+      testID={testID}
+      role="switch"
+      aria-checked={value}
+      label={label}
+      disabled={disabled}
+      onPress={() => onChange(!value)}
+      style={styles.choice}
+    >
       <View style={styles.words}>
         <Text style={styles.label}>{label}</Text>
         <Text style={styles.hint}>{hint}</Text>
       </View>
-      <Switch
-        testID={testID}
-        aria-label={label}
-        value={value}
-        disabled={disabled}
-        onValueChange={onChange}
-        trackColor={{ true: colours.actionFill, false: colours.fieldRule }}
-        thumbColor={colours.surface}
-      />
-    </View>
+      <View style={[styles.track, value && styles.trackOn]}>
+        <View style={[styles.knob, value && styles.knobOn]} />
+      </View>
+    </Control>
   );
 }
 
@@ -102,6 +103,16 @@ export function NoticeChoices() {
 const useStyles = themed((c) =>
   StyleSheet.create({
     choice: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
+    track: {
+      width: 46,
+      height: 28,
+      borderRadius: 14,
+      padding: 3,
+      backgroundColor: c.fieldRule,
+    },
+    trackOn: { backgroundColor: c.actionFill },
+    knob: { width: 22, height: 22, borderRadius: 11, backgroundColor: c.surface },
+    knobOn: { transform: [{ translateX: 18 }] },
     words: { flex: 1 },
     label: { fontSize: 16, fontWeight: 'bold', color: c.text },
     hint: { fontSize: 13, color: c.muted, marginTop: 2 },
