@@ -3,7 +3,6 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { SLOT_DIGITS, type DayList } from '../app/data/records';
 import {
   collectPageErrors,
   phoneContext,
@@ -12,23 +11,13 @@ import {
   suiteBrowser,
   waitForDayStream,
 } from './harness';
+import { dayWith } from './drawnDays';
 import { isNetworkNoise } from './resultsPage';
 
 // The strip above the pager in each of its states, with the page's clock set by the test
 // and the phone set to a zone far from Hà Nội or to Hà Nội's own.
 
 const TODAY = '20261224';
-const dayWith = (drawn: number): DayList => [
-  {
-    src: 'operator',
-    ticket: '',
-    name: 'Hà Nội',
-    // The fill order: G1 (slot 25) first, then 24 down to 0, the special prize last.
-    data: SLOT_DIGITS.map((n, slot) =>
-      (slot < 26 && slot >= 26 - drawn) || (slot === 26 && drawn === 27) ? '7'.repeat(n) : '',
-    ),
-  },
-];
 const strip = (page: Page) => page.getByTestId('freshness-strip');
 
 describe('the freshness strip', () => {

@@ -3,7 +3,6 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { SLOT_DIGITS, type DayList } from '../app/data/records';
 import { drawStartOf } from '../app/ground/hanoiTime';
 import {
   collectPageErrors,
@@ -13,22 +12,11 @@ import {
   suiteBrowser,
   waitForDayStream,
 } from './harness';
+import { dayWith } from './drawnDays';
 
 // What the screens say of days the app lacks, of a draw under way and of a past day left
 // short: the bundled history ends on 22/08/2026, and each test gives the cloud a few days
 // after it.
-
-/** Hà Nội's draw, with slots 25 down to 26 - drawn filled (G1 first), all numbers of 7s. */
-const dayWith = (drawn: number): DayList => [
-  {
-    src: 'operator',
-    ticket: '',
-    name: 'Hà Nội',
-    data: SLOT_DIGITS.map((n, slot) =>
-      (slot < 26 && slot >= 26 - drawn) || (slot === 26 && drawn === 27) ? '7'.repeat(n) : '',
-    ),
-  },
-];
 
 async function open(page: Page, url: string) {
   const stream = waitForDayStream(page);
