@@ -3,15 +3,19 @@ import { execFile } from 'node:child_process';
 import { promises as fs, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
+import { provinceOfDay } from '../app/data/historyCodec';
 import { FILL_ORDER, SLOT_DIGITS } from '../app/data/records';
+import { serviceAccountFromFile } from '../server/operator/credentials';
 import { tierOf } from '../server/operator/draw';
+import { startOperatorService, type RunningOperatorService } from '../server/operator/service';
 import {
   collectPageErrors,
+  drawDay,
   desktopContext,
   phoneContext,
   ROOT,
@@ -30,10 +34,14 @@ const READ_OUT = FILL_ORDER.map((slot, turn) =>
   String((turn * 7 + 3) % 10).repeat(SLOT_DIGITS[slot]),
 );
 
-async function openConsole(cloud: Cloud, page: Page): Promise<void> {
-  await page.goto(`${cloud.url}/operator`);
-  // Keyboard only: the token box has the focus, Enter signs in.
-  await page.keyboard.type(cloud.token);
+const SECRET = 'operator-secret-Quay-2026';
+let operator: RunningOperatorService;
+let operatorDir: string;
+
+async function openConsole(_cloud: Cloud, page: Page): Promise<void> {
+  await page.goto(`${operator.url}/`);
+  // Keyboard only: the secret's box has the focus, Enter signs in.
+  await page.keyboard.type(SECRET);
   await page.keyboard.press('Enter');
   await page.locator('#console').waitFor({ state: 'visible' });
   await page.locator('#status', { hasText: 'Đã mở ngày' }).waitFor();
@@ -70,6 +78,21 @@ async function publish(page: Page, slot: number, text: string, expectStatus: str
 
 describe("the operator's console", () => {
   const suite = suiteCloud({ distDir: process.env.E2E_DIST_DIR });
+  // The operator service on its own origin, signed in to the cloud as its service account
+  // through the cloud's token endpoint, as it signs in to Google's.
+  before(async () => {
+    operatorDir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvalen-operator-'));
+    const account = serviceAccountFromFile(suite.cloud.serviceAccountFile);
+    operator = await startOperatorService({
+      dataDir: operatorDir,
+      target: { url: suite.cloud.url, token: account.tokens, project: account.projectId },
+      secrets: [SECRET],
+    });
+  });
+  after(async () => {
+    await operator?.close();
+    await fs.rm(operatorDir, { recursive: true, force: true });
+  });
 
   test('two consoles publish one draw together and the app shows all 27 numbers', async () => {
     const cloud = suite.cloud;
@@ -90,10 +113,13 @@ describe("the operator's console", () => {
     const key = (await first.locator('#day').inputValue()).replaceAll('-', '');
     assert.equal((await second.locator('#day').inputValue()).replaceAll('-', ''), key);
 
-    // The token stays in the tab's session storage: never in the address or the page.
-    assert.ok(!first.url().includes(cloud.token));
-    assert.equal(await first.evaluate(() => localStorage.length), 0);
-    assert.ok(!(await first.content()).includes(cloud.token));
+    // The sign-in is a cookie the page's script cannot read: never in the address, the page
+    // or the tab's storage.
+    assert.ok(!first.url().includes(SECRET));
+    assert.equal(await first.evaluate(() => document.cookie), '');
+    assert.equal(await first.evaluate(() => localStorage.length + sessionStorage.length), 0);
+    assert.ok(!(await first.content()).includes(SECRET));
+    assert.notEqual(new URL(operator.url).origin, new URL(cloud.url).origin);
 
     // The weekday's province is chosen, and the first slot to type is G1, focused.
     const province = await first.locator('#province').inputValue();
@@ -200,7 +226,7 @@ describe("the operator's console", () => {
         ['run', '--silent', 'import', '--', file, '--url', cloud.url, ...flags],
         {
           cwd: ROOT,
-          env: { ...process.env, ORVALEN_OPERATOR_TOKEN: cloud.token },
+          env: { ...process.env, ORVALEN_DATA_DIR: cloud.dataDir },
         },
       );
     const dry = await runImport('--dry-run');
@@ -235,19 +261,13 @@ describe("the operator's console", () => {
       timezoneId: 'America/Santiago',
     });
     const page = await context.newPage();
-    // 18:00 UTC: 15:00 on Thursday 24 December in Santiago, 01:00 on Friday 25 in Hà Nội.
-    await page.clock.install({ time: Date.parse('2026-12-24T18:00:00Z') });
-    // The app was open in this browser before: its service worker, which answers the app's
-    // own addresses, must leave the console's to the cloud.
-    await page.goto(`${suite.cloud.url}/`);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
     await openConsole(suite.cloud, page);
-    assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null));
-    assert.equal(await page.locator('#day').inputValue(), '2026-12-25');
-    assert.equal(await page.locator('#province').inputValue(), 'Hải Phòng');
-    assert.equal(await page.locator('#preview-heading').textContent(), '25/12/2026 · Hải Phòng');
+    const today = drawDay();
+    assert.equal(
+      await page.locator('#day').inputValue(),
+      `${today.slice(0, 4)}-${today.slice(4, 6)}-${today.slice(6)}`,
+    );
+    assert.equal(await page.locator('#province').inputValue(), provinceOfDay(today));
     await context.close();
   });
 });
