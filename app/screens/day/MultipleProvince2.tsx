@@ -3,15 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { pendingSlot, type DateKey, type DrawRecord } from '../../data/records';
 import { useAfterFirstPaint } from '../common/afterFirstPaint';
-import { COLOURS, TIER_COLUMN_WIDTH } from '../common/layout';
+import { TIER_COLUMN_WIDTH } from '../common/layout';
 import { PrizeTable, type SlotCell } from '../common/PrizeTable';
 import { ResultPage } from '../common/ResultPage';
-import type { DayEntry } from '../region/dayList';
+import type { DayEntry } from '../../analysis/dayList';
 import { CheckDayButton } from '../ticket/CheckDayButton';
 import { DigitModeBar } from './DigitModeBar';
 import { NOT_DRAWN, SPOKEN_SLOT, dayCell, type DigitSlice } from './digits';
 import { Random } from './Random';
 import { Statistic } from './Statistic';
+import { themed } from '../../ground/palette/themed';
 
 interface DayProps {
   item: DayEntry | null | undefined;
@@ -29,6 +30,7 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
   height,
   onCheckTicket,
 }: DayProps) {
+  const styles = useStyles();
   const [slice, setSlice] = useState<DigitSlice>(0);
   const provinces: unknown = item?.provinces;
   // The prize tables come first; the mode bar and the digit table follow one frame later.
@@ -48,7 +50,7 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
     return provinces.map((record: DrawRecord, r) => (
       <ProvinceTable key={r} record={record} slice={slice} />
     ));
-  }, [item, provinces, slice]);
+  }, [item, provinces, slice, styles]);
 
   return (
     <ResultPage
@@ -74,6 +76,7 @@ const ProvinceTable = memo(function ProvinceTable({
   record: DrawRecord;
   slice: DigitSlice;
 }) {
+  const styles = useStyles();
   const data: unknown = record?.data;
   const pending = pendingSlot(record);
   const cell = Array.isArray(data)
@@ -90,7 +93,9 @@ const ProvinceTable = memo(function ProvinceTable({
     <View testID="province-table">
       <View style={styles.provinceRow}>
         <View style={styles.provinceLabel}>
-          <Text allowFontScaling={false}>Tỉnh</Text>
+          <Text style={styles.provinceLabelText} allowFontScaling={false}>
+            Tỉnh
+          </Text>
         </View>
         <Text
           testID="province-name"
@@ -112,15 +117,18 @@ const ProvinceTable = memo(function ProvinceTable({
   );
 });
 
-const styles = StyleSheet.create({
-  empty: { minHeight: 500, justifyContent: 'center', alignItems: 'center' },
-  emptyText: { fontWeight: 'bold', color: 'red', fontSize: 30, textAlign: 'center' },
-  provinceRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 40,
-    backgroundColor: COLOURS.plainRow,
-  },
-  provinceLabel: { width: TIER_COLUMN_WIDTH, alignItems: 'center' },
-  provinceName: { flex: 1, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    empty: { minHeight: 500, justifyContent: 'center', alignItems: 'center' },
+    emptyText: { fontWeight: 'bold', color: c.alarm, fontSize: 30, textAlign: 'center' },
+    provinceRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      height: 40,
+      backgroundColor: c.plainRow,
+    },
+    provinceLabel: { width: TIER_COLUMN_WIDTH, alignItems: 'center' },
+    provinceLabelText: { color: c.ink },
+    provinceName: { flex: 1, fontWeight: 'bold', fontSize: 16, textAlign: 'center', color: c.ink },
+  }),
+);

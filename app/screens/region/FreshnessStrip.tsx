@@ -5,6 +5,7 @@ import { useCloudReach } from '../../data/cloudReach';
 import { freshnessOf, freshnessText } from '../../data/freshness';
 import { useStore } from '../../data/stores';
 import { timers } from '../../ground/timers';
+import { themed } from '../../ground/palette/themed';
 
 /** The countdown moves by the second; the other states only change at an hour mark. */
 export const COUNTDOWN_TICK_MS = 1_000;
@@ -16,6 +17,7 @@ export const STATE_TICK_MS = 30_000;
  * Nothing while today's draw is complete.
  */
 export function FreshnessStrip() {
+  const styles = useStyles();
   const results = useStore.useResults((state) => state.results);
   const reach = useCloudReach((state) => state.reach);
   const [now, setNow] = useState(() => Date.now());
@@ -57,16 +59,18 @@ export function FreshnessStrip() {
   );
 }
 
-const styles = StyleSheet.create({
-  strip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 6,
-    paddingHorizontal: 12,
-    backgroundColor: 'rgba(255, 250, 205, 0.85)',
-  },
-  stale: { backgroundColor: 'rgba(255, 228, 196, 0.95)' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#e50404', marginRight: 8 },
-  text: { color: '#3a3a3a', fontSize: 14, textAlign: 'center', flexShrink: 1 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    strip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: 6,
+      paddingHorizontal: 12,
+      backgroundColor: c.note,
+    },
+    stale: { backgroundColor: c.staleNote },
+    dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.specialPrize, marginRight: 8 },
+    text: { color: c.text, fontSize: 14, textAlign: 'center', flexShrink: 1 },
+  }),
+);

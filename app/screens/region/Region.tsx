@@ -14,9 +14,11 @@ import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
 import { PagedList } from '../common/PagedList';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
-import { buildDayList, shownDays, type DayEntry } from './dayList';
+import { buildDayList, shownDays, type DayEntry } from '../../analysis/dayList';
 import { FreshnessStrip } from './FreshnessStrip';
 import { LiveNews } from './LiveNews';
+import { themed } from '../../ground/palette/themed';
+import { usePalette } from '../../ground/palette';
 
 // A day's own key: its date. The store's placeholder days have none and go by their place.
 const dayKey = (item: DayEntry, index: number) =>
@@ -30,6 +32,8 @@ const DAY_PAGING = {
 
 /** The daily results pager: one page per day, newest on the right, 30 days loaded at a time. */
 export function Region({ navigation }: ScreenProps<'Region'>) {
+  const styles = useStyles();
+  const colours = usePalette();
   const results = useStore.useResults((state) => state.results);
   // Until the first real map arrives there is no day to show: the spinner stands, not pages
   // made of the store's placeholder.
@@ -112,10 +116,10 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
               label="Chọn tỉnh để xem kết quả"
               onPress={openPicker}
             >
-              <MaterialIcons name="menu-open" size={24} color="white" />
+              <MaterialIcons name="menu-open" size={24} color={colours.onBrand} />
             </HeaderButton>
             <HeaderButton testID="open-statistics" label="Thống kê" onPress={openStatistics}>
-              <MaterialIcons name="bar-chart" size={24} color="white" />
+              <MaterialIcons name="bar-chart" size={24} color={colours.onBrand} />
               <Text style={styles.caption} allowFontScaling={false}>
                 Thống kê
               </Text>
@@ -125,13 +129,17 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
         right={
           <>
             <HeaderButton testID="open-ticket-check" label="Dò vé số" onPress={() => openCheck()}>
-              <MaterialCommunityIcons name="ticket-confirmation" size={24} color="white" />
+              <MaterialCommunityIcons
+                name="ticket-confirmation"
+                size={24}
+                color={colours.onBrand}
+              />
               <Text style={styles.caption} allowFontScaling={false}>
                 Dò vé
               </Text>
             </HeaderButton>
             <HeaderButton testID="open-search" label="Tìm kết quả theo ngày" onPress={openSearch}>
-              <MaterialCommunityIcons name="calendar-search" size={24} color="white" />
+              <MaterialCommunityIcons name="calendar-search" size={24} color={colours.onBrand} />
             </HeaderButton>
           </>
         }
@@ -155,7 +163,9 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  foot: { alignSelf: 'stretch', alignItems: 'center' },
-  caption: { color: 'white', fontSize: 12, fontWeight: 'bold' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    foot: { alignSelf: 'stretch', alignItems: 'center' },
+    caption: { color: c.onBrand, fontSize: 12, fontWeight: 'bold' },
+  }),
+);

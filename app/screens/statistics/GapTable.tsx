@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { STATISTICS_COLOURS } from './shade';
-import { endingText, keyText, type EndingGap } from './statistics';
+import { endingText, keyText, type EndingGap } from '../../analysis/statistics';
+import { themed } from '../../ground/palette/themed';
 
 /** Lô gan: each ending's draws since it last came out, the longest first. */
 export const GapTable = memo(function GapTable({ gaps }: { gaps: readonly EndingGap[] }) {
+  const styles = useStyles();
   return (
     <View testID="gap-table" role="table" aria-label="Lô gan" style={styles.table}>
       <View role="row" style={[styles.row, styles.header]}>
@@ -41,6 +42,7 @@ function describe(gap: EndingGap): string {
 }
 
 const GapRow = memo(function GapRow({ gap, shaded }: { gap: EndingGap; shaded: boolean }) {
+  const styles = useStyles();
   return (
     <View
       testID={`gap-row-${endingText(gap.ending)}`}
@@ -70,26 +72,28 @@ const GapRow = memo(function GapRow({ gap, shaded }: { gap: EndingGap; shaded: b
   );
 });
 
-const styles = StyleSheet.create({
-  table: { marginTop: 6 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 40,
-    paddingHorizontal: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: STATISTICS_COLOURS.rule,
-  },
-  header: { minHeight: 34 },
-  shaded: { backgroundColor: STATISTICS_COLOURS.outside },
-  headText: { fontSize: 12, fontWeight: 'bold', color: STATISTICS_COLOURS.muted },
-  number: { width: 36, textAlign: 'center' },
-  current: { width: 62, textAlign: 'center' },
-  last: { width: 86, textAlign: 'center' },
-  longest: { flex: 1, paddingLeft: 6 },
-  ending: { fontSize: 17, fontWeight: 'bold', color: '#b3261e' },
-  gap: { fontSize: 17, fontWeight: 'bold', color: '#222' },
-  date: { fontSize: 13, color: '#222' },
-  gapSmall: { fontSize: 14, fontWeight: 'bold', color: '#222' },
-  range: { fontSize: 12, color: STATISTICS_COLOURS.muted },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    table: { marginTop: 6 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 40,
+      paddingHorizontal: 4,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.rule,
+    },
+    header: { minHeight: 34 },
+    shaded: { backgroundColor: c.outside },
+    headText: { fontSize: 12, fontWeight: 'bold', color: c.muted },
+    number: { width: 36, textAlign: 'center' },
+    current: { width: 62, textAlign: 'center' },
+    last: { width: 86, textAlign: 'center' },
+    longest: { flex: 1, paddingLeft: 6 },
+    ending: { fontSize: 17, fontWeight: 'bold', color: c.strong },
+    gap: { fontSize: 17, fontWeight: 'bold', color: c.text },
+    date: { fontSize: 13, color: c.text },
+    gapSmall: { fontSize: 14, fontWeight: 'bold', color: c.text },
+    range: { fontSize: 12, color: c.muted },
+  }),
+);

@@ -1,8 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { Card } from './Column';
-import { longDay, shortDay } from './resultDays';
-import { LOOKUP_RANGES, type LookupAnswer, type LookupRange } from './numberLookup';
+import { longDay, shortDay } from '../../analysis/resultDays';
+import { LOOKUP_RANGES, type LookupAnswer, type LookupRange } from '../../analysis/numberLookup';
+import { themed } from '../../ground/palette/themed';
 
 /** The number's name in the answer: two digits are the everyday "lô". */
 export function numberName(number: string): string {
@@ -12,6 +13,7 @@ export function numberName(number: string): string {
 /** How many times, the last time and the longest run without it, over the range. */
 export function LookupSummary({ answer, range }: { answer: LookupAnswer; range: LookupRange }) {
   const { number, from, to, daysHeld, hits, times, last, sinceLast, longestRun } = answer;
+  const styles = useStyles();
   const rangeLabel = LOOKUP_RANGES.find((entry) => entry.range === range)?.label ?? '';
   return (
     <Card testID="lookup-summary">
@@ -40,8 +42,10 @@ export function LookupSummary({ answer, range }: { answer: LookupAnswer; range: 
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: 'bold', color: '#222' },
-  range: { marginTop: 2, fontSize: 14, color: '#555' },
-  line: { marginTop: 6, fontSize: 16, color: '#222' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    title: { fontSize: 20, fontWeight: 'bold', color: c.text },
+    range: { marginTop: 2, fontSize: 14, color: c.muted },
+    line: { marginTop: 6, fontSize: 16, color: c.text },
+  }),
+);
