@@ -17,8 +17,9 @@ import { hanoiDayKey } from '../app/ground/hanoiTime';
 import type { DayList, ResultsMap } from '../app/data/records';
 import { startServer, type RunningCloud } from '../server/cloud';
 import { serviceAccountFromFile } from '../server/operator/credentials';
+import { startOperatorService, type RunningOperatorService } from '../server/operator/service';
 import { preloadHistory } from '../server/preload';
-import { updateDays } from '../server/publish';
+import { updateDays, type Call } from '../server/publish';
 import { DEFAULT_REMOTE_CONFIG } from '../server/remoteConfig';
 import { SERVICE_ACCOUNT_FILE } from '../server/serviceAccount';
 import {
@@ -234,6 +235,57 @@ export async function startCloud(options: CloudStartOptions = {}): Promise<Cloud
   };
   if (options.days) await updateDays({ url, token }, options.days);
   return cloud;
+}
+
+/** The secret the test operator services sign in with. */
+export const OPERATOR_SECRET = 'operator-secret-Quay-2026';
+
+export interface Operator extends RunningOperatorService {
+  dataDir: string;
+  /** Stops the service and removes its folder. */
+  dispose(): Promise<void>;
+}
+
+/**
+ * An operator service on its own free port (so its origin is not the app's), signed in to the
+ * cloud as the cloud's service account through its token endpoint, as it signs in to Google's.
+ * `call` sits between the service and the cloud (to lose or slow answers); `today` moves its day.
+ */
+export async function startOperator(
+  cloud: Cloud,
+  options: { call?: Call; today?: () => string } = {},
+): Promise<Operator> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvalen-operator-'));
+  const account = serviceAccountFromFile(cloud.serviceAccountFile);
+  const service = await startOperatorService({
+    dataDir,
+    target: {
+      url: cloud.url,
+      token: account.tokens,
+      project: account.projectId,
+      call: options.call,
+    },
+    secrets: [OPERATOR_SECRET],
+    today: options.today,
+  });
+  return {
+    ...service,
+    dataDir,
+    async dispose() {
+      await service.close();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens the console and signs in with the keyboard alone, the secret's box focused. */
+export async function openConsole(operator: Operator, page: Page): Promise<void> {
+  await page.goto(`${operator.url}/`);
+  await page.locator('#token:focus').waitFor();
+  await page.keyboard.type(OPERATOR_SECRET);
+  await page.keyboard.press('Enter');
+  await page.locator('#console').waitFor({ state: 'visible' });
+  await page.locator('#status', { hasText: 'Đã mở ngày' }).waitFor();
 }
 
 async function operatorFetch(address: string, init: RequestInit): Promise<unknown> {

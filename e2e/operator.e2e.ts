@@ -10,18 +10,19 @@ import type { Page } from 'playwright-core';
 
 import { provinceOfDay } from '../app/data/historyCodec';
 import { FILL_ORDER, SLOT_DIGITS } from '../app/data/records';
-import { serviceAccountFromFile } from '../server/operator/credentials';
 import { tierOf } from '../server/operator/draw';
-import { startOperatorService, type RunningOperatorService } from '../server/operator/service';
 import {
   collectPageErrors,
+  openConsole,
+  OPERATOR_SECRET,
+  startOperator,
+  type Operator,
   drawDay,
   desktopContext,
   phoneContext,
   ROOT,
   screenshot,
   suiteCloud,
-  type Cloud,
   waitForDayStream,
 } from './harness';
 import { dayPage, titleDate } from './resultsPage';
@@ -34,18 +35,7 @@ const READ_OUT = FILL_ORDER.map((slot, turn) =>
   String((turn * 7 + 3) % 10).repeat(SLOT_DIGITS[slot]),
 );
 
-const SECRET = 'operator-secret-Quay-2026';
-let operator: RunningOperatorService;
-let operatorDir: string;
-
-async function openConsole(_cloud: Cloud, page: Page): Promise<void> {
-  await page.goto(`${operator.url}/`);
-  // Keyboard only: the secret's box has the focus, Enter signs in.
-  await page.keyboard.type(SECRET);
-  await page.keyboard.press('Enter');
-  await page.locator('#console').waitFor({ state: 'visible' });
-  await page.locator('#status', { hasText: 'Đã mở ngày' }).waitFor();
-}
+let operator: Operator;
 
 const AXE = readFileSync(path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
 
@@ -78,21 +68,10 @@ async function publish(page: Page, slot: number, text: string, expectStatus: str
 
 describe("the operator's console", () => {
   const suite = suiteCloud({ distDir: process.env.E2E_DIST_DIR });
-  // The operator service on its own origin, signed in to the cloud as its service account
-  // through the cloud's token endpoint, as it signs in to Google's.
   before(async () => {
-    operatorDir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvalen-operator-'));
-    const account = serviceAccountFromFile(suite.cloud.serviceAccountFile);
-    operator = await startOperatorService({
-      dataDir: operatorDir,
-      target: { url: suite.cloud.url, token: account.tokens, project: account.projectId },
-      secrets: [SECRET],
-    });
+    operator = await startOperator(suite.cloud);
   });
-  after(async () => {
-    await operator?.close();
-    await fs.rm(operatorDir, { recursive: true, force: true });
-  });
+  after(() => operator?.dispose());
 
   test('two consoles publish one draw together and the app shows all 27 numbers', async () => {
     const cloud = suite.cloud;
@@ -108,17 +87,17 @@ describe("the operator's console", () => {
       [0, 1].map(async () => (await desktopContext(suite.browser)).newPage()),
     );
     const errors = [...collectPageErrors(first), ...collectPageErrors(second)];
-    await openConsole(cloud, first);
-    await openConsole(cloud, second);
+    await openConsole(operator, first);
+    await openConsole(operator, second);
     const key = (await first.locator('#day').inputValue()).replaceAll('-', '');
     assert.equal((await second.locator('#day').inputValue()).replaceAll('-', ''), key);
 
     // The sign-in is a cookie the page's script cannot read: never in the address, the page
     // or the tab's storage.
-    assert.ok(!first.url().includes(SECRET));
+    assert.ok(!first.url().includes(OPERATOR_SECRET));
     assert.equal(await first.evaluate(() => document.cookie), '');
     assert.equal(await first.evaluate(() => localStorage.length + sessionStorage.length), 0);
-    assert.ok(!(await first.content()).includes(SECRET));
+    assert.ok(!(await first.content()).includes(OPERATOR_SECRET));
     assert.notEqual(new URL(operator.url).origin, new URL(cloud.url).origin);
 
     // The weekday's province is chosen, and the first slot to type is G1, focused.
@@ -261,7 +240,7 @@ describe("the operator's console", () => {
       timezoneId: 'America/Santiago',
     });
     const page = await context.newPage();
-    await openConsole(suite.cloud, page);
+    await openConsole(operator, page);
     const today = drawDay();
     assert.equal(
       await page.locator('#day').inputValue(),

@@ -384,10 +384,9 @@ function signedIn(today: string): void {
 }
 
 async function todayIfSignedIn(): Promise<string | null> {
-  const response = await fetch('/api/day/today', { credentials: 'same-origin' });
-  if (response.status === 401) return null;
-  const answer = (await response.json()) as { today?: string };
-  return answer.today ?? null;
+  const response = await fetch('/session', { credentials: 'same-origin' });
+  const answer = (await response.json()) as { signedIn?: boolean; today?: string };
+  return answer.signedIn ? (answer.today ?? null) : null;
 }
 
 function showSignIn(): void {
@@ -421,7 +420,11 @@ function showSignIn(): void {
   $('token').focus();
 }
 
+// The sign-in takes keys from the first moment; a browser already signed in leaves it at once.
+showSignIn();
 void todayIfSignedIn().then(
-  (today) => (today ? signedIn(today) : showSignIn()),
-  () => showSignIn(),
+  (today) => {
+    if (today) signedIn(today);
+  },
+  () => undefined,
 );

@@ -113,12 +113,25 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
   const method = req.method ?? 'GET';
   if (method === 'GET' || method === 'HEAD') {
     if (parts[0] !== 'api' && (await serveConsole(res, parts, method === 'HEAD'))) return;
+    // The console has no icon; a browser asks for one all the same.
+    if (parts.length === 1 && parts[0] === 'favicon.ico') {
+      res.writeHead(204, { 'Cache-Control': 'max-age=86400' });
+      res.end();
+      return;
+    }
   }
   if (parts[0] !== 'session' && parts[0] !== 'api') throw refuse(404, 'Không có trang này.');
   if (method === 'POST') checkSameOrigin(req);
 
   if (parts[0] === 'session' && parts.length === 1 && method === 'POST') {
     return signInRequest(ctx, req, res);
+  }
+  // Whether this browser is signed in, asked at every opening of the page: an answer, not a
+  // refusal, since being signed out is no fault.
+  if (parts[0] === 'session' && parts.length === 1 && method === 'GET') {
+    const signedIn = ctx.signIn.holds(cookieOf(req.headers.cookie));
+    sendJson(res, 200, signedIn ? { signedIn, today: ctx.today() } : { signedIn });
+    return;
   }
   if (parts[0] === 'session' && parts[1] === 'end' && method === 'POST') {
     ctx.signIn.end(cookieOf(req.headers.cookie));
