@@ -62,7 +62,7 @@ async function main(): Promise<number> {
     console.log(
       `import: ${report.days} days in ${file}; ${verb} ${count} ` +
         `(${report.added.length} new, ${report.changed.length} changed)` +
-        `${dryRun ? '' : ` in ${report.batches} update(s)`}; ${report.days - count} already held.`,
+        `${dryRun ? '' : ` in ${report.batches} batch(es)`}; ${report.days - count} already held.`,
     );
     if (report.pushed.length > 0) {
       console.log(
