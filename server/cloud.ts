@@ -31,7 +31,12 @@ import {
   sendText,
 } from './http';
 import { parseTarget } from './paths';
-import { DEFAULT_CONFIG_FILE, fetchAnswer, RemoteConfigFile } from './remoteConfig';
+import {
+  CONFIG_OVERRIDE_FILE,
+  DEFAULT_CONFIG_FILE,
+  fetchAnswer,
+  RemoteConfigFile,
+} from './remoteConfig';
 import { devServiceAccount, SCOPES, TokenIssuer, type ServiceAccountKey } from './serviceAccount';
 import { serveStatic } from './static';
 import { DatabaseStreams, wantsStream } from './stream';
@@ -93,7 +98,10 @@ export async function startServer(options: CloudOptions): Promise<RunningCloud> 
     options.streamKeepAliveMs,
   );
   database.onChange((paths) => streams.notify(paths));
-  const config = new RemoteConfigFile(options.configFile ?? DEFAULT_CONFIG_FILE);
+  const config = new RemoteConfigFile(
+    options.configFile ?? DEFAULT_CONFIG_FILE,
+    path.join(options.dataDir, CONFIG_OVERRIDE_FILE),
+  );
   const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
   const log = options.log;
 
@@ -464,7 +472,7 @@ async function handleDev(
     return;
   }
   if (req.method === 'DELETE') {
-    await ctx.config.remove();
+    await ctx.config.removeOverride();
     sendJson(res, 200, null);
     return;
   }

@@ -60,9 +60,22 @@ const authorised = async (target: PublishTarget, headers: Record<string, string>
 
 const callOf = (target: PublishTarget): Call => target.call ?? ((a, i) => fetch(a, i));
 
-async function refusal(response: Response, what: string): Promise<Error> {
+/** A request the cloud answered with a refusal; the status tells a wrong credential apart. */
+export class CloudRefusal extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+async function refusal(response: Response, what: string): Promise<CloudRefusal> {
   const text = await response.text();
-  return new Error(`${what}: HTTP ${response.status} ${text.slice(0, 200)}`);
+  return new CloudRefusal(
+    `${what}: HTTP ${response.status} ${text.slice(0, 200)}`,
+    response.status,
+  );
 }
 
 /** The day as the database holds it (null when absent) with its tag. */
@@ -157,6 +170,13 @@ export async function updateDays(
   return times;
 }
 
+/** Cloud Messaging's v1 send of the target's project. */
+function sendAddress(target: PublishTarget): string {
+  const project = target.project ?? DEFAULT_PROJECT;
+  const origin = (target.messagingUrl ?? new URL(target.url).origin).replace(/\/+$/, '');
+  return `${origin}/v1/projects/${project}/messages:send`;
+}
+
 /**
  * Sends the day to the topic "results" with the sequence value `t`, at high priority: a
  * result must wake a dozing phone.
@@ -167,9 +187,7 @@ export async function sendDay(
   list: DayList,
   t: number,
 ): Promise<void> {
-  const project = target.project ?? DEFAULT_PROJECT;
-  const origin = (target.messagingUrl ?? new URL(target.url).origin).replace(/\/+$/, '');
-  const address = `${origin}/v1/projects/${project}/messages:send`;
+  const address = sendAddress(target);
   const data = { cmd: 'results', t: String(t), [key]: JSON.stringify(list) };
   const response = await callOf(target)(address, {
     method: 'POST',
@@ -187,16 +205,48 @@ export async function readDays(
   first: DateKey,
   last: DateKey,
 ): Promise<unknown> {
+  const response = await callOf(target)(rangeAddress(target, first, last), {});
+  if (!response.ok) throw await refusal(response, `GET results ${first}..${last}`);
+  return JSON.parse(await response.text()) as unknown;
+}
+
+function rangeAddress(target: PublishTarget, first: DateKey, last: DateKey): string {
   const range = `orderBy=${encodeURIComponent('"$key"')}&startAt=${encodeURIComponent(
     `"${first}"`,
   )}&endAt=${encodeURIComponent(`"${last}"`)}`;
-  const address = `${base(target)}/results.json?${range}`;
-  const response = await callOf(target)(address, {});
-  if (!response.ok) throw await refusal(response, `GET results ${first}..${last}`);
-  return JSON.parse(await response.text()) as unknown;
+  return `${base(target)}/results.json?${range}`;
 }
 
 /** Several days in one update, each replacing that day's list; the others stay. */
 export async function writeDays(target: PublishTarget, days: ResultsMap): Promise<void> {
   await updateDays(target, days);
+}
+
+// The bulk import's checks before it writes. Reads are open to anyone, so a read alone would
+// take a wrong credential without a word; these carry it, and the services judge it.
+
+/** The days from `first` to `last`, read with the credential, which the database checks. */
+export async function readDaysWithCredential(
+  target: PublishTarget,
+  first: DateKey,
+  last: DateKey,
+): Promise<unknown> {
+  const response = await callOf(target)(rangeAddress(target, first, last), {
+    headers: await authorised(target),
+  });
+  if (!response.ok) throw await refusal(response, `GET results ${first}..${last}`);
+  return JSON.parse(await response.text()) as unknown;
+}
+
+/** Has the messaging service check a push to the topic "results" without sending it. */
+export async function checkSend(target: PublishTarget): Promise<void> {
+  const response = await callOf(target)(sendAddress(target), {
+    method: 'POST',
+    headers: await authorised(target, { 'Content-Type': 'application/json' }),
+    body: JSON.stringify({
+      validate_only: true,
+      message: { topic: RESULTS_TOPIC, data: { cmd: 'results', t: '0' } },
+    }),
+  });
+  if (!response.ok) throw await refusal(response, 'send (checked, not sent)');
 }
