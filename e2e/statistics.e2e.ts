@@ -7,7 +7,7 @@ import { SeedHistory } from '../app/data/wholeHistory';
 import { mergeResults } from '../app/data/merge';
 import type { ResultsMap } from '../app/data/records';
 import { drawStartOf } from '../app/ground/hanoiTime';
-import { recount } from '../app/screens/test/statisticsRecount';
+import { recount } from '../app/test/statisticsRecount';
 import {
   collectPageErrors,
   desktopContext,

@@ -56,7 +56,7 @@ export function startAppOpenAd(options: AppOpenOptions): AppOpenAd {
   logger.log('loading >>>>>>> ');
   void (async () => {
     try {
-      const allowed = await canShowAppOpen(options.readOpen);
+      const allowed = await canShowAppOpen({ platform, readOpen: options.readOpen });
       if (released || !allowed) return;
       await consent.whenEnded();
       if (released) return;

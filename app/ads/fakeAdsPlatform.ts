@@ -66,6 +66,7 @@ export function fakeAdsPlatform(
     return ad;
   };
   const platform: FakeAdsPlatform = {
+    available: true,
     created,
     forUnit: (unitId) => created.filter((ad) => ad.unitId === unitId),
     latest(unitId) {

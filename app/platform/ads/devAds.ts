@@ -163,6 +163,7 @@ class DevFullScreenAd implements FullScreenAd {
 export function createDevAdsPlatform(env: DevAdsEnvironment): AdsPlatform {
   let consentGiven = false;
   return {
+    available: true,
     async requestConsentInfoUpdate(): Promise<ConsentInfo> {
       return { isConsentFormAvailable: env.knobs().consentForm };
     },

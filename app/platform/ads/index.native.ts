@@ -39,6 +39,7 @@ function fullScreen(ad: SdkFullScreenAd): FullScreenAd {
 }
 
 export const adsPlatform: AdsPlatform = {
+  available: true,
   requestConsentInfoUpdate: async () => {
     const info = await AdsConsent.requestInfoUpdate();
     return { isConsentFormAvailable: info.isConsentFormAvailable };

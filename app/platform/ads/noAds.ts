@@ -21,6 +21,7 @@ function silentAd(kind: string): FullScreenAd {
 }
 
 export const noAdsPlatform: AdsPlatform = {
+  available: false,
   requestConsentInfoUpdate: async () => ({ isConsentFormAvailable: false }),
   loadAndShowConsentFormIfRequired: async () => undefined,
   initialize: async () => ({ ads: 'none' }),

@@ -24,6 +24,8 @@ export interface ConsentInfo {
 }
 
 export interface AdsPlatform {
+  /** Whether this build can show any advertisement at all; false where it shows none. */
+  readonly available: boolean;
   requestConsentInfoUpdate(): Promise<ConsentInfo>;
   loadAndShowConsentFormIfRequired(): Promise<void>;
   initialize(): Promise<unknown>;

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ROW_DIGITS } from './leadingDigits';
+import { ROW_DIGITS } from '../../analysis/leadingDigits';
 import { themed } from '../../ground/palette/themed';
 
 export interface LeadingDigitColumn {

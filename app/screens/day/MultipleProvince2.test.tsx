@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import type { DrawRecord } from '../../data/records';
 import { timers } from '../../ground/timers';
-import type { DayEntry } from '../region/dayList';
-import { record, timeOf } from '../test/fixtures';
+import type { DayEntry } from '../../analysis/dayList';
+import { record, timeOf } from '../../test/fixtures';
 import { MultipleProvince2 } from './MultipleProvince2';
 
 // The system's colour scheme, as the palette reads it.

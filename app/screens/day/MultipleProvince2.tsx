@@ -6,7 +6,7 @@ import { useAfterFirstPaint } from '../common/afterFirstPaint';
 import { TIER_COLUMN_WIDTH } from '../common/layout';
 import { PrizeTable, type SlotCell } from '../common/PrizeTable';
 import { ResultPage } from '../common/ResultPage';
-import type { DayEntry } from '../region/dayList';
+import type { DayEntry } from '../../analysis/dayList';
 import { CheckDayButton } from '../ticket/CheckDayButton';
 import { DigitModeBar } from './DigitModeBar';
 import { NOT_DRAWN, SPOKEN_SLOT, dayCell, type DigitSlice } from './digits';

@@ -8,7 +8,7 @@ import { LOGO } from '../common/assets';
 import { Control } from '../common/Control';
 import { FontAwesome } from '../common/icons';
 import { ScreenBackground } from '../common/ScreenBackground';
-import { provinceNames } from './provinceNames';
+import { provinceNames } from '../../analysis/provinceNames';
 import { themed } from '../../ground/palette/themed';
 import { usePalette } from '../../ground/palette';
 

@@ -8,7 +8,7 @@ import { FontAwesome5Solid } from '../common/icons';
 import { PagedList } from '../common/PagedList';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { Province } from './Province';
-import { provinceRecords } from './provinceRecords';
+import { provinceRecords } from '../../analysis/provinceRecords';
 import { usePalette } from '../../ground/palette';
 
 const renderDraw = (item: DrawRecord, index: number, height: number) => (

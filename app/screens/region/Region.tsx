@@ -14,7 +14,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
 import { PagedList } from '../common/PagedList';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
-import { buildDayList, shownDays, type DayEntry } from './dayList';
+import { buildDayList, shownDays, type DayEntry } from '../../analysis/dayList';
 import { FreshnessStrip } from './FreshnessStrip';
 import { LiveNews } from './LiveNews';
 import { themed } from '../../ground/palette/themed';

@@ -4,7 +4,7 @@ import { getKeyByDate } from '../../data/dates';
 import type { ResultsMap } from '../../data/records';
 import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
 import { renderScreen } from '../../test/render';
-import { mapOf, record } from '../test/fixtures';
+import { mapOf, record } from '../../test/fixtures';
 import type { DatePickerProps } from './DatePicker/types';
 import { SearchView } from './SearchView';
 

@@ -11,7 +11,7 @@ import { HeaderButton } from '../common/Header';
 import { MaterialCommunityIcons } from '../common/icons';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
-import { buildDayList } from '../region/dayList';
+import { buildDayList } from '../../analysis/dayList';
 import {
   answerPicker,
   earliestSearchDate,
@@ -24,7 +24,7 @@ import {
 import type { DateKey } from '../../data/records';
 import { logger } from '../../ground/log';
 import { ROUTES, type ScreenProps } from '../../shell/routes';
-import type { DayEntry } from '../region/dayList';
+import type { DayEntry } from '../../analysis/dayList';
 import { themed } from '../../ground/palette/themed';
 import { usePalette } from '../../ground/palette';
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { endingText } from './statistics';
+import { endingText } from '../../analysis/statistics';
 import { shade } from './shade';
 import { themed } from '../../ground/palette/themed';
 import { usePalette } from '../../ground/palette';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { endingText, keyText, type EndingGap } from './statistics';
+import { endingText, keyText, type EndingGap } from '../../analysis/statistics';
 import { themed } from '../../ground/palette/themed';
 
 /** Lô gan: each ending's draws since it last came out, the longest first. */

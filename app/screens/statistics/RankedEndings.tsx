@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { endingText, type EndingCount } from './statistics';
+import { endingText, type EndingCount } from '../../analysis/statistics';
 import { themed } from '../../ground/palette/themed';
 
 /** The most and the least frequent endings side by side. */

@@ -6,9 +6,9 @@ import type { ResultsMap } from '../../data/records';
 import { Control } from '../common/Control';
 import { MaterialIcons } from '../common/icons';
 import { RadioGroup, type RadioChoice } from '../common/RadioGroup';
-import { dayNumber } from './drawIndex';
-import { specialMonths, specialWeeks, type CalendarCell } from './specialCalendar';
-import { endingText, keyText } from './statistics';
+import { dayNumber } from '../../analysis/drawIndex';
+import { specialMonths, specialWeeks, type CalendarCell } from '../../analysis/specialCalendar';
+import { endingText, keyText } from '../../analysis/statistics';
 import { themed } from '../../ground/palette/themed';
 import { usePalette } from '../../ground/palette';
 

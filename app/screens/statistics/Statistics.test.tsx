@@ -6,9 +6,9 @@ import type { ResultsMap } from '../../data/records';
 import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
 import { logger } from '../../ground/log';
 import { renderScreen } from '../../test/render';
-import { record } from '../test/fixtures';
-import { recount } from '../test/statisticsRecount';
-import * as drawIndex from './drawIndex';
+import { record } from '../../test/fixtures';
+import { recount } from '../../test/statisticsRecount';
+import * as drawIndex from '../../analysis/drawIndex';
 import { RANDOM_NOTICE, Statistics } from './Statistics';
 
 // Three days of the numbers of 1 January 2010 (27 prizes; ending 52 twice, special 54).

@@ -13,7 +13,7 @@ import type { ScreenProps } from '../../shell/routes';
 import { BackHeader } from '../common/BackHeader';
 import { RadioGroup, type RadioChoice } from '../common/RadioGroup';
 import { ScreenBackground } from '../common/ScreenBackground';
-import { provinceNames } from '../home/provinceNames';
+import { provinceNames } from '../../analysis/provinceNames';
 import { CountGrid } from './CountGrid';
 import { DigitBars } from './DigitBars';
 import { GapTable } from './GapTable';
@@ -25,7 +25,7 @@ import {
   WINDOW_CHOICES,
   type Statistics as Figures,
   type WindowChoice,
-} from './statistics';
+} from '../../analysis/statistics';
 import { useDrawIndex, useWindowIndex } from './useDrawIndex';
 import { themed } from '../../ground/palette/themed';
 import { usePalette } from '../../ground/palette';

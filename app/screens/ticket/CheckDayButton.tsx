@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { DateKey } from '../../data/records';
 import { MaterialCommunityIcons } from '../common/icons';
 import { ActionButton } from './ActionButton';
-import { dayKeyOf, shortDay } from './resultDays';
+import { dayKeyOf, shortDay } from '../../analysis/resultDays';
 import { themed } from '../../ground/palette/themed';
 import { usePalette } from '../../ground/palette';
 

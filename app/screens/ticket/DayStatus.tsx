@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from './Column';
 import { TIER_TITLES } from '../../data/records';
-import type { UndrawnTier } from './ticketCheck';
+import type { UndrawnTier } from '../../analysis/ticketCheck';
 import { themed } from '../../ground/palette/themed';
 import { usePalette } from '../../ground/palette';
 

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { shortDay } from './resultDays';
+import { shortDay } from '../../analysis/resultDays';
 import { MarkedNumber } from './MarkedNumber';
-import type { LookupDay } from './numberLookup';
+import type { LookupDay } from '../../analysis/numberLookup';
 import { themed } from '../../ground/palette/themed';
 
 /** One day with the number: its date, how many prizes ended with it, and which. */

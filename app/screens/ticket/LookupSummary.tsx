@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { Card } from './Column';
-import { longDay, shortDay } from './resultDays';
-import { LOOKUP_RANGES, type LookupAnswer, type LookupRange } from './numberLookup';
+import { longDay, shortDay } from '../../analysis/resultDays';
+import { LOOKUP_RANGES, type LookupAnswer, type LookupRange } from '../../analysis/numberLookup';
 import { themed } from '../../ground/palette/themed';
 
 /** The number's name in the answer: two digits are the everyday "lô". */

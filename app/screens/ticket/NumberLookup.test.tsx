@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { DrawRecord, ResultsMap } from '../../data/records';
 import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
 import { renderScreen } from '../../test/render';
-import { record } from '../test/fixtures';
+import { record } from '../../test/fixtures';
 import { NumberLookup } from './NumberLookup';
 
 // Days built from the draw of 1 January 2010, in which "33" ends G7's first number only.

@@ -12,7 +12,7 @@ import { ScreenBackground } from '../common/ScreenBackground';
 import { ChoiceBar } from './ChoiceBar';
 import { Card, Column } from './Column';
 import { LoadingResults } from './DayStatus';
-import { newestDayKey } from './resultDays';
+import { newestDayKey } from '../../analysis/resultDays';
 import { LookupDayRow } from './LookupDayRow';
 import { LookupSummary, numberName } from './LookupSummary';
 import { NumberField } from './NumberField';
@@ -22,8 +22,8 @@ import {
   lookupNumber,
   type LookupDay,
   type LookupRange,
-} from './numberLookup';
-import { fieldMessage, readLookupNumber } from './ticketInput';
+} from '../../analysis/numberLookup';
+import { fieldMessage, readLookupNumber } from '../../analysis/ticketInput';
 import { themed } from '../../ground/palette/themed';
 import { usePalette } from '../../ground/palette';
 

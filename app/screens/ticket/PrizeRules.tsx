@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Control } from '../common/Control';
 import { Card } from './Column';
-import { PRIZE_RULES, RULES_LINE } from './ticketCheck';
+import { PRIZE_RULES, RULES_LINE } from '../../analysis/ticketCheck';
 import { themed } from '../../ground/palette/themed';
 
 /** The ticket's rules in one line, and in full, one prize a line, on a tap. */

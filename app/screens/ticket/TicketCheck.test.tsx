@@ -4,7 +4,7 @@ import type { ResultsMap } from '../../data/records';
 import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
 import { renderScreen } from '../../test/render';
 import type { DatePickerProps } from '../search/DatePicker/types';
-import { record } from '../test/fixtures';
+import { record } from '../../test/fixtures';
 import { TicketCheck } from './TicketCheck';
 
 // The picker is the platform's own dialog; here a stand-in records what the screen asked of it.

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../common/icons';
 import { Card } from './Column';
 import { MarkedNumber } from './MarkedNumber';
-import type { TicketAnswer, TicketWin } from './ticketCheck';
+import type { TicketAnswer, TicketWin } from '../../analysis/ticketCheck';
 import { themed } from '../../ground/palette/themed';
 import { usePalette } from '../../ground/palette';
 

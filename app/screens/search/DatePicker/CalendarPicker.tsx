@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
+import { formatDay } from '../../../data/dates';
 import { Control } from '../../common/Control';
 import {
   WEEKDAY_HEADINGS,
   clampDay,
-  formatDay,
   isSelectable,
   monthGrid,
   moveByKey,

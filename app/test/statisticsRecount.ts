@@ -1,5 +1,5 @@
-import type { ResultsMap } from '../../data/records';
-import type { WindowChoice } from '../statistics/statistics';
+import type { ResultsMap } from '../data/records';
+import type { WindowChoice } from '../analysis/statistics';
 
 // The statistics counted again the plain way, day by day from the map, for the tests to
 // hold the indexed ones against. It shares no code with the index.

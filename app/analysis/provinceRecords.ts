@@ -1,5 +1,5 @@
-import { keyToDate } from '../../data/dates';
-import type { DrawRecord, ResultsMap } from '../../data/records';
+import { keyToDate } from '../data/dates';
+import type { DrawRecord, ResultsMap } from '../data/records';
 
 /**
  * All draws of one province, newest day first; two draws of one day stand in reverse order

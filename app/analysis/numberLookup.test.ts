@@ -1,4 +1,4 @@
-import type { DrawRecord, ResultsMap } from '../../data/records';
+import type { DrawRecord, ResultsMap } from '../data/records';
 import { record } from '../test/fixtures';
 import { historyIndex, lookupNumber, rangeStart } from './numberLookup';
 

@@ -1,4 +1,4 @@
-import type { ResultsMap } from '../../data/records';
+import type { ResultsMap } from '../data/records';
 
 /**
  * Every province name of the map, each at the place of its first (oldest) day, spelled as

@@ -1,5 +1,5 @@
-import { PLACEHOLDER_RESULTS } from '../../data/stores';
-import type { ResultsMap } from '../../data/records';
+import { PLACEHOLDER_RESULTS } from '../data/stores';
+import type { ResultsMap } from '../data/records';
 import { mapOf, record, timeOf } from '../test/fixtures';
 import { provinceRecords } from './provinceRecords';
 

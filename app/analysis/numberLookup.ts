@@ -1,4 +1,4 @@
-import { getKeyByDate, keyToDate } from '../../data/dates';
+import { getKeyByDate, keyToDate } from '../data/dates';
 import {
   PRIZE_TIERS,
   isRecordComplete,
@@ -6,8 +6,8 @@ import {
   type DayList,
   type PrizeTier,
   type ResultsMap,
-} from '../../data/records';
-import { isDateKey } from '../../data/validate';
+} from '../data/records';
+import { isDateKey } from '../data/validate';
 
 // Which days of the held history had a prize ending with a given number. The answer has to
 // come within a frame over every day held (some 6,000 days of 27 prizes), while a draw may

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
-import { getKeyByDate } from '../../data/dates';
-import { logger } from '../../ground/log';
-import { PLACEHOLDER_RESULTS } from '../../data/stores';
-import type { ResultsMap } from '../../data/records';
+import { getKeyByDate } from '../data/dates';
+import { logger } from '../ground/log';
+import { PLACEHOLDER_RESULTS } from '../data/stores';
+import type { ResultsMap } from '../data/records';
 import { mapOf, timeOf } from '../test/fixtures';
 import { buildDayList, paginate, shownDays } from './dayList';
 

@@ -1,4 +1,4 @@
-import type { DateKey, ResultsMap } from '../../data/records';
+import type { DateKey, ResultsMap } from '../data/records';
 import {
   dayNumber,
   endingOf,

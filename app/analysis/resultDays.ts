@@ -1,7 +1,6 @@
-import { getKeyByDate, keyToDate, parseDate } from '../../data/dates';
-import type { DateKey, DayList, ResultsMap } from '../../data/records';
-import { isDateKey } from '../../data/validate';
-import { formatDay } from '../search/DatePicker/calendar';
+import { formatDay, getKeyByDate, keyToDate, parseDate } from '../data/dates';
+import type { DateKey, DayList, ResultsMap } from '../data/records';
+import { isDateKey } from '../data/validate';
 
 // The days of the shown results map as the ticket screens read them: only day keys holding
 // a list count, so the store's placeholder holds no day.

@@ -1,6 +1,6 @@
-import { PLACEHOLDER_RESULTS } from '../../data/stores';
-import { SeedHistory } from '../../data/wholeHistory';
-import type { ResultsMap } from '../../data/records';
+import { PLACEHOLDER_RESULTS } from '../data/stores';
+import { SeedHistory } from '../data/wholeHistory';
+import type { ResultsMap } from '../data/records';
 import { mapOf } from '../test/fixtures';
 import { provinceNames } from './provinceNames';
 

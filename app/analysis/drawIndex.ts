@@ -1,5 +1,5 @@
-import type { DateKey, ResultsMap } from '../../data/records';
-import { SLOT_COUNT } from '../../data/records';
+import type { DateKey, ResultsMap } from '../data/records';
+import { SLOT_COUNT } from '../data/records';
 import { EndingLists } from './endingLists';
 import { IntList } from './intList';
 

@@ -1,6 +1,6 @@
-import { keyToDate } from '../../data/dates';
-import { logger } from '../../ground/log';
-import type { DayList, ResultsMap } from '../../data/records';
+import { keyToDate } from '../data/dates';
+import { logger } from '../ground/log';
+import type { DayList, ResultsMap } from '../data/records';
 
 /** One page of the daily pager: a day's local midnight and that day's records. */
 export interface DayEntry {

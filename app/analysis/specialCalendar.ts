@@ -1,4 +1,4 @@
-import type { DateKey, ResultsMap } from '../../data/records';
+import type { DateKey, ResultsMap } from '../data/records';
 import { dayNumber, endingOf, keyOfDayNumber, SPECIAL_SLOT } from './drawIndex';
 
 // The special prize's last two digits laid out as people print them for a year: one table of

@@ -1,4 +1,4 @@
-import type { ResultsMap } from '../../data/records';
+import type { ResultsMap } from '../data/records';
 import { drawNews } from './drawNews';
 
 const DAY = '20261225';

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import type { DayList, ResultsMap } from '../../data/records';
-import { isDateKey } from '../../data/validate';
-import { configureFuzz, dateKey, dayList, resultsMap } from '../../test/fuzz';
+import type { DayList, ResultsMap } from '../data/records';
+import { isDateKey } from '../data/validate';
+import { configureFuzz, dateKey, dayList, resultsMap } from '../test/fuzz';
 import { historyIndex, lookupNumber, rangeStart, type LookupRange } from './numberLookup';
 import { checkTicket } from './ticketCheck';
 import { readTicketList } from './ticketInput';

@@ -1,4 +1,4 @@
-import { PRIZE_TIERS, TIER_TITLES, type DateKey, type ResultsMap } from '../../data/records';
+import { PRIZE_TIERS, TIER_TITLES, type DateKey, type ResultsMap } from '../data/records';
 
 /**
  * At most this many numbers make news at once. A draw brings its numbers one by one, and a

@@ -1,5 +1,5 @@
-import { keyToDate } from '../../data/dates';
-import type { DrawRecord, ResultsMap } from '../../data/records';
+import { keyToDate } from '../data/dates';
+import type { DrawRecord, ResultsMap } from '../data/records';
 
 // Small draws for the screens' tests.
 

@@ -1,4 +1,4 @@
-import { PRIZE_TIERS, SLOT_DIGITS, TIER_TITLES, type PrizeTier } from '../../data/records';
+import { PRIZE_TIERS, SLOT_DIGITS, TIER_TITLES, type PrizeTier } from '../data/records';
 
 // The northern draw's prizes for a ticket of five digits, as its published structure pays
 // them. A prize number of k digits is won when the ticket's last k digits equal it: G7 (two

@@ -1,5 +1,5 @@
-import { SeedHistory } from '../../data/wholeHistory';
-import type { DrawRecord, ResultsMap } from '../../data/records';
+import { SeedHistory } from '../data/wholeHistory';
+import type { DrawRecord, ResultsMap } from '../data/records';
 import { specialMonths, specialWeeks, yearsHeld } from './specialCalendar';
 
 const withSpecial = (name: string, special: string): DrawRecord => ({

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
-import { mergeResults } from '../../data/merge';
-import type { ResultsMap } from '../../data/records';
-import { configureFuzz, dateKey, dayList, hostileValue, resultsMap } from '../../test/fuzz';
-import { provinceNames } from '../home/provinceNames';
+import { mergeResults } from '../data/merge';
+import type { ResultsMap } from '../data/records';
+import { configureFuzz, dateKey, dayList, hostileValue, resultsMap } from '../test/fuzz';
+import { provinceNames } from './provinceNames';
 import { recount } from '../test/statisticsRecount';
 import { createDrawIndex, updateDrawIndex, type DrawIndex } from './drawIndex';
 import { computeStatistics, windowSlice, type WindowChoice } from './statistics';

@@ -1,7 +1,7 @@
-import { SeedHistory } from '../../data/wholeHistory';
-import { SLOT_DIGITS, type DrawRecord, type ResultsMap } from '../../data/records';
-import { PLACEHOLDER_RESULTS } from '../../data/stores';
-import { provinceNames } from '../home/provinceNames';
+import { SeedHistory } from '../data/wholeHistory';
+import { SLOT_DIGITS, type DrawRecord, type ResultsMap } from '../data/records';
+import { PLACEHOLDER_RESULTS } from '../data/stores';
+import { provinceNames } from './provinceNames';
 import { recount } from '../test/statisticsRecount';
 import { createDrawIndex, updateDrawIndex, type DrawIndex } from './drawIndex';
 import { computeStatistics, headsAndTails, rankEndings, type WindowChoice } from './statistics';
