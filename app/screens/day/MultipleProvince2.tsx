@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pendingSlot, type DateKey, type DrawRecord } from '../../data/records';
@@ -11,6 +11,7 @@ import { CheckDayButton } from '../ticket/CheckDayButton';
 import { DigitModeBar } from './DigitModeBar';
 import { NOT_DRAWN, SPOKEN_SLOT, dayCell, type DigitSlice } from './digits';
 import { Random } from './Random';
+import { ShareBar } from './ShareBar';
 import { Statistic } from './Statistic';
 import { themed } from '../../ground/palette/themed';
 
@@ -35,6 +36,7 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
   const provinces: unknown = item?.provinces;
   // The prize tables come first; the mode bar and the digit table follow one frame later.
   const painted = useAfterFirstPaint();
+  const pictured = useRef<View>(null);
 
   const tables = useMemo(() => {
     if (!item || !provinces) {
@@ -58,9 +60,12 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
       time={item?.time}
       titleTestID="day-title"
       height={height}
+      pictured={{ ref: pictured, content: tables }}
     >
-      {tables}
       {painted && <DigitModeBar slice={slice} onChange={setSlice} />}
+      {painted && item && Array.isArray(provinces) && provinces.length > 0 ? (
+        <ShareBar time={item.time} provinces={provinces} slice={slice} tables={pictured} />
+      ) : null}
       {painted && onCheckTicket && item && Array.isArray(provinces) && provinces.length > 0 ? (
         <CheckDayButton time={item.time} onCheck={onCheckTicket} />
       ) : null}
