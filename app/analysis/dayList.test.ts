@@ -5,7 +5,7 @@ import { logger } from '../ground/log';
 import { PLACEHOLDER_RESULTS } from '../data/stores';
 import type { ResultsMap } from '../data/records';
 import { mapOf, timeOf } from '../test/fixtures';
-import { buildDayList, paginate, shownDays } from './dayList';
+import { buildDayList, pageGaps, paginate, shownDays } from './dayList';
 
 const keysOf = (days: { time: number }[]) => days.map((day) => getKeyByDate(new Date(day.time)));
 const keyOfDay = (offset: number) => getKeyByDate(new Date(2010, 0, 1 + offset))!;
@@ -117,5 +117,30 @@ describe('shownDays', () => {
     expect(keysOf(shown)[0]).toBe('20100401');
     expect(new Set(shown.map((day) => day.time)).size).toBe(shown.length);
     expect(shown).toHaveLength(60);
+  });
+});
+
+describe('pageGaps', () => {
+  // 25/12 and 24/12 are neighbours; 22/08 lies four months behind; 15/02 lies before Tết.
+  const list = buildDayList({
+    '20260215': [],
+    '20260220': [],
+    '20260822': [],
+    '20261224': [],
+    '20261225': [],
+  });
+
+  test.each([
+    [0, null, null],
+    [1, null, { draws: 123, from: '20260823', to: '20261223' }],
+    [
+      2,
+      { draws: 123, from: '20260823', to: '20261223' },
+      { draws: 182, from: '20260221', to: '20260821' },
+    ],
+    [3, { draws: 182, from: '20260221', to: '20260821' }, null],
+    [4, null, null],
+  ])('page %i: towards the newer page %j, towards the older %j', (index, newer, older) => {
+    expect(pageGaps(list, index)).toEqual({ newer, older });
   });
 });

@@ -1,6 +1,7 @@
-import { keyToDate } from '../data/dates';
+import { getKeyByDate, keyToDate } from '../data/dates';
 import { logger } from '../ground/log';
 import type { DayList, ResultsMap } from '../data/records';
+import { missingBetween, type MissingDraws } from './drawCalendar';
 
 /** One page of the daily pager: a day's local midnight and that day's records. */
 export interface DayEntry {
@@ -48,4 +49,27 @@ export function paginate<T>(list: readonly T[], page: number, size = PAGE_SIZE):
  */
 export function shownDays<T>(dayList: readonly T[], pages: number, size = PAGE_SIZE): T[] {
   return dayList.slice(0, Math.max(1, pages) * size);
+}
+
+/** Draws missing on either side of a page: towards the newer page and towards the older one. */
+export interface PageGaps {
+  newer: MissingDraws | null;
+  older: MissingDraws | null;
+}
+
+const entryKey = (entry: DayEntry | undefined) =>
+  entry && !Number.isNaN(entry.time) ? getKeyByDate(new Date(entry.time)) : undefined;
+
+function missingFrom(older: DayEntry | undefined, newer: DayEntry | undefined) {
+  const olderKey = entryKey(older);
+  const newerKey = entryKey(newer);
+  return olderKey && newerKey ? missingBetween(olderKey, newerKey) : null;
+}
+
+/** The draws the app lacks between the page at `index` of the day list and its neighbours. */
+export function pageGaps(dayList: readonly DayEntry[], index: number): PageGaps {
+  return {
+    newer: missingFrom(dayList[index], dayList[index - 1]),
+    older: missingFrom(dayList[index + 1], dayList[index]),
+  };
 }

@@ -8,6 +8,7 @@ import {
   type ResultsMap,
 } from '../data/records';
 import { isDateKey } from '../data/validate';
+import { drawDaysBetween } from './drawCalendar';
 
 // Which days of the held history had a prize ending with a given number. The answer has to
 // come within a frame over every day held (some 6,000 days of 27 prizes), while a draw may
@@ -155,6 +156,10 @@ export interface LookupAnswer {
   from: DateKey | null;
   to: DateKey | null;
   daysHeld: number;
+  /** Days held that count as draws: the complete ones, and unfinished ones that had it. */
+  draws: number;
+  /** Draw days of the range whose results the app does not hold. */
+  missing: number;
   /** Newest first. */
   hits: LookupDay[];
   /** Prizes ending with the number, over the range. */
@@ -201,6 +206,8 @@ export function lookupNumber(
     from: null,
     to: null,
     daysHeld: 0,
+    draws: 0,
+    missing: 0,
     hits: [],
     times: 0,
     last: null,
@@ -228,6 +235,7 @@ export function lookupNumber(
     answer.from = key;
     answer.to ??= key;
     answer.daysHeld++;
+    answer.draws++;
     const digest = dayDigests[i];
     const prizes = (wordOf(digest, word) & bit) !== 0 ? prizesEnding(lists[i], number) : [];
     if (prizes.length > 0) {
@@ -237,12 +245,21 @@ export function lookupNumber(
       answer.times += prizes.length;
       continue;
     }
-    if (!digest.complete) continue;
+    if (!digest.complete) {
+      answer.draws--;
+      continue;
+    }
     if (answer.last === null) answer.sinceLast++;
     run++;
     runTo ??= key;
     runFrom = key;
   }
   closeRun();
+  if (answer.from !== null && answer.to !== null) {
+    answer.missing = Math.max(
+      0,
+      drawDaysBetween(start ?? answer.from, answer.to) - answer.daysHeld,
+    );
+  }
   return answer;
 }

@@ -115,17 +115,18 @@ describe('statistics of a small map, counted by hand', () => {
   // prettier-ignore
   test.each<[WindowChoice, number, object]>([
     // ending, then: draws since, last day, longest run in the window and its days
-    ['all', 13, { current: 4, lastSeen: '20231225', longest: 4, longestFrom: '20240101', longestTo: '20240105' }],
-    ['all', 5, { current: 2, lastSeen: '20240102', longest: 2, longestFrom: '20240103', longestTo: '20240105' }],
+    // 20240105 is being drawn: it counts only for the endings it has had (42 and 77).
+    ['all', 13, { current: 3, lastSeen: '20231225', longest: 3, longestFrom: '20240101', longestTo: '20240103' }],
+    ['all', 5, { current: 1, lastSeen: '20240102', longest: 1, longestFrom: '20240103', longestTo: '20240103' }],
     ['all', 42, { current: 0, lastSeen: '20240105', longest: 2, longestFrom: '20240102', longestTo: '20240103' }],
     ['all', 77, { current: 0, lastSeen: '20240105', longest: 2, longestFrom: '20231225', longestTo: '20240101' }],
-    ['all', 99, { current: 1, lastSeen: '20240103', longest: 3, longestFrom: '20231225', longestTo: '20240102' }],
-    ['all', 0, { current: 5, lastSeen: null, longest: 5, longestFrom: '20231225', longestTo: '20240105' }],
+    ['all', 99, { current: 0, lastSeen: '20240103', longest: 3, longestFrom: '20231225', longestTo: '20240102' }],
+    ['all', 0, { current: 4, lastSeen: null, longest: 4, longestFrom: '20231225', longestTo: '20240103' }],
     // In the window a run is cut at its first day; of two equal runs the later one is given.
     [7, 77, { current: 0, longest: 1, longestFrom: '20240103', longestTo: '20240103' }],
-    [7, 99, { current: 1, longest: 2, longestFrom: '20240101', longestTo: '20240102' }],
-    [7, 13, { current: 4, lastSeen: '20231225', longest: 4, longestFrom: '20240101' }],
-    [7, 0, { current: 5, longest: 4, longestFrom: '20240101', longestTo: '20240105' }],
+    [7, 99, { current: 0, longest: 2, longestFrom: '20240101', longestTo: '20240102' }],
+    [7, 13, { current: 3, lastSeen: '20231225', longest: 3, longestFrom: '20240101', longestTo: '20240103' }],
+    [7, 0, { current: 4, longest: 3, longestFrom: '20240101', longestTo: '20240103' }],
   ])('lô gan over %p days, ending %p', (choice, ending, expected) => {
     expect(gapOf(computeStatistics(index, choice, null), ending)).toMatchObject(expected);
   });
@@ -134,7 +135,7 @@ describe('statistics of a small map, counted by hand', () => {
     const order = computeStatistics(index, 'all', null).gaps.map((gap) => gap.ending);
     expect(order).toHaveLength(100);
     expect(order.slice(0, 3)).toEqual([0, 1, 2]);
-    expect(order.slice(-5)).toEqual([13, 5, 99, 42, 77]);
+    expect(order.slice(-5)).toEqual([13, 5, 42, 77, 99]);
   });
 
   test('one province: only its draws, its own gaps counted in its own draws', () => {
@@ -143,7 +144,8 @@ describe('statistics of a small map, counted by hand', () => {
     expect([stats.counts[5], stats.counts[42], stats.counts[77], stats.numbers]).toEqual([
       26, 2, 1, 29,
     ]);
-    expect(gapOf(stats, 5)).toMatchObject({ current: 1, longest: 1, longestFrom: '20240105' });
+    // Its only draw after 20240101 is the one under way, which has not had 5 yet.
+    expect(gapOf(stats, 5)).toMatchObject({ current: 0, longest: 0, longestFrom: null });
     expect(gapOf(stats, 42)).toMatchObject({ current: 0, longest: 0, longestFrom: null });
     expect(stats.specialCounts[42]).toBe(1);
     expect(computeStatistics(index, 7, 'Quảng Ninh').draws).toBe(1);

@@ -9,6 +9,7 @@ import {
   type DrawIndex,
   type Selection,
 } from './drawIndex';
+import { drawDaysBetween } from './drawCalendar';
 import type { EndingLists } from './endingLists';
 
 // The statistics of the screen, read off the draw index for a window of days and one
@@ -141,9 +142,47 @@ export interface EndingGap {
 }
 
 /**
+ * The positions, among the selection's draws, of the days not fully drawn (today's draw under
+ * way, a past day left short), ascending. Such a draw has not had an ending that has not come
+ * out in it yet, but may still have it; by the rule the lookup keeps too, it then neither
+ * counts in a gap nor ends one.
+ */
+function unfinishedPositions(index: DrawIndex, selection: Selection): number[] {
+  const positions: number[] = [];
+  for (const day of index.inProgress) {
+    const at = sortedIndexOf(index.keys, day.key);
+    if (at < 0) continue;
+    const position = selection.days.lowerBound(at);
+    if (position < selection.days.length && selection.days.at(position) === at) {
+      positions.push(position);
+    }
+  }
+  return positions.sort((a, b) => a - b);
+}
+
+function sortedIndexOf(keys: readonly string[], key: string): number {
+  let low = 0;
+  let high = keys.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (keys[mid] < key) low = mid + 1;
+    else high = mid;
+  }
+  return keys[low] === key ? low : -1;
+}
+
+/** Entries of the ascending `positions` from `from` (included) to `to` (excluded). */
+function countWithin(positions: readonly number[], from: number, to: number): number {
+  let count = 0;
+  for (const position of positions) if (position >= from && position < to) count++;
+  return count;
+}
+
+/**
  * "Lô gan": for every ending the draws since it last came out, and the longest run of draws
  * of the window without it (a run cut by the window's edges counts as far as it lies inside).
- * Longest current gap first; equal gaps by ending. Of equal longest runs the latest is given.
+ * An unfinished draw without the ending is no draw of either. Longest current gap first;
+ * equal gaps by ending. Of equal longest runs the latest is given.
  */
 export function endingGaps(
   index: DrawIndex,
@@ -153,30 +192,82 @@ export function endingGaps(
   const days = selection?.days;
   const drawn = days?.length ?? 0;
   const dayKey = (position: number) => index.keys[days!.at(position)];
+  const unfinished = selection ? unfinishedPositions(index, selection) : [];
   const gaps: EndingGap[] = [];
   for (let ending = 0; ending < ENDING_COUNT; ending++) {
     const last = selection?.hits.last(ending);
-    const run = selection ? longestRun(selection, ending, range) : null;
+    const after = last === undefined ? 0 : last + 1;
+    const run = selection ? longestRun(selection, ending, range, unfinished) : null;
     gaps.push({
       ending,
-      current: last === undefined ? drawn : drawn - 1 - last,
+      current: drawn - after - countWithin(unfinished, after, drawn),
       lastSeen: last === undefined ? null : dayKey(last),
       longest: run?.length ?? 0,
-      longestFrom: run ? dayKey(run.from) : null,
-      longestTo: run ? dayKey(run.from + run.length - 1) : null,
+      longestFrom: run ? dayKey(run.first) : null,
+      longestTo: run ? dayKey(run.last) : null,
     });
   }
   return gaps.sort((a, b) => b.current - a.current || a.ending - b.ending);
 }
 
+/** A run of draws without an ending: its length as counted, and its first and last draw. */
+interface Run {
+  length: number;
+  first: number;
+  last: number;
+}
+
 /** The longest run of draws of the range without the ending, the latest of equal ones. */
 function longestRun(
+  selection: Selection,
+  ending: number,
+  range: WindowRange,
+  unfinished: readonly number[],
+): Run | null {
+  if (range.to <= range.from) return null;
+  if (countWithin(unfinished, range.from, range.to) > 0) {
+    return longestCountedRun(selection.hits, ending, range, unfinished);
+  }
+  const run = longestPlainRun(selection, ending, range);
+  return run ? { length: run.length, first: run.from, last: run.from + run.length - 1 } : null;
+}
+
+/**
+ * The same, draw by draw, for a range holding unfinished draws: each run is counted less its
+ * unfinished draws, and a run of unfinished draws alone is none.
+ */
+function longestCountedRun(
+  hits: EndingLists,
+  ending: number,
+  { from, to }: WindowRange,
+  unfinished: readonly number[],
+): Run | null {
+  let best: Run | null = null;
+  const consider = (first: number, last: number) => {
+    // Unfinished draws at the run's edges are not part of it.
+    while (first <= last && unfinished.includes(first)) first++;
+    while (last >= first && unfinished.includes(last)) last--;
+    const length = last - first + 1 - countWithin(unfinished, first, last + 1);
+    if (length > 0 && (best === null || length >= best.length)) best = { length, first, last };
+  };
+  let previous = from - 1;
+  for (let i = hits.lowerBound(ending, from); i < hits.size(ending); i++) {
+    const position = hits.at(ending, i);
+    if (position >= to) break;
+    consider(previous + 1, position - 1);
+    previous = position;
+  }
+  consider(previous + 1, to - 1);
+  return best;
+}
+
+/** The longest run of draws of the range without the ending, read off the index. */
+function longestPlainRun(
   { hits, longestRunEnd }: Selection,
   ending: number,
   range: WindowRange,
 ): { from: number; length: number } | null {
   const { from, to } = range;
-  if (to <= from) return null;
   const end = hits.lowerBound(ending, to);
   let length = 0;
   let start = -1;
@@ -212,6 +303,8 @@ export interface Statistics {
   range: WindowRange;
   /** Draws of the selection in the window. */
   draws: number;
+  /** Draw days of the window whose results the app does not hold, for any province. */
+  missing: number;
   counts: number[];
   /** Numbers counted: the drawn prizes of those draws. */
   numbers: number;
@@ -247,6 +340,7 @@ export function computeStatistics(
     province,
     range,
     draws: range.to - range.from,
+    missing: missingDraws(index, range),
     counts,
     numbers: counts.reduce((sum, count) => sum + count, 0),
     heads,
@@ -258,6 +352,13 @@ export function computeStatistics(
     specialMost: special.most,
     specialLeast: special.least,
   };
+}
+
+function missingDraws(index: DrawIndex, { startKey, endKey }: WindowRange): number {
+  if (!startKey || !endKey) return 0;
+  const { dayNumbers } = index;
+  const held = dayNumbers.length - dayNumbers.lowerBound(dayNumber(startKey));
+  return Math.max(0, drawDaysBetween(startKey, endKey) - held);
 }
 
 /** An ending as it is printed: always two digits. */

@@ -9,6 +9,8 @@ interface Draw {
   /** Endings of the drawn prizes of the selection's records that day. */
   endings: number[];
   special: number[];
+  /** Some slot of the day's records not drawn: without an ending, no draw of its gaps. */
+  unfinished: boolean;
 }
 
 function endingsOf(data: unknown[]): { endings: number[]; special: number[] } {
@@ -28,10 +30,11 @@ function draws(map: ResultsMap, province: string | null): { all: Draw[]; newest:
   for (const key of Object.keys(map).filter((k) => /^[0-9]{8}$/.test(k))) {
     const list: unknown = map[key];
     if (!Array.isArray(list)) continue;
-    const draw: Draw = { key, endings: [], special: [] };
+    const draw: Draw = { key, endings: [], special: [], unfinished: false };
     for (const record of list) {
       if (!Array.isArray(record?.data)) continue;
       const found = endingsOf(record.data);
+      if (found.endings.length < 27) draw.unfinished = true;
       if (found.endings.length > 0) newest = key;
       if (province !== null && record.name !== province) continue;
       draw.endings.push(...found.endings);
@@ -80,6 +83,8 @@ export function recount(map: ResultsMap, choice: WindowChoice, province: string 
   }
   const gaps: Recount['gaps'] = new Map();
   for (let ending = 0; ending < 100; ending++) {
+    // An unfinished draw without the ending may still have it: it is passed over.
+    const decided = (draw: Draw) => !draw.unfinished || draw.endings.includes(ending);
     let lastIndex = -1;
     all.forEach((draw, i) => {
       if (draw.endings.includes(ending)) lastIndex = i;
@@ -87,7 +92,7 @@ export function recount(map: ResultsMap, choice: WindowChoice, province: string 
     let run = 0;
     let best = { longest: 0, from: null as string | null, to: null as string | null };
     let runStart = '';
-    for (const draw of inWindow) {
+    for (const draw of inWindow.filter(decided)) {
       if (draw.endings.includes(ending)) {
         run = 0;
         continue;
@@ -97,7 +102,7 @@ export function recount(map: ResultsMap, choice: WindowChoice, province: string 
       if (run >= best.longest) best = { longest: run, from: runStart, to: draw.key };
     }
     gaps.set(ending, {
-      current: all.length - 1 - lastIndex,
+      current: all.slice(lastIndex + 1).filter(decided).length,
       lastSeen: lastIndex === -1 ? null : all[lastIndex].key,
       ...best,
     });

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { DrawRecord } from '../../data/records';
 import { timers } from '../../ground/timers';
 import type { DayEntry } from '../../analysis/dayList';
+import { duringDrawOf } from '../../test/clock';
 import { record, timeOf } from '../../test/fixtures';
 import { MultipleProvince2 } from './MultipleProvince2';
 
@@ -85,6 +86,9 @@ describe('MultipleProvince2', () => {
   });
 
   describe('a draw under way', () => {
+    beforeEach(() => duringDrawOf('20100101'));
+    afterEach(() => jest.restoreAllMocks());
+
     test.each([
       ['nothing drawn', 'tier-G1', 5, 26, () => false],
       ['slots 20 to 25 drawn', 'tier-G3', 5, 20, (s: number) => s >= 20 && s <= 25],
@@ -134,6 +138,9 @@ describe('MultipleProvince2', () => {
   });
 
   describe('digit modes', () => {
+    beforeEach(() => duringDrawOf('20100101'));
+    afterEach(() => jest.restoreAllMocks());
+
     test('the first frame holds the prize table alone; mode bar and digit table follow it', async () => {
       render(<MultipleProvince2 item={day([record('Hải Phòng')])} index={0} />);
       expect(textOf('slot-26')).toEqual(['37754']);
@@ -184,6 +191,16 @@ describe('MultipleProvince2', () => {
     });
   });
 
+  test('a past day left short says so, and nothing of it flickers or waits to be drawn', () => {
+    render(
+      <MultipleProvince2 item={day([record('Hà Nội', (s) => s >= 20 && s <= 25)])} index={0} />,
+    );
+    expect(screen.queryByTestId('random')).toBeNull();
+    expect(screen.getByTestId('day-short')).toHaveTextContent('Chưa đủ kết quả · còn thiếu 21 số');
+    expect(screen.getAllByLabelText('chưa có kết quả')).toHaveLength(21);
+    expect(screen.queryAllByLabelText('đang quay')).toHaveLength(0);
+  });
+
   describe('days without tables', () => {
     test('no provinces at all: the red message', () => {
       render(<MultipleProvince2 item={{ time: timeOf('20100101') } as DayEntry} index={0} />);
@@ -227,7 +244,10 @@ describe('MultipleProvince2', () => {
 });
 
 describe('Random', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(Date.parse('2010-01-01T11:30:00Z'));
+  });
   afterEach(() => jest.useRealTimers());
 
   test('shows a new number about every 250 ms and leaves no timer behind', () => {

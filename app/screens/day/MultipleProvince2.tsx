@@ -1,14 +1,24 @@
 import { memo, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pendingSlot, type DateKey, type DrawRecord } from '../../data/records';
+import { getKeyByDate } from '../../data/dates';
+import {
+  SLOT_DIGITS,
+  isRecordComplete,
+  pendingSlot,
+  type DateKey,
+  type DrawRecord,
+} from '../../data/records';
 import { useAfterFirstPaint } from '../common/afterFirstPaint';
+import { useHanoiToday } from '../common/useHanoiToday';
 import { TIER_COLUMN_WIDTH } from '../common/layout';
 import { PrizeTable, type SlotCell } from '../common/PrizeTable';
 import { ResultPage } from '../common/ResultPage';
-import type { DayEntry } from '../../analysis/dayList';
+import type { DayEntry, PageGaps } from '../../analysis/dayList';
+import { MyNumbersLine, useDayMatches } from '../mine/DayMatches';
 import { CheckDayButton } from '../ticket/CheckDayButton';
 import { DigitModeBar } from './DigitModeBar';
+import { GapNote } from './GapNote';
 import { NOT_DRAWN, SPOKEN_SLOT, dayCell, type DigitSlice } from './digits';
 import { Random } from './Random';
 import { ShareBar } from './ShareBar';
@@ -22,6 +32,8 @@ interface DayProps {
   height?: number;
   /** Offers a ticket check of the day under its results. */
   onCheckTicket?: (day: DateKey) => void;
+  /** Draws the app lacks between this page and its neighbours in the pager. */
+  gaps?: PageGaps;
 }
 
 /** One day's draws: title, a prize table per province, the digit modes, the digit table. */
@@ -30,6 +42,7 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
   index,
   height,
   onCheckTicket,
+  gaps,
 }: DayProps) {
   const styles = useStyles();
   const [slice, setSlice] = useState<DigitSlice>(0);
@@ -37,6 +50,11 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
   // The prize tables come first; the mode bar and the digit table follow one frame later.
   const painted = useAfterFirstPaint();
   const pictured = useRef<View>(null);
+  // A past day that is not complete is short of results: nothing of it is being drawn.
+  const today = useHanoiToday();
+  const key = item && !Number.isNaN(item.time) ? getKeyByDate(new Date(item.time)) : undefined;
+  const past = key !== undefined && key < today;
+  const matches = useDayMatches(provinces);
 
   const tables = useMemo(() => {
     if (!item || !provinces) {
@@ -50,9 +68,15 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
     }
     if (!Array.isArray(provinces)) return null;
     return provinces.map((record: DrawRecord, r) => (
-      <ProvinceTable key={r} record={record} slice={slice} />
+      <ProvinceTable
+        key={r}
+        record={record}
+        slice={slice}
+        past={past}
+        isMarked={(slot) => matches.isMarked(r, slot)}
+      />
     ));
-  }, [item, provinces, slice, styles]);
+  }, [item, provinces, slice, past, styles, matches]);
 
   return (
     <ResultPage
@@ -60,7 +84,17 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
       time={item?.time}
       titleTestID="day-title"
       height={height}
-      pictured={{ ref: pictured, content: tables }}
+      // The picture of a day shows it as the page does: its notes, its marks, its tables.
+      pictured={{
+        ref: pictured,
+        content: (
+          <>
+            {gaps && <GapNote gaps={gaps} />}
+            <MyNumbersLine matches={matches} provinces={provinces} />
+            {tables}
+          </>
+        ),
+      }}
     >
       {painted && <DigitModeBar slice={slice} onChange={setSlice} />}
       {painted && item && Array.isArray(provinces) && provinces.length > 0 ? (
@@ -77,21 +111,33 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
 const ProvinceTable = memo(function ProvinceTable({
   record,
   slice,
+  past,
+  isMarked,
 }: {
   record: DrawRecord;
   slice: DigitSlice;
+  /** The record's day is over: a slot without a number lacks it, none is being drawn. */
+  past: boolean;
+  /** The slots holding one of the player's numbers. */
+  isMarked: (slot: number) => boolean;
 }) {
   const styles = useStyles();
   const data: unknown = record?.data;
-  const pending = pendingSlot(record);
+  const pending = past ? null : pendingSlot(record);
+  const short = past && Array.isArray(data) && !isRecordComplete(record);
+  const lacking = short ? SLOT_DIGITS.filter((_, slot) => !(data as unknown[])[slot]).length : 0;
   const cell = Array.isArray(data)
     ? (slot: number): SlotCell => {
         const content = dayCell(data, slot, pending, slice);
         if (content.kind === 'random') {
           return { shown: <Random length={content.length} />, spoken: SPOKEN_SLOT.drawing };
         }
-        if (content.kind === 'notDrawn') return { shown: NOT_DRAWN, spoken: SPOKEN_SLOT.notDrawn };
-        return { shown: content.text };
+        if (content.kind === 'notDrawn') {
+          return { shown: NOT_DRAWN, spoken: short ? SPOKEN_SLOT.missing : SPOKEN_SLOT.notDrawn };
+        }
+        return isMarked(slot)
+          ? { shown: content.text, spoken: `${content.text}, số của tôi`, marked: true }
+          : { shown: content.text };
       }
     : null;
   return (
@@ -112,6 +158,11 @@ const ProvinceTable = memo(function ProvinceTable({
           {record?.name}
         </Text>
       </View>
+      {short && (
+        <Text testID="day-short" style={styles.short}>
+          Chưa đủ kết quả · còn thiếu {lacking} số
+        </Text>
+      )}
       <PrizeTable
         label={`Kết quả ${String(record?.name ?? '')}`}
         order="reverse"
@@ -133,6 +184,15 @@ const useStyles = themed((c) =>
       backgroundColor: c.plainRow,
     },
     provinceLabel: { width: TIER_COLUMN_WIDTH, alignItems: 'center' },
+    short: {
+      paddingVertical: 6,
+      paddingHorizontal: 10,
+      fontSize: 14,
+      fontWeight: 'bold',
+      color: c.live,
+      textAlign: 'center',
+      backgroundColor: c.staleNote,
+    },
     provinceLabelText: { color: c.ink },
     provinceName: { flex: 1, fontWeight: 'bold', fontSize: 16, textAlign: 'center', color: c.ink },
   }),

@@ -13,7 +13,8 @@ export const STATE_TICK_MS = 30_000;
 
 /**
  * A quiet line above the pager saying how fresh the results are: the countdown to today's
- * draw, the draw under way, or that the cloud could not be read and the saved days show.
+ * draw, the wait for its first number (and that it is late), the draw under way, or that the
+ * cloud could not be read and the saved days show.
  * Nothing while today's draw is complete.
  */
 export function FreshnessStrip() {
@@ -36,7 +37,7 @@ export function FreshnessStrip() {
   // Announced when it changes, except the countdown, which would speak every second. The
   // region stays while the strip is away: a reader speaks only the changes of a region it
   // already knew of, so a strip that came with its own region would never be heard.
-  const announced = freshness.kind === 'stale' || freshness.kind === 'live';
+  const announced = freshness.kind !== 'before';
   return (
     <View
       testID="freshness-region"
@@ -46,7 +47,10 @@ export function FreshnessStrip() {
       {text !== null && (
         <View
           testID="freshness-strip"
-          style={[styles.strip, freshness.kind === 'stale' && styles.stale]}
+          style={[
+            styles.strip,
+            (freshness.kind === 'stale' || freshness.kind === 'late') && styles.stale,
+          ]}
           aria-live={announced ? undefined : 'off'}
         >
           {freshness.kind === 'live' && <View style={styles.dot} />}

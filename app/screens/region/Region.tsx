@@ -14,7 +14,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
 import { PagedList } from '../common/PagedList';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
-import { buildDayList, shownDays, type DayEntry } from '../../analysis/dayList';
+import { buildDayList, pageGaps, shownDays, type DayEntry } from '../../analysis/dayList';
 import { FreshnessStrip } from './FreshnessStrip';
 import { LiveNews } from './LiveNews';
 import { themed } from '../../ground/palette/themed';
@@ -85,6 +85,13 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
       logger.error('navigate Statistics', error);
     }
   }, [navigation]);
+  const openMine = useCallback(() => {
+    try {
+      navigation.navigate(ROUTES.myNumbers);
+    } catch (error) {
+      logger.error('navigate MyNumbers', error);
+    }
+  }, [navigation]);
   const openCheck = useCallback(
     (day?: DateKey) => {
       try {
@@ -95,12 +102,20 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
     },
     [navigation],
   );
+  // For the pages loaded: a page's older neighbour may be the first of the next ones.
+  const gaps = useMemo(() => shown.map((_, index) => pageGaps(dayList, index)), [shown, dayList]);
   const renderDay = useCallback(
     (item: DayEntry, index: number, height: number) =>
       item ? (
-        <MultipleProvince2 item={item} index={index} height={height} onCheckTicket={openCheck} />
+        <MultipleProvince2
+          item={item}
+          index={index}
+          height={height}
+          onCheckTicket={openCheck}
+          gaps={gaps[index]}
+        />
       ) : null,
-    [openCheck],
+    [openCheck, gaps],
   );
   const loadMore = useCallback(() => setPages((count) => count + 1), []);
 
@@ -136,6 +151,12 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
               />
               <Text style={styles.caption} allowFontScaling={false}>
                 Dò vé
+              </Text>
+            </HeaderButton>
+            <HeaderButton testID="open-mine" label="Số của tôi" onPress={openMine}>
+              <MaterialCommunityIcons name="star-circle" size={24} color={colours.onBrand} />
+              <Text style={styles.caption} allowFontScaling={false}>
+                Số tôi
               </Text>
             </HeaderButton>
             <HeaderButton testID="open-search" label="Tìm kết quả theo ngày" onPress={openSearch}>

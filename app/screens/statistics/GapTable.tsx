@@ -2,31 +2,37 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { endingText, keyText, type EndingGap } from '../../analysis/statistics';
+import { UNFINISHED_DRAW_RULE } from '../../analysis/unfinishedDraws';
 import { themed } from '../../ground/palette/themed';
 
 /** Lô gan: each ending's draws since it last came out, the longest first. */
 export const GapTable = memo(function GapTable({ gaps }: { gaps: readonly EndingGap[] }) {
   const styles = useStyles();
   return (
-    <View testID="gap-table" role="table" aria-label="Lô gan" style={styles.table}>
-      <View role="row" style={[styles.row, styles.header]}>
-        <Text role="columnheader" style={[styles.number, styles.headText]}>
-          Số
-        </Text>
-        <Text role="columnheader" style={[styles.current, styles.headText]}>
-          Chưa về (kỳ)
-        </Text>
-        <Text role="columnheader" style={[styles.last, styles.headText]}>
-          Lần về cuối
-        </Text>
-        <Text role="columnheader" style={[styles.longest, styles.headText]}>
-          Gan dài nhất trong khoảng
-        </Text>
+    <>
+      <Text testID="gap-rule" style={styles.rule}>
+        Lô gan đếm số kỳ quay liền nhau một số không về. {UNFINISHED_DRAW_RULE}
+      </Text>
+      <View testID="gap-table" role="table" aria-label="Lô gan" style={styles.table}>
+        <View role="row" style={[styles.row, styles.header]}>
+          <Text role="columnheader" style={[styles.number, styles.headText]}>
+            Số
+          </Text>
+          <Text role="columnheader" style={[styles.current, styles.headText]}>
+            Chưa về (kỳ)
+          </Text>
+          <Text role="columnheader" style={[styles.last, styles.headText]}>
+            Lần về cuối
+          </Text>
+          <Text role="columnheader" style={[styles.longest, styles.headText]}>
+            Gan dài nhất trong khoảng
+          </Text>
+        </View>
+        {gaps.map((gap, i) => (
+          <GapRow key={gap.ending} gap={gap} shaded={i % 2 === 1} />
+        ))}
       </View>
-      {gaps.map((gap, i) => (
-        <GapRow key={gap.ending} gap={gap} shaded={i % 2 === 1} />
-      ))}
-    </View>
+    </>
   );
 });
 
@@ -74,6 +80,7 @@ const GapRow = memo(function GapRow({ gap, shaded }: { gap: EndingGap; shaded: b
 
 const useStyles = themed((c) =>
   StyleSheet.create({
+    rule: { fontSize: 13, color: c.muted, marginHorizontal: 6, marginTop: 4 },
     table: { marginTop: 6 },
     row: {
       flexDirection: 'row',

@@ -11,6 +11,8 @@ import {
 import { useStore, PLACEHOLDER_RESULTS } from '../../data/stores';
 import type { ScreenProps } from '../../shell/routes';
 import { BackHeader } from '../common/BackHeader';
+import { countText } from '../common/countText';
+import { useHanoiToday } from '../common/useHanoiToday';
 import { RadioGroup, type RadioChoice } from '../common/RadioGroup';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { provinceNames } from '../../analysis/provinceNames';
@@ -188,30 +190,32 @@ function windowText(window: WindowChoice): string {
 
 function Summary({ figures, window }: { figures: Figures; window: WindowChoice }) {
   const styles = useStyles();
-  const { range, draws, numbers, province } = figures;
+  const { range, draws, numbers, missing, province } = figures;
   const whose = province ? ` của ${province}` : '';
+  const lacking = missing > 0 ? `; thiếu kết quả ${countText(missing)} kỳ quay` : '';
+  const span = windowText(window);
   const text =
     range.startKey && range.endKey
-      ? `${windowText(window)[0].toUpperCase()}${windowText(window).slice(1)}, từ ${keyText(range.startKey)} đến ${keyText(range.endKey)}: ${draws} kỳ quay${whose}, ${numbers} giải được đếm.`
+      ? `${span[0].toUpperCase()}${span.slice(1)}, từ ${keyText(range.startKey)} đến ${keyText(range.endKey)}: ${countText(draws)} kỳ quay${whose}, ${countText(numbers)} số${lacking}.`
       : 'Chưa có kết quả nào để thống kê.';
   return (
     <Text testID="statistics-summary" aria-live="polite" style={styles.summary}>
-      {draws === 0 && range.startKey
-        ? `Không có kỳ quay nào${whose} trong ${windowText(window)} này.`
-        : text}
+      {draws === 0 && range.startKey ? `Không có kỳ quay nào${whose} trong ${span} này.` : text}
     </Text>
   );
 }
 
 function InProgress({ days }: { days: readonly { key: string; drawn: number; slots: number }[] }) {
   const styles = useStyles();
+  const today = useHanoiToday();
   if (days.length === 0) return null;
   return (
     <View testID="statistics-in-progress" style={styles.live}>
       {days.map((day) => (
         <Text key={day.key} style={styles.liveText}>
-          Kỳ quay ngày {keyText(day.key)} đang diễn ra: mới tính {day.drawn}/{day.slots} giải đã
-          quay.
+          {day.key >= today
+            ? `Kỳ quay ngày ${keyText(day.key)} đang diễn ra: mới tính ${day.drawn}/${day.slots} giải đã quay.`
+            : `Kỳ quay ngày ${keyText(day.key)} chưa đủ kết quả: mới có ${day.drawn}/${day.slots} giải.`}
         </Text>
       ))}
     </View>

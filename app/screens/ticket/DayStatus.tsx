@@ -41,17 +41,25 @@ export function DayNotice({ testID, text }: { testID: string; text: string }) {
   );
 }
 
+/** Prizes of the day not drawn: still to come today, or missing from a past day. */
 export function UndrawnNotice({
   tiers,
   manyProvinces,
+  past,
 }: {
   tiers: readonly UndrawnTier[];
   manyProvinces: boolean;
+  past: boolean;
 }) {
+  const list = undrawnText(tiers, manyProvinces);
   return (
     <DayNotice
       testID="ticket-undrawn"
-      text={`Ngày này đang quay. Chưa quay: ${undrawnText(tiers, manyProvinces)}.`}
+      text={
+        past
+          ? `Ngày này chưa đủ kết quả. Còn thiếu: ${list}.`
+          : `Ngày này đang quay. Chưa quay: ${list}.`
+      }
     />
   );
 }

@@ -16,6 +16,7 @@ import { earliestSearchDate, noDrawMessage, type PickerAnswer } from '../search/
 import { ActionButton } from './ActionButton';
 import { ChoiceBar } from './ChoiceBar';
 import { Card, Column } from './Column';
+import { useHanoiToday } from '../common/useHanoiToday';
 import { DayNotice, LoadingResults, UndrawnNotice } from './DayStatus';
 import { heldDay, longDay, newestDayKey } from '../../analysis/resultDays';
 import { NumberField } from './NumberField';
@@ -24,6 +25,7 @@ import { fieldMessage, listMessages, readTicket, readTicketList } from '../../an
 import { PrizeRules } from './PrizeRules';
 import { TicketResult, answersNews } from './TicketResult';
 import { Announcer } from '../common/Announcer';
+import { SavedTicketsButton } from '../mine/SavedTicketsButton';
 import { themed } from '../../ground/palette/themed';
 import { usePalette } from '../../ground/palette';
 
@@ -51,6 +53,7 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
 
   const newest = useMemo(() => newestDayKey(results), [results]);
   const dayKey = chosen ?? newest;
+  const today = useHanoiToday();
   const day = heldDay(results, dayKey);
   const text = texts[mode];
 
@@ -80,6 +83,11 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
     if (answer.type !== 'set') return;
     const key = getKeyByDate(answer.date ?? new Date());
     if (key && isDateKey(key)) setChosen(key);
+  };
+  const checkSaved = (tickets: string[]) => {
+    setMode('many');
+    setTexts((current) => ({ ...current, many: tickets.join('\n') }));
+    setSubmitted(true);
   };
   const openLookup = () => {
     try {
@@ -131,7 +139,11 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
               {day === null ? (
                 <DayNotice testID="ticket-no-draw" text={noDrawMessage(keyToDate(dayKey)!)} />
               ) : undrawn.length > 0 ? (
-                <UndrawnNotice tiers={undrawn} manyProvinces={manyProvinces} />
+                <UndrawnNotice
+                  tiers={undrawn}
+                  manyProvinces={manyProvinces}
+                  past={dayKey < today}
+                />
               ) : null}
               <ChoiceBar
                 testID="ticket-mode"
@@ -143,6 +155,7 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
                   setSubmitted(false);
                 }}
               />
+              <SavedTicketsButton onUse={checkSaved} />
               <NumberField
                 testID={mode === 'one' ? 'ticket-input' : 'tickets-input'}
                 label={
