@@ -15,35 +15,11 @@ export interface Contrast {
 
 type Rgb = [number, number, number];
 
-// Runs in the page, so it is passed as text: the test runner names the functions it
-// compiles through a helper that the page lacks.
-const PIXEL_RANGE = `async (base64) => {
-  const image = new Image();
-  image.src = 'data:image/png;base64,' + base64;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = image.width;
-  canvas.height = image.height;
-  const context = canvas.getContext('2d');
-  context.drawImage(image, 0, 0);
-  const data = context.getImageData(0, 0, image.width, image.height).data;
-  const lin = (v) => {
-    const c = v / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  let low = 1;
-  let high = 0;
-  for (let i = 0; i < data.length; i += 4) {
-    const l = 0.2126 * lin(data[i]) + 0.7152 * lin(data[i + 1]) + 0.0722 * lin(data[i + 2]);
-    low = Math.min(low, l);
-    high = Math.max(high, l);
-  }
-  return [low, high];
-}`;
-
 /** The lightest and darkest luminance among the pixels of a PNG, decoded in the page. */
-function pixelRange(page: Page, png: Buffer): Promise<[number, number]> {
-  return page.evaluate(`(${PIXEL_RANGE})(${JSON.stringify(png.toString('base64'))})`);
+async function pixelRange(page: Page, png: Buffer): Promise<[number, number]> {
+  const whole = { x: 0, y: 0, width: Number.MAX_SAFE_INTEGER, height: Number.MAX_SAFE_INTEGER };
+  const [range] = await boxRanges(page, png, [whole], 1);
+  return range;
 }
 
 export async function measureContrast(page: Page, texts: [string, Locator][]): Promise<Contrast[]> {
@@ -150,7 +126,9 @@ const DRAWN_TEXTS = `() => {
   return found;
 }`;
 
-// The lowest and highest luminance inside each box of a PNG of the window.
+// The lowest and highest luminance inside each box of a PNG. Runs in the page, so it is
+// passed as text: the test runner names the functions it compiles through a helper that the
+// page lacks.
 const BOX_RANGES = `async ({ base64, boxes, scale }) => {
   const image = new Image();
   image.src = 'data:image/png;base64,' + base64;
@@ -181,6 +159,17 @@ const BOX_RANGES = `async ({ base64, boxes, scale }) => {
   });
 }`;
 
+function boxRanges(
+  page: Page,
+  png: Buffer,
+  boxes: DrawnText['boxes'],
+  scale: number,
+): Promise<[number, number][]> {
+  return page.evaluate(
+    `(${BOX_RANGES})(${JSON.stringify({ base64: png.toString('base64'), boxes, scale })})`,
+  );
+}
+
 // While the window is photographed every text is drawn transparent, so each box shows only
 // what lies behind its text; nothing lets taps through, so a covering layer counts as one.
 const HIDE_TEXTS = `* { color: transparent !important; text-shadow: none !important;
@@ -200,10 +189,12 @@ export async function measureScreen(page: Page): Promise<Contrast[]> {
   const png = await page.screenshot({ animations: 'disabled' });
   await hide.evaluate((node) => (node as Element).remove());
   const scale = await page.evaluate(() => devicePixelRatio);
-  const boxes = texts.flatMap((text) => text.boxes);
-  const ranges = (await page.evaluate(
-    `(${BOX_RANGES})(${JSON.stringify({ base64: png.toString('base64'), boxes, scale })})`,
-  )) as [number, number][];
+  const ranges = await boxRanges(
+    page,
+    png,
+    texts.flatMap((text) => text.boxes),
+    scale,
+  );
   let next = 0;
   return texts.map((text) => {
     const ink = luminance(text.rgb);
