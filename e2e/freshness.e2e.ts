@@ -3,7 +3,6 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { SLOT_DIGITS, type DayList } from '../app/data/records';
 import {
   collectPageErrors,
   phoneContext,
@@ -12,23 +11,13 @@ import {
   suiteBrowser,
   waitForDayStream,
 } from './harness';
+import { dayWith } from './drawnDays';
 import { isNetworkNoise } from './resultsPage';
 
 // The strip above the pager in each of its states, with the page's clock set by the test
 // and the phone set to a zone far from Hà Nội or to Hà Nội's own.
 
 const TODAY = '20261224';
-const dayWith = (drawn: number): DayList => [
-  {
-    src: 'operator',
-    ticket: '',
-    name: 'Hà Nội',
-    // The fill order: G1 (slot 25) first, then 24 down to 0, the special prize last.
-    data: SLOT_DIGITS.map((n, slot) =>
-      (slot < 26 && slot >= 26 - drawn) || (slot === 26 && drawn === 27) ? '7'.repeat(n) : '',
-    ),
-  },
-];
 const strip = (page: Page) => page.getByTestId('freshness-strip');
 
 describe('the freshness strip', () => {
@@ -48,6 +37,52 @@ describe('the freshness strip', () => {
     assert.equal(await strip(page).textContent(), 'Kết quả hôm nay lúc 18:15 · còn 00:44:59');
     await screenshot(page, 'freshness-before');
     assert.deepEqual(errors, []);
+  });
+
+  test('after 18:15 with nothing of today: waiting for the first number, then late, then live', async () => {
+    const cloud = suite.track(await startCloud());
+    const page = await (await phoneContext(suite.browser, 'Asia/Ho_Chi_Minh')).newPage();
+    const errors = collectPageErrors(page);
+    // 11:24Z is 18:24 in Hà Nội: nine minutes into the draw, no number yet.
+    await page.clock.install({ time: Date.parse('2026-12-24T11:24:00Z') });
+    const stream = waitForDayStream(page);
+    await page.goto(`${cloud.url}/`);
+    await page.getByTestId('freshness-waiting').waitFor({ timeout: 15_000 });
+    assert.equal(await strip(page).textContent(), 'Đang chờ kết quả hôm nay');
+    await stream;
+    await page.clock.runFor(61_000);
+    await page.getByTestId('freshness-late').waitFor();
+    assert.equal(await strip(page).textContent(), 'Kết quả đang chậm, chưa có số nào của hôm nay');
+    // The strip is a live region, so a screen reader hears each of these as it comes.
+    assert.equal(await page.getByTestId('freshness-region').getAttribute('aria-live'), 'polite');
+    await screenshot(page, 'freshness-late');
+    await cloud.putDay(TODAY, dayWith(1));
+    await page.getByTestId('freshness-live').waitFor({ timeout: 10_000 });
+    assert.deepEqual(errors, []);
+  });
+
+  test('with the range read out of reach, the first pushed number ends the saved-results notice', async () => {
+    const cloud = suite.track(await startCloud());
+    const page = await (await phoneContext(suite.browser, 'Asia/Ho_Chi_Minh')).newPage();
+    const errors = collectPageErrors(page);
+    await page.clock.install({ time: Date.parse('2026-12-24T11:16:00Z') });
+    // Every range read hangs, the retries too; the day's stream gets through.
+    await page.route(
+      (url: URL) => url.searchParams.has('startAt'),
+      () => undefined,
+    );
+    const stream = waitForDayStream(page);
+    await page.goto(`${cloud.url}/`);
+    await stream;
+    await page.clock.runFor(10_000);
+    await page.getByTestId('freshness-stale').waitFor();
+    await cloud.putDay(TODAY, dayWith(2));
+    await page.getByTestId('freshness-live').waitFor({ timeout: 5_000 });
+    assert.equal(await strip(page).textContent(), 'Đang quay trực tiếp');
+    assert.deepEqual(
+      errors.filter((line) => !isNetworkNoise(line)),
+      [],
+    );
   });
 
   test('while the draw fills: live, and gone once the last number is pushed', async () => {

@@ -180,6 +180,30 @@ describe('ticket check and number lookup', () => {
     await context.close();
   });
 
+  test('a series of tickets is checked ticket by ticket; an address without a date says so', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${suite.cloud.url}/do-ve/20261341`);
+    await waitOutSplash(page);
+    assert.equal(
+      await page.getByTestId('ticket-bad-address').textContent(),
+      'Ngày trong địa chỉ (“20261341”) không phải ngày hợp lệ; đang dò ngày mới nhất.',
+    );
+    await page.getByTestId('ticket-pick-day').click();
+    await page.getByTestId('date-picker-input').fill('22/08/2026');
+    await page.getByTestId('date-picker-input').press('Enter');
+    await page.getByTestId('ticket-bad-address').waitFor({ state: 'detached' });
+    await page.getByTestId('ticket-mode-many').click();
+    // 22/08/2026: ĐB 60213, so 60210-60219 holds the special prize's five digits.
+    await page.getByTestId('tickets-input').fill('60210 - 60219; 00013');
+    await page.getByTestId('ticket-result').nth(10).waitFor();
+    assert.equal(await page.getByTestId('ticket-result').count(), 11);
+    await screenshot(page, 'ticket-series');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('several tickets: each checked, bad entries named', async () => {
     for (const [name, makeContext] of SIZES) {
       const context = await makeContext(suite.browser);

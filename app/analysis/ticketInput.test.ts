@@ -39,6 +39,17 @@ describe('readTicket', () => {
     expect(read.ok ? null : read.message).toBe(message);
   });
 
+  test.each([
+    ['37\u200b754', 'dấu cách không độ rộng (U+200B)'],
+    ['37754\u200d', 'ký tự nối (U+200D)'],
+    ['3775\u2063', 'ký tự ẩn (U+2063)'],
+  ])('an invisible character in %j is named by what it is', (typed, name) => {
+    const read = readTicket(typed);
+    expect(read.ok ? null : read.message).toBe(
+      `Chỉ nhập chữ số: có ${name}, một ký tự không nhìn thấy; hãy xoá rồi nhập lại.`,
+    );
+  });
+
   test('a character outside the basic plane is named whole', () => {
     const read = readTicket('3775😀');
     expect(read.ok ? null : read.message).toBe('Chỉ nhập chữ số: “😀” không phải chữ số.');
@@ -96,6 +107,39 @@ describe('readTicketList', () => {
     expect(list.bad).toHaveLength(20);
     expect(list.bad[19].entry).toBe('x19');
     expect(list.moreBad).toBe(5);
+  });
+
+  test('semicolons, slashes and dots separate tickets too', () => {
+    expect(readTicketList('37754;01752/99999.12345', true).tickets).toEqual([
+      '37754',
+      '01752',
+      '99999',
+      '12345',
+    ]);
+  });
+
+  test.each([
+    ['00000-00003', ['00000', '00001', '00002', '00003'], []],
+    ['00003 – 00001', ['00001', '00002', '00003'], []],
+    ['12345-12345', ['12345'], []],
+    ['00000-00099', Array.from({ length: 100 }, (_, i) => String(i).padStart(5, '0')), []],
+    ['00000-00100', [], ['Một dãy có tối đa 100 vé; dãy này có 101 vé.']],
+    ['00000-0001', [], ['Số vé có 5 chữ số; “0001” có 4.']],
+    ['00000-', [], ['Dãy vé chưa có số cuối.']],
+    ['1-2-3', [], ['Một dãy vé có dạng 00000-00010.']],
+  ])('the series %j', (typed, tickets, messages) => {
+    const list = readTicketList(typed, true);
+    expect(list.tickets).toEqual(tickets);
+    expect(list.bad.map((bad) => bad.message)).toEqual(messages);
+  });
+
+  test('a series shares the 100 tickets with the rest of the list; one being typed is not bad yet', () => {
+    const list = readTicketList('11111\n00000-00099', true);
+    expect(list.tickets).toHaveLength(100);
+    expect(list.tickets.at(-1)).toBe('00098');
+    expect(list.skipped).toBe(1);
+    expect(readTicketList('11111\n00000-000', false).bad).toEqual([]);
+    expect(readTicketList('11111\n00000-', false).bad).toEqual([]);
   });
 
   test('nothing but separators is an empty list', () => {

@@ -26,9 +26,10 @@ export function normaliseDigits(text: string): string {
   return out;
 }
 
+type NumberProblem = 'empty' | 'short' | 'long' | 'not-digit';
+
 export type NumberRead =
-  | { ok: true; value: string }
-  | { ok: false; problem: 'empty' | 'short' | 'long' | 'not-digit'; message: string };
+  { ok: true; value: string } | { ok: false; problem: NumberProblem; message: string };
 
 interface DigitRule {
   min: number;
@@ -48,6 +49,27 @@ function lengthRule({ min, max, what }: DigitRule): string {
   return min === max ? `${what} có ${min} chữ số` : `${what} có từ ${min} đến ${max} chữ số`;
 }
 
+/** Characters that show nothing, by the names a player can look up; others by code. */
+const INVISIBLE_NAMES: Record<string, string> = {
+  '\u200b': 'dấu cách không độ rộng',
+  '\u200c': 'ký tự không nối',
+  '\u200d': 'ký tự nối',
+  '\u2060': 'ký tự nối từ',
+  '\u00ad': 'dấu gạch nối mềm',
+  '\u200e': 'dấu chiều trái sang phải',
+  '\u200f': 'dấu chiều phải sang trái',
+};
+
+const codeOf = (char: string) =>
+  `U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** What a character that is not a digit is called in a message: itself, or if it shows nothing, its name. */
+function strayText(char: string): string {
+  if (!/[\p{Cc}\p{Cf}\p{Z}]/u.test(char)) return `“${char}” không phải chữ số`;
+  const name = INVISIBLE_NAMES[char] ?? 'ký tự ẩn';
+  return `có ${name} (${codeOf(char)}), một ký tự không nhìn thấy; hãy xoá rồi nhập lại`;
+}
+
 function readDigits(text: string, rule: DigitRule): NumberRead {
   const digits = normaliseDigits(String(text ?? '')).replace(/\s+/g, '');
   if (digits === '')
@@ -57,7 +79,7 @@ function readDigits(text: string, rule: DigitRule): NumberRead {
     return {
       ok: false,
       problem: 'not-digit',
-      message: `Chỉ nhập chữ số: “${stray[0]}” không phải chữ số.`,
+      message: `Chỉ nhập chữ số: ${strayText(stray[0])}.`,
     };
   }
   if (digits.length < rule.min || digits.length > rule.max) {
@@ -95,21 +117,64 @@ export interface TicketList {
   skipped: number;
 }
 
+/** What stands between two tickets of a list. */
+const SEPARATORS = /[\s,;/.]+/;
+/** The dash of a series, "00000-00010", with any blanks around it. */
+const SERIES_DASH = /\s*[-–—~]\s*/g;
+
+type EntryRead =
+  | { ok: true; tickets: string[] }
+  | { ok: false; problem: NumberProblem | 'series'; message: string };
+
+/** A ticket, or a series of tickets from one number to another, as players buy them. */
+function readEntry(entry: string): EntryRead {
+  const ends = entry.split('-');
+  if (ends.length === 1) {
+    const read = readTicket(entry);
+    return read.ok ? { ok: true, tickets: [read.value] } : read;
+  }
+  if (ends.length > 2 || ends[0] === '') {
+    return { ok: false, problem: 'series', message: 'Một dãy vé có dạng 00000-00010.' };
+  }
+  if (ends[1] === '') return { ok: false, problem: 'short', message: 'Dãy vé chưa có số cuối.' };
+  const first = readTicket(ends[0]);
+  if (!first.ok) return first;
+  const last = readTicket(ends[1]);
+  if (!last.ok) return last;
+  const [low, high] = [Number(first.value), Number(last.value)].sort((a, b) => a - b);
+  const size = high - low + 1;
+  if (size > MAX_TICKETS) {
+    return {
+      ok: false,
+      problem: 'series',
+      message: `Một dãy có tối đa ${MAX_TICKETS} vé; dãy này có ${size} vé.`,
+    };
+  }
+  const tickets: string[] = [];
+  for (let number = low; number <= high; number++) {
+    tickets.push(String(number).padStart(TICKET_DIGITS, '0'));
+  }
+  return { ok: true, tickets };
+}
+
 /**
- * Several tickets, one per line or separated by commas or blanks. While the user is still
- * typing (`final` false), a last entry of fewer than five digits with nothing after it is
- * one being typed, not a bad one; once the list is submitted it counts as bad too.
+ * Several tickets, one per line or separated by commas, semicolons, slashes, dots or blanks,
+ * and series written "00000-00010". While the user is still typing (`final` false), a last
+ * entry of fewer than five digits (or a series without its last number) with nothing after it
+ * is one being typed, not a bad one; once the list is submitted it counts as bad too.
  */
 export function readTicketList(text: string, final: boolean): TicketList {
-  const normal = normaliseDigits(String(text ?? ''));
-  const entries = normal.split(/[\s,]+/).filter((entry) => entry !== '');
-  const endsOpen = entries.length > 0 && !/[\s,]$/.test(normal);
+  const normal = normaliseDigits(String(text ?? '')).replace(SERIES_DASH, '-');
+  const entries = normal.split(SEPARATORS).filter((entry) => entry !== '');
+  const endsOpen = entries.length > 0 && !new RegExp(`${SEPARATORS.source}$`).test(normal);
   const list: TicketList = { tickets: [], bad: [], moreBad: 0, skipped: 0 };
   entries.forEach((entry, i) => {
-    const read = readTicket(entry);
+    const read = readEntry(entry);
     if (read.ok) {
-      if (list.tickets.length < MAX_TICKETS) list.tickets.push(read.value);
-      else list.skipped++;
+      for (const ticket of read.tickets) {
+        if (list.tickets.length < MAX_TICKETS) list.tickets.push(ticket);
+        else list.skipped++;
+      }
       return;
     }
     const beingTyped = !final && endsOpen && i === entries.length - 1 && read.problem === 'short';
@@ -137,7 +202,9 @@ export function listMessages(list: TicketList, submitted: boolean): string[] {
     lines.push(`Mỗi lần dò tối đa ${MAX_TICKETS} vé; ${list.skipped} vé sau không được dò.`);
   }
   if (submitted && list.tickets.length === 0 && lines.length === 0) {
-    lines.push('Hãy nhập số vé có 5 chữ số, mỗi vé một dòng hoặc cách nhau bằng dấu phẩy.');
+    lines.push(
+      'Hãy nhập số vé có 5 chữ số, mỗi vé một dòng hoặc cách nhau bằng dấu phẩy; một dãy vé viết 00000-00010.',
+    );
   }
   return lines;
 }

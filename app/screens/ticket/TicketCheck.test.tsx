@@ -131,6 +131,18 @@ describe('TicketCheck', () => {
     expect(screen.queryByTestId('ticket-undrawn')).toBeNull();
   });
 
+  test.each(['20261341', 'abc'])(
+    'an address whose day is %j says it is no date, and checks the newest day',
+    async (day) => {
+      setResults(TWO_DAYS);
+      openCheck(day);
+      expect(await screen.findByTestId('ticket-bad-address')).toHaveTextContent(
+        `Ngày trong địa chỉ (“${day}”) không phải ngày hợp lệ; đang dò ngày mới nhất.`,
+      );
+      expect(screen.getByTestId('ticket-day')).toHaveTextContent(/ngày 02\/01\/2010$/);
+    },
+  );
+
   test('a past day left short is said to lack results, not to be drawn', async () => {
     setResults({ ...TWO_DAYS, '20100103': [record('Thái Bình', (slot) => slot !== 26)] });
     openCheck();

@@ -46,6 +46,8 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
   const results = useStore.useResults((state) => state.results);
   const asked = route.params?.day;
   const [chosen, setChosen] = useState<DateKey | null>(() => (isDateKey(asked) ? asked : null));
+  // An address whose day is no date is said to be one, until the player picks a day.
+  const badAddress = chosen === null && asked !== undefined && !isDateKey(asked);
   const [mode, setMode] = useState<Mode>('one');
   const [texts, setTexts] = useState<Record<Mode, string>>({ one: '', many: '' });
   const [submitted, setSubmitted] = useState(false);
@@ -136,6 +138,12 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
                   }
                 />
               </Card>
+              {badAddress && (
+                <DayNotice
+                  testID="ticket-bad-address"
+                  text={`Ngày trong địa chỉ (“${String(asked)}”) không phải ngày hợp lệ; đang dò ngày mới nhất.`}
+                />
+              )}
               {day === null ? (
                 <DayNotice testID="ticket-no-draw" text={noDrawMessage(keyToDate(dayKey)!)} />
               ) : undrawn.length > 0 ? (
@@ -161,9 +169,9 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
                 label={
                   mode === 'one'
                     ? 'Số vé (5 chữ số)'
-                    : 'Các số vé, mỗi vé một dòng hoặc cách nhau bằng dấu phẩy'
+                    : 'Các số vé, mỗi vé một dòng hoặc cách nhau bằng dấu phẩy; một dãy vé: 00000-00010 (tối đa 100 vé)'
                 }
-                placeholder={mode === 'one' ? '12345' : '12345\n67890'}
+                placeholder={mode === 'one' ? '12345' : '12345\n00000-00010'}
                 value={text}
                 multiline={mode === 'many'}
                 onChangeText={onChangeText}
