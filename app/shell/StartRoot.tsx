@@ -6,10 +6,9 @@ import { logger } from '../ground/log';
 import { timers } from '../ground/timers';
 import { OpenApp } from '../screens/splash/OpenApp';
 import { useSplash } from '../screens/splash/useSplash';
+import type { AppView } from './appChunk';
 import { loadAppChunk } from './loadAppChunk';
 import { startMetrics } from './startMetrics';
-
-type AppView = Awaited<ReturnType<typeof loadAppChunk>>['App'];
 
 const STATUS_BAR_COLOUR = '#E76F51';
 
@@ -28,12 +27,13 @@ function useAppChunk(): { App: AppView | null; failing: boolean } {
     let retry: ReturnType<typeof timers.setTimeout> | null = null;
     const attempt = () => {
       loadAppChunk()
-        .then((chunk) => {
+        .then(async (chunk) => ({ chunk, view: await chunk.runApp() }))
+        .then(({ chunk, view }) => {
           if (stopped) return;
           chunk.startServices();
           setFailing(false);
           // Rendered in slices, so the page answers input while the router is drawn.
-          startTransition(() => setApp(() => chunk.App));
+          startTransition(() => setApp(() => view));
         })
         .catch((error: unknown) => {
           if (stopped) return;
