@@ -92,7 +92,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: BUILD_SETTINGS.versionName,
   orientation: 'portrait',
   icon: './app/assets/logo.png',
-  userInterfaceStyle: 'light',
+  // The system's light or dark setting reaches the app, which draws with the matching palette.
+  userInterfaceStyle: 'automatic',
   android: {
     package: BUILD_SETTINGS.packageId,
     versionCode: BUILD_SETTINGS.buildNumber,

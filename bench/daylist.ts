@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { decodeHistory, type HistoryAsset } from '../app/data/historyCodec';
 import type { ResultsMap } from '../app/data/records';
-import type * as DayListModule from '../app/screens/region/dayList';
+import type * as DayListModule from '../app/analysis/dayList';
 import { loadAppModule } from './lib/appModules';
 import { printWhenMeasured, percentile, round, type BenchRow } from './lib/report';
 import { countArg } from './lib/web';
@@ -72,9 +72,8 @@ export function longHistory(seed: ResultsMap, times: number): ResultsMap {
 
 export async function measure(options: DayListOptions = {}): Promise<DayListSummary> {
   const runs = options.runs ?? 100;
-  const { buildDayList, shownDays } = await loadAppModule<typeof DayListModule>(
-    'app/screens/region/dayList.ts',
-  );
+  const { buildDayList, shownDays } =
+    await loadAppModule<typeof DayListModule>('app/analysis/dayList.ts');
   const asset = JSON.parse(
     readFileSync(path.resolve(__dirname, '../app/assets/history.json'), 'utf8'),
   ) as HistoryAsset;

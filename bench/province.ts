@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { decodeHistory, type HistoryAsset } from '../app/data/historyCodec';
-import type * as RecordsModule from '../app/screens/province/provinceRecords';
+import type * as RecordsModule from '../app/analysis/provinceRecords';
 import { launchBrowser, phoneContext, startCloud } from '../e2e/harness';
 import { loadAppModule } from './lib/appModules';
 import { printWhenMeasured, median, round, type BenchRow } from './lib/report';
@@ -36,7 +36,7 @@ export interface ProvinceSummary {
 export async function measure(options: ProvinceOptions = {}): Promise<ProvinceSummary> {
   const runs = options.runs ?? 5;
   const { provinceRecords } = await loadAppModule<typeof RecordsModule>(
-    'app/screens/province/provinceRecords.ts',
+    'app/analysis/provinceRecords.ts',
   );
   const seed = decodeHistory(
     JSON.parse(readFileSync(path.join(ROOT, 'app/assets/history.json'), 'utf8')) as HistoryAsset,

@@ -22,9 +22,9 @@ import {
   indexBytes,
   keyOfDayNumber,
   updateDrawIndex,
-} from '../app/screens/statistics/drawIndex';
-import { specialMonths, specialWeeks } from '../app/screens/statistics/specialCalendar';
-import { computeStatistics } from '../app/screens/statistics/statistics';
+} from '../app/analysis/drawIndex';
+import { specialMonths, specialWeeks } from '../app/analysis/specialCalendar';
+import { computeStatistics } from '../app/analysis/statistics';
 import { launchBrowser, phoneContext, startCloud } from '../e2e/harness';
 import { percentile, printWhenMeasured, round, type BenchRow } from './lib/report';
 import { ROOT, exportWeb, screenBenchArgs } from './lib/web';

@@ -16,7 +16,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { decodeHistory, type HistoryAsset } from '../app/data/historyCodec';
 import type { ResultsMap } from '../app/data/records';
-import type * as LookupModule from '../app/screens/ticket/numberLookup';
+import type * as LookupModule from '../app/analysis/numberLookup';
 import { launchBrowser, phoneContext, startCloud } from '../e2e/harness';
 import { loadAppModule } from './lib/appModules';
 import { printWhenMeasured, median, percentile, round, type BenchRow } from './lib/report';
@@ -89,7 +89,7 @@ function loadSeed(): ResultsMap {
 
 async function measureLookups() {
   const { historyIndex, lookupNumber } = await loadAppModule<typeof LookupModule>(
-    'app/screens/ticket/numberLookup.ts',
+    'app/analysis/numberLookup.ts',
   );
   const gc = collectGarbage();
 

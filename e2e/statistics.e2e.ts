@@ -7,7 +7,7 @@ import { SeedHistory } from '../app/data/wholeHistory';
 import { mergeResults } from '../app/data/merge';
 import type { ResultsMap } from '../app/data/records';
 import { drawStartOf } from '../app/ground/hanoiTime';
-import { recount } from '../app/screens/test/statisticsRecount';
+import { recount } from '../app/test/statisticsRecount';
 import {
   collectPageErrors,
   desktopContext,
@@ -107,7 +107,7 @@ describe('the statistics screen in the browser', () => {
     await waitForText(
       page,
       'statistics-summary',
-      'từ 17/08/2026 đến 23/08/2026: 7 kỳ quay, 189 giải',
+      'từ 17/08/2026 đến 23/08/2026: 7 kỳ quay, 189 số',
     );
     await page.getByTestId('statistics-in-progress').waitFor({ state: 'detached' });
     const final = mergeResults(SeedHistory, { [NEXT_DAY]: steps.at(-1)!.list });

@@ -217,12 +217,14 @@ describe('ticket check and number lookup', () => {
       await page.getByTestId('lookup-summary').waitFor();
       assert.deepEqual(await texts(page, 'lookup-day-date'), [dateOf(YESTERDAY)]);
       assert.deepEqual(await texts(page, 'lookup-day-count'), ['6 lần']);
-      assert.equal(await page.getByTestId('lookup-times').textContent(), 'Về 6 lần trong 1 ngày');
+      assert.equal(await page.getByTestId('lookup-times').textContent(), 'Về 6 lần trong 1 kỳ');
       await screenshot(page, `lookup-${name}-30-days`);
 
       await page.getByTestId('lookup-range-all').click();
       let times = 0;
       let days = 0;
+      // Thousands set apart by dots, as Vietnamese prints them.
+      const grouped = (count: number) => String(count).replace(/\B(?=(\d{3})+$)/g, '.');
       for (const list of Object.values(history)) {
         const count = list.flatMap((r) => r.data).filter((text) => text.endsWith('52')).length;
         times += count;
@@ -231,7 +233,7 @@ describe('ticket check and number lookup', () => {
       await page.waitForFunction(
         (expected) =>
           document.querySelector('[data-testid="lookup-times"]')?.textContent === expected,
-        `Về ${times} lần trong ${days} ngày`,
+        `Về ${grouped(times)} lần trong ${grouped(days)} kỳ`,
       );
       const shownDates = await texts(page, 'lookup-day-date');
       assert.equal(shownDates[0], dateOf(YESTERDAY));

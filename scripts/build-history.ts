@@ -19,6 +19,7 @@ import {
   type HistoryAsset,
   type HistoryLine,
 } from '../app/data/historyCodec';
+import { hanoiDayKey } from '../app/ground/hanoiTime';
 import { at, dayLineProblems, parseDayLines } from '../server/dayLines';
 
 const ROOT = resolve(__dirname, '..');
@@ -44,7 +45,10 @@ export function extendHistory(
   newerText: string,
 ): { lines: HistoryLine[]; problems: string[] } {
   const newer = parseDayLines(newerText);
-  const problems = [...newer.problems, ...dayLineProblems(newer.lines)];
+  const problems = [
+    ...newer.problems,
+    ...dayLineProblems(newer.lines, { today: hanoiDayKey(Date.now()) }),
+  ];
   const byKey = new Map(base.map((line) => [line.key, line]));
   const added = new Set<string>();
   for (const line of newer.lines) {

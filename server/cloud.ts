@@ -32,7 +32,12 @@ import {
 } from './http';
 import { serveConsole } from './operator/serve';
 import { parseTarget } from './paths';
-import { DEFAULT_CONFIG_FILE, fetchAnswer, RemoteConfigFile } from './remoteConfig';
+import {
+  CONFIG_OVERRIDE_FILE,
+  DEFAULT_CONFIG_FILE,
+  fetchAnswer,
+  RemoteConfigFile,
+} from './remoteConfig';
 import { serveStatic } from './static';
 import { DatabaseStreams, wantsStream } from './stream';
 import { isTopicName, lastEventId, parseSendRequest, TopicHub } from './topics';
@@ -89,7 +94,10 @@ export async function startServer(options: CloudOptions): Promise<RunningCloud> 
     options.streamKeepAliveMs,
   );
   database.onChange((paths) => streams.notify(paths));
-  const config = new RemoteConfigFile(options.configFile ?? DEFAULT_CONFIG_FILE);
+  const config = new RemoteConfigFile(
+    options.configFile ?? DEFAULT_CONFIG_FILE,
+    path.join(options.dataDir, CONFIG_OVERRIDE_FILE),
+  );
   const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
   const log = options.log;
 
@@ -437,7 +445,7 @@ async function handleDev(
     return;
   }
   if (req.method === 'DELETE') {
-    await ctx.config.remove();
+    await ctx.config.removeOverride();
     sendJson(res, 200, null);
     return;
   }

@@ -75,6 +75,12 @@ async function main(): Promise<void> {
     const added = await preloadHistory(cloud.database, preloadDays);
     console.log(`Preloaded ${added} of the newest ${preloadDays} history days.`);
   }
+  if (await cloud.config.hasOverride()) {
+    console.log(
+      `Remote configuration: ${cloud.config.overrideFile} is served over ${configFile}; ` +
+        '`DELETE /dev/remote-config` drops it.',
+    );
+  }
   try {
     await fs.access(path.join(distDir, 'index.html'));
   } catch {

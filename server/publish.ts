@@ -53,9 +53,22 @@ const authorised = (target: PublishTarget, headers: Record<string, string> = {})
 
 const callOf = (target: PublishTarget): Call => target.call ?? ((a, i) => fetch(a, i));
 
-async function refusal(response: Response, what: string): Promise<Error> {
+/** A request the cloud answered with a refusal; the status tells a wrong credential apart. */
+export class CloudRefusal extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+async function refusal(response: Response, what: string): Promise<CloudRefusal> {
   const text = await response.text();
-  return new Error(`${what}: HTTP ${response.status} ${text.slice(0, 200)}`);
+  return new CloudRefusal(
+    `${what}: HTTP ${response.status} ${text.slice(0, 200)}`,
+    response.status,
+  );
 }
 
 /** The day as the database holds it (null when absent) with its tag. */
@@ -173,16 +186,50 @@ export async function readDays(
   first: DateKey,
   last: DateKey,
 ): Promise<unknown> {
+  const response = await callOf(target)(rangeAddress(target, first, last), {});
+  if (!response.ok) throw await refusal(response, `GET results ${first}..${last}`);
+  return JSON.parse(await response.text()) as unknown;
+}
+
+function rangeAddress(target: PublishTarget, first: DateKey, last: DateKey): string {
   const range = `orderBy=${encodeURIComponent('"$key"')}&startAt=${encodeURIComponent(
     `"${first}"`,
   )}&endAt=${encodeURIComponent(`"${last}"`)}`;
-  const address = `${base(target)}/results.json?${range}`;
-  const response = await callOf(target)(address, {});
-  if (!response.ok) throw await refusal(response, `GET results ${first}..${last}`);
-  return JSON.parse(await response.text()) as unknown;
+  return `${base(target)}/results.json?${range}`;
 }
 
 /** Several days in one update, each replacing that day's list; the others stay. */
 export async function writeDays(target: PublishTarget, days: ResultsMap): Promise<void> {
   await updateDays(target, days);
+}
+
+// The bulk import's checks before it writes. Reads are open to anyone, so a read alone would
+// take a wrong credential without a word; these carry it, and the services judge it.
+
+/** The days from `first` to `last`, read with the credential, which the database checks. */
+export async function readDaysWithCredential(
+  target: PublishTarget,
+  first: DateKey,
+  last: DateKey,
+): Promise<unknown> {
+  const response = await callOf(target)(rangeAddress(target, first, last), {
+    headers: authorised(target),
+  });
+  if (!response.ok) throw await refusal(response, `GET results ${first}..${last}`);
+  return JSON.parse(await response.text()) as unknown;
+}
+
+/** Has the messaging service check a push to the topic "results" without sending it. */
+export async function checkSend(target: PublishTarget): Promise<void> {
+  const project = target.project ?? DEFAULT_PROJECT;
+  const address = `${base(target)}/v1/projects/${project}/messages:send`;
+  const response = await callOf(target)(address, {
+    method: 'POST',
+    headers: authorised(target, { 'Content-Type': 'application/json' }),
+    body: JSON.stringify({
+      validate_only: true,
+      message: { topic: RESULTS_TOPIC, data: { cmd: 'results', t: '0' } },
+    }),
+  });
+  if (!response.ok) throw await refusal(response, 'send (checked, not sent)');
 }

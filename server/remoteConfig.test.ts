@@ -13,7 +13,10 @@ beforeAll(async () => {
   file = t.cloud.config.file;
 });
 afterAll(() => t.close());
-afterEach(() => fs.rm(file, { force: true }));
+afterEach(async () => {
+  await fs.rm(file, { force: true });
+  await fs.rm(t.cloud.config.overrideFile, { force: true });
+});
 
 /** The template's version: the browser's SDK activates no answer without it. */
 const VERSION = expect.stringMatching(/^\d+$/);
@@ -120,8 +123,12 @@ describe('fetch', () => {
 describe('operator write', () => {
   const CONFIG = '/dev/remote-config';
 
-  test('replaces the values, which the next fetch serves', async () => {
-    const values = { ...DEFAULT_REMOTE_CONFIG, ads: '1', dev_ad_load_ms: '50' };
+  /** The operator's own file, as tracked in the repository. */
+  const OPERATOR_TEXT = `${JSON.stringify({ ...DEFAULT_REMOTE_CONFIG, ads: '1' }, null, 2)}\n`;
+
+  test('sets values over the operator file, which the next fetch serves; the file stays', async () => {
+    await fs.writeFile(file, OPERATOR_TEXT);
+    const values = { ...DEFAULT_REMOTE_CONFIG, banner: '1', dev_ad_load_ms: '50' };
     const put = await raw(t.cloud, 'PUT', `${CONFIG}?${auth}`, JSON.stringify(values));
     expect([put.status, put.json()]).toEqual([200, values]);
     expect((await fetchConfig()).json()).toEqual({
@@ -129,21 +136,33 @@ describe('operator write', () => {
       state: 'UPDATE',
       templateVersion: VERSION,
     });
-    expect(JSON.parse(await fs.readFile(file, 'utf8'))).toEqual(values);
+    expect(await fs.readFile(file, 'utf8')).toBe(OPERATOR_TEXT);
     const read = await raw(t.cloud, 'GET', CONFIG, undefined, {
       Authorization: `Bearer ${TEST_TOKEN}`,
     });
     expect(read.json()).toEqual(values);
   });
 
-  test('DELETE removes the file, and the defaults apply again', async () => {
-    await raw(t.cloud, 'PUT', `${CONFIG}?${auth}`, '{"ads": "1"}');
+  test.each([
+    ['the operator file serves again', true, { ...DEFAULT_REMOTE_CONFIG, ads: '1' }],
+    ['without an operator file, the defaults apply', false, DEFAULT_REMOTE_CONFIG],
+  ])('DELETE drops the values set: %s', async (_name, withFile, served) => {
+    if (withFile) await fs.writeFile(file, OPERATOR_TEXT);
+    await raw(t.cloud, 'PUT', `${CONFIG}?${auth}`, '{"banner": "1"}');
     expect((await raw(t.cloud, 'DELETE', `${CONFIG}?${auth}`)).status).toBe(200);
     expect((await fetchConfig()).json()).toEqual({
-      entries: DEFAULT_REMOTE_CONFIG,
+      entries: served,
       state: 'UPDATE',
       templateVersion: VERSION,
     });
+    if (withFile) expect(await fs.readFile(file, 'utf8')).toBe(OPERATOR_TEXT);
+    else await expect(fs.access(file)).rejects.toThrow();
+  });
+
+  test('DELETE with nothing set leaves the operator file alone', async () => {
+    await fs.writeFile(file, OPERATOR_TEXT);
+    expect((await raw(t.cloud, 'DELETE', `${CONFIG}?${auth}`)).status).toBe(200);
+    expect(await fs.readFile(file, 'utf8')).toBe(OPERATOR_TEXT);
   });
 
   test.each([
@@ -154,9 +173,10 @@ describe('operator write', () => {
     ['a body that is not JSON', 'PUT', `${CONFIG}?${auth}`, '{"ads"', 400],
     ['a nested value', 'PUT', `${CONFIG}?${auth}`, '{"ads": ["1"]}', 400],
     ['a null value', 'PUT', `${CONFIG}?${auth}`, '{"ads": null}', 400],
-  ])('%s is refused and the file is not written', async (_name, method, target, body, status) => {
+  ])('%s is refused and nothing is written', async (_name, method, target, body, status) => {
     expect((await raw(t.cloud, method, target, body)).status).toBe(status);
     await expect(fs.access(file)).rejects.toThrow();
+    await expect(fs.access(t.cloud.config.overrideFile)).rejects.toThrow();
   });
 });
 

@@ -8,6 +8,10 @@ import { googleError } from './http';
 // The remote configuration: a flat file of key to text that an operator edits, served in
 // the client fetch shape of the remote configuration service. The file is read at every
 // fetch, so an edit governs the app's next start without restarting this server.
+//
+// Tests and development tools set values of their own over `/dev/remote-config`; those go
+// to an override in the data folder, never into the operator's file, which is tracked in
+// the repository: dropping the override serves the operator's file again.
 
 /** The app's defaults, as the service holds every value: as text. */
 export const DEFAULT_REMOTE_CONFIG: Readonly<Record<string, string>> = {
@@ -40,14 +44,26 @@ export function checkEntries(value: unknown, where: string): ConfigEntries {
   return entries;
 }
 
-export class RemoteConfigFile {
-  constructor(readonly file: string) {}
+/** The development override's file in the data folder. */
+export const CONFIG_OVERRIDE_FILE = 'remote-config.override.json';
 
-  /** The file's values, or the defaults when there is no file. */
+export class RemoteConfigFile {
+  constructor(
+    readonly file: string,
+    readonly overrideFile: string,
+  ) {}
+
+  /** The override's values, else the operator file's, else the defaults. */
   async entries(): Promise<ConfigEntries> {
-    const value = await readJsonFile(this.file);
-    if (value === undefined) return { ...DEFAULT_REMOTE_CONFIG };
-    return checkEntries(value, this.file);
+    for (const file of [this.overrideFile, this.file]) {
+      const value = await readJsonFile(file);
+      if (value !== undefined) return checkEntries(value, file);
+    }
+    return { ...DEFAULT_REMOTE_CONFIG };
+  }
+
+  async hasOverride(): Promise<boolean> {
+    return (await readJsonFile(this.overrideFile)) !== undefined;
   }
 
   async replace(value: unknown): Promise<ConfigEntries> {
@@ -57,12 +73,13 @@ export class RemoteConfigFile {
     } catch (error) {
       throw googleError(400, (error as Error).message);
     }
-    await writeFileAtomic(this.file, `${JSON.stringify(entries, null, 2)}\n`);
+    await writeFileAtomic(this.overrideFile, `${JSON.stringify(entries, null, 2)}\n`);
     return entries;
   }
 
-  async remove(): Promise<void> {
-    await fs.rm(this.file, { force: true });
+  /** Drops the override; the operator's file is never removed from here. */
+  async removeOverride(): Promise<void> {
+    await fs.rm(this.overrideFile, { force: true });
   }
 }
 

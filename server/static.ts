@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { sendText } from './http';
+import { cacheControlOf, HASHED_FOLDERS } from './webCaching';
 
 // The web export, served from its folder and nowhere else: the path segments have already
 // been refused if they hold dot segments, separators or NUL, and the resolved file must
@@ -39,10 +40,6 @@ export const ENCODINGS = [
 ] as const;
 
 export type EncodingName = (typeof ENCODINGS)[number]['name'];
-
-/** Folders whose file names carry a hash of their content: a name never changes meaning. */
-const HASHED_FOLDERS = new Set(['_expo', 'assets']);
-const YEAR_IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
  * First segments that belong to the cloud, never to the app: a path under them that is
@@ -83,7 +80,7 @@ export function chooseEncoding(
 /** Whether an address that names no file is one of the app's own (a screen's address). */
 export function isAppAddress(segments: readonly string[]): boolean {
   if (segments.length === 0) return true;
-  if (CLOUD_SEGMENTS.has(segments[0]) || HASHED_FOLDERS.has(segments[0])) return false;
+  if (CLOUD_SEGMENTS.has(segments[0]) || HASHED_FOLDERS.includes(segments[0])) return false;
   // A name with an extension asks for a file; a missing one stays missing.
   return !/\.[A-Za-z0-9]+$/.test(segments[segments.length - 1]);
 }
@@ -105,7 +102,6 @@ export async function serveStatic(
     file = await resolveInside(root, served);
   }
   if (!file) return notFound(res);
-  const immutable = HASHED_FOLDERS.has(served[0]);
 
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   // The compressed copies pass the same check as the file: a link may not lead out.
@@ -121,7 +117,7 @@ export async function serveStatic(
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
   const headers: Record<string, string | number> = {
     'Content-Type': type,
-    'Cache-Control': immutable ? YEAR_IMMUTABLE : 'no-cache',
+    'Cache-Control': cacheControlOf(served),
     ETag: etag,
   };
   if (copies.size > 0) headers.Vary = 'Accept-Encoding';

@@ -1,4 +1,5 @@
 import { bus } from './bus';
+import { reportPushedDay } from './cloudReach';
 import { createPushIntake } from './pushIntake';
 import type { ResultsMap } from './records';
 import { STORAGE, STORAGE_KEYS } from './storage';
@@ -24,5 +25,6 @@ export function createAppPushIntake(seed: ResultsMap) {
     },
     seed,
     isPlaceholder: (map) => map === PLACEHOLDER_RESULTS,
+    onDayPushed: reportPushedDay,
   });
 }

@@ -149,16 +149,18 @@ export function parseDate(value?: number | Date | null): DateFields {
   };
 }
 
-const dayMonthYear = (date: Date): string =>
-  `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
+/** DD/MM/YYYY. */
+export function formatDay(date: Date): string {
+  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
 
 /** DD/MM/YYYY and one trailing blank. */
 export function datetimeToString(date: Date): string {
-  return `${dayMonthYear(date)} `;
+  return `${formatDay(date)} `;
 }
 
 export function datetimeToStringFull(date: Date): string {
-  return `${LONG_BY_WEEKDAY[date.getDay()]} ${dayMonthYear(date)}`;
+  return `${LONG_BY_WEEKDAY[date.getDay()]} ${formatDay(date)}`;
 }
 
 /** A field of the text as a number, or NaN when it is not plain digits. */

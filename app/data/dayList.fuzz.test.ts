@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import mitt from 'mitt';
 
 import type { CloudDatabase, CloudResult } from '../platform/cloud/types';
-import { buildDayList } from '../screens/region/dayList';
+import { buildDayList } from '../analysis/dayList';
 import { configureFuzz, dayList, LATEST_DRAWN, resultsMap, watchLogger } from '../test/fuzz';
 import type { BusEvents } from './bus';
 import { keyToDate } from './dates';

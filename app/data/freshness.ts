@@ -12,6 +12,10 @@ export type Freshness =
   | { kind: 'quiet' }
   /** Before 18:15 in Hà Nội, today's draw not begun. */
   | { kind: 'before'; msLeft: number }
+  /** After 18:15, before today's first number, while it may still come any moment. */
+  | { kind: 'waiting' }
+  /** Today's first number is later than a draw ever brings it. */
+  | { kind: 'late' }
   /** Today's draw is filling. */
   | { kind: 'live' }
   /** The cloud could not be read this start: the saved days are shown. */
@@ -43,8 +47,12 @@ export function freshnessOf(results: ResultsMap, reach: CloudReach, now: number)
     return isDayComplete(list) ? { kind: 'quiet' } : { kind: 'live' };
   }
   const start = drawStartOf(today);
-  return now < start ? { kind: 'before', msLeft: start - now } : { kind: 'quiet' };
+  if (now < start) return { kind: 'before', msLeft: start - now };
+  return now < start + FIRST_NUMBER_LATE_MS ? { kind: 'waiting' } : { kind: 'late' };
 }
+
+/** The first number comes a few minutes after 18:15; ten without one is a delay. */
+export const FIRST_NUMBER_LATE_MS = 10 * 60_000;
 
 const pad2 = (value: number): string => String(value).padStart(2, '0');
 
@@ -59,6 +67,8 @@ export function countdownText(ms: number): string {
 export const STALE_TEXT = 'Chưa cập nhật được, đang hiển thị kết quả đã lưu';
 export const LIVE_TEXT = 'Đang quay trực tiếp';
 export const BEFORE_TEXT = 'Kết quả hôm nay lúc 18:15';
+export const WAITING_TEXT = 'Đang chờ kết quả hôm nay';
+export const LATE_TEXT = 'Kết quả đang chậm, chưa có số nào của hôm nay';
 
 /** The strip's text, or null when it stays away. */
 export function freshnessText(freshness: Freshness): string | null {
@@ -67,6 +77,10 @@ export function freshnessText(freshness: Freshness): string | null {
       return null;
     case 'before':
       return `${BEFORE_TEXT} · còn ${countdownText(freshness.msLeft)}`;
+    case 'waiting':
+      return WAITING_TEXT;
+    case 'late':
+      return LATE_TEXT;
     case 'live':
       return LIVE_TEXT;
     case 'stale':

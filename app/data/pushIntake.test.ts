@@ -77,6 +77,7 @@ function setup(options: {
   const pushStamps: PushStamps = new Map();
   if (options.listening) bus.on('results', (map) => void events.push(map));
   let results = options.results ?? PLACEHOLDER;
+  let daysPushed = 0;
   const intake = createPushIntake({
     storage: queuedStorage(bounded(faulty(store.storage, options.faults ?? {}), 20)),
     keys: KEYS,
@@ -90,13 +91,22 @@ function setup(options: {
     },
     seed: options.seed ?? {},
     isPlaceholder: (map) => map === PLACEHOLDER,
+    onDayPushed: () => void daysPushed++,
   });
   const send = async (data: PushData | null, foreground: boolean) => {
     let finished = 0;
     await intake.receive({ data, foreground, finish: () => void finished++ });
     return finished;
   };
-  return { ...store, bus, events, send, pushStamps, results: () => results };
+  return {
+    ...store,
+    bus,
+    events,
+    send,
+    pushStamps,
+    results: () => results,
+    daysPushed: () => daysPushed,
+  };
 }
 
 const text = (value: unknown) => JSON.stringify(value);
@@ -316,6 +326,14 @@ describe('the intake', () => {
     await c.send({ cmd: 'results', t, [D]: text(LIST) }, true);
     expect(c.events).toHaveLength(events);
     expect(c.pushStamps.get(D)?.time).toBe(stamp);
+  });
+
+  test('tells of each checked day a push brings, and of no refused one', async () => {
+    const t = setup({ stored: {}, listening: true });
+    await t.send({ cmd: 'results', [D]: '[{"broken"' }, true);
+    expect(t.daysPushed()).toBe(0);
+    await t.send({ cmd: 'results', [D]: text(LIST) }, true);
+    expect(t.daysPushed()).toBe(1);
   });
 
   test('a foreground push raises one event with one day, after tpush is written', async () => {

@@ -44,6 +44,8 @@ export interface IntakeDeps {
   seed: ResultsMap;
   /** True while the store's map is the placeholder, before anything real was published. */
   isPlaceholder(map: ResultsMap): boolean;
+  /** Told of every checked day a push brings: news from the cloud, whatever its range read did. */
+  onDayPushed?(): void;
   now?: () => number;
 }
 
@@ -99,6 +101,7 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
         return;
       }
       const { key, list, t } = pushed;
+      deps.onDayPushed?.();
 
       if (t !== undefined && t !== '') {
         const stored = await read(deps.keys.tpush);

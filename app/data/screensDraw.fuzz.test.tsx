@@ -6,7 +6,7 @@ import { createRestDatabase } from '../platform/cloud/rest';
 import { MultipleProvince2 } from '../screens/day/MultipleProvince2';
 import { Home } from '../screens/home/Home';
 import { ResultProvince } from '../screens/province/ResultProvince';
-import { buildDayList } from '../screens/region/dayList';
+import { buildDayList } from '../analysis/dayList';
 import { Region } from '../screens/region/Region';
 import { fakeAnswer, fakeFetch } from '../test/fakeFetch';
 import {

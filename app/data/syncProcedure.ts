@@ -15,7 +15,7 @@ import {
 } from './changeCursor';
 import { latestDayKey } from '../ground/hanoiTime';
 import { stampOf, type PushStamp } from './pushStamps';
-import { HeldDays, type ReadMark } from './heldDays';
+import { HeldDays, type ReadMark } from './dayJoin';
 import type { StorageRead, StorageWrite } from './storage';
 import type { AfterWrite, Change, KeyedStorage, QueuedStorage } from './writeQueue';
 import { timers as appTimers } from '../ground/timers';

@@ -9,8 +9,8 @@ import { useSplash } from '../screens/splash/useSplash';
 import type { AppView } from './appChunk';
 import { loadAppChunk } from './loadAppChunk';
 import { startMetrics } from './startMetrics';
-
-const STATUS_BAR_COLOUR = '#E76F51';
+import { themed } from '../ground/palette/themed';
+import { usePalette } from '../ground/palette';
 
 /** Wait before asking again for an app chunk that did not come (offline, say). */
 const CHUNK_RETRY_MS = 3000;
@@ -59,6 +59,8 @@ function useAppChunk(): { App: AppView | null; failing: boolean } {
  * while the splash shows it takes the whole screen, so the router gets no room.
  */
 export default function StartRoot() {
+  const styles = useStyles();
+  const colours = usePalette();
   const splash = useSplash();
   const [metrics] = useState(startMetrics);
   const { App, failing } = useAppChunk();
@@ -70,7 +72,7 @@ export default function StartRoot() {
         hidden={false}
         animated={false}
         barStyle="light-content"
-        backgroundColor={STATUS_BAR_COLOUR}
+        backgroundColor={colours.statusBar}
       />
       <SafeAreaView style={styles.safeArea}>
         <View style={styles.column}>
@@ -89,10 +91,19 @@ export default function StartRoot() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: STATUS_BAR_COLOUR },
-  safeArea: { flex: 1, backgroundColor: 'transparent' },
-  column: { flex: 1, overflow: 'hidden' },
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noticeText: { color: 'white', fontSize: 16, textAlign: 'center' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: c.page },
+    safeArea: { flex: 1, backgroundColor: 'transparent' },
+    column: { flex: 1, overflow: 'hidden' },
+    notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    noticeText: {
+      color: c.onBrand,
+      backgroundColor: c.header,
+      padding: 12,
+      borderRadius: 8,
+      fontSize: 16,
+      textAlign: 'center',
+    },
+  }),
+);

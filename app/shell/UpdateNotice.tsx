@@ -5,6 +5,7 @@ import { showUpdateNotice, useUpdateNotice, type UpdateNoticeKind } from '../ads
 import { logger } from '../ground/log';
 import { appUpdates } from '../platform/app-update';
 import { Control } from '../screens/common/Control';
+import { themed } from '../ground/palette/themed';
 
 const UPDATE_TEXTS: Record<UpdateNoticeKind, string> = {
   newVersion: 'Đã có phiên bản mới của Orvalen. Tải lại để dùng ngay.',
@@ -22,6 +23,7 @@ function reload(): void {
  * that reloads into the newest. It also starts watching for new versions, once.
  */
 export function UpdateNotice() {
+  const styles = useStyles();
   const kind = useUpdateNotice((state) => state.kind);
   const dismiss = useUpdateNotice((state) => state.dismiss);
 
@@ -55,27 +57,28 @@ export function UpdateNotice() {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 16,
-    padding: 12,
-    borderRadius: 8,
-    backgroundColor: '#264653',
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: 8,
-    elevation: 6,
-    boxShadow: '0 2px 8px rgba(0, 0, 0, 0.3)',
-  },
-  text: { color: 'white', fontSize: 15, flexGrow: 1, flexShrink: 1, flexBasis: 200 },
-  buttons: { flexDirection: 'row', gap: 8, marginLeft: 'auto' },
-  button: { minHeight: 44, paddingHorizontal: 14, justifyContent: 'center', borderRadius: 6 },
-  // The app's orange, darkened until white text on it reads at the contrast of body text.
-  reload: { backgroundColor: '#B5432A' },
-  reloadText: { color: 'white', fontSize: 15, fontWeight: 'bold' },
-  later: { color: '#e9f5f3', fontSize: 15 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    bar: {
+      position: 'absolute',
+      left: 12,
+      right: 12,
+      bottom: 16,
+      padding: 12,
+      borderRadius: 8,
+      backgroundColor: c.notice,
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      gap: 8,
+      elevation: 6,
+      boxShadow: `0 2px 8px ${c.noticeShadow}`,
+    },
+    text: { color: c.onBrand, fontSize: 15, flexGrow: 1, flexShrink: 1, flexBasis: 200 },
+    buttons: { flexDirection: 'row', gap: 8, marginLeft: 'auto' },
+    button: { minHeight: 44, paddingHorizontal: 14, justifyContent: 'center', borderRadius: 6 },
+    reload: { backgroundColor: c.noticeAction },
+    reloadText: { color: c.onBrand, fontSize: 15, fontWeight: 'bold' },
+    later: { color: c.noticeLater, fontSize: 15 },
+  }),
+);

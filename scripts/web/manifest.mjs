@@ -48,6 +48,8 @@ export function withHeadLinks(html, web) {
   const meta = [
     ['description', web.description],
     ['theme-color', web.themeColor],
+    // The page draws both schemes (app/ground/palette): the browser's own parts follow.
+    ['color-scheme', 'light dark'],
   ].filter(([name]) => !html.includes(`<meta name="${name}"`));
   const tags = [
     ...meta.map(

@@ -24,6 +24,9 @@ const END = '<!-- /prerendered -->';
 // found in the page as its own.
 const SHEET_ID = 'react-native-stylesheet';
 const SHEET_MARK = 'data-prerendered-sheet';
+// The palette's sheet, both colour schemes as style variables (app/ground/palette/index.ts):
+// in the page, the first paint already follows the system's scheme.
+const PALETTE_SHEET_ID = 'orvalen-palette';
 const VIEWPORT = { width: 390, height: 844 };
 const DRAWN_TIMEOUT_MS = 30_000;
 
@@ -147,17 +150,18 @@ async function drawFirstFrame(url, pageSheets) {
     await page.evaluate(() => document.fonts.ready);
     if (errors.length > 0) throw new Error(`prerender: the page failed: ${errors.join('; ')}`);
     return await page.evaluate(
-      ({ sheetId, known }) => {
+      ({ sheetId, paletteId, known }) => {
         const root = document.getElementById('root');
         const others = Array.from(document.styleSheets).filter(
-          (sheet) => sheet.ownerNode?.id !== sheetId && !known.includes(sheet.ownerNode?.id),
+          (sheet) => ![sheetId, paletteId, ...known].includes(sheet.ownerNode?.id),
         );
         if (others.length > 0) return { error: `${others.length} style sheets of unknown origin` };
         const sheet = document.getElementById(sheetId)?.sheet;
         const rules = sheet ? Array.from(sheet.cssRules, (rule) => rule.cssText) : [];
-        return { markup: root.innerHTML, css: rules.join('\n') };
+        const palette = document.getElementById(paletteId)?.textContent ?? '';
+        return { markup: root.innerHTML, css: rules.join('\n'), palette };
       },
-      { sheetId: SHEET_ID, known: pageSheets },
+      { sheetId: SHEET_ID, paletteId: PALETTE_SHEET_ID, known: pageSheets },
     );
   } finally {
     await browser.close();
@@ -184,7 +188,10 @@ export async function prerender(dist) {
   if (screen.error) throw new Error(`prerender: ${screen.error}`);
   // A "</" inside the style text could end the element early; rules never need one.
   const css = screen.css.replace(/<\//g, '<\\/');
-  const sheet = `<style id="${SHEET_ID}" ${SHEET_MARK}>${css}</style>`;
+  const palette = screen.palette.replace(/<\//g, '<\\/');
+  const sheet =
+    `<style id="${PALETTE_SHEET_ID}" ${SHEET_MARK}>${palette}</style>` +
+    `<style id="${SHEET_ID}" ${SHEET_MARK}>${css}</style>`;
   const page = html
     .replace('</head>', `${sheet}${picturePreloads(screen.markup)}</head>`)
     .replace('<div id="root"></div>', `<div id="root">${START}${screen.markup}${END}</div>`);

@@ -5,6 +5,7 @@ import { logger } from '../../ground/log';
 import { timers } from '../../ground/timers';
 import type { DevAdKnobs } from './devAds';
 import type { BannerViewComponent, BannerViewProps } from './types';
+import { themed } from '../../ground/palette/themed';
 
 // The standard phone banner; a strip narrower than that gets a banner of its own width.
 export const DEV_BANNER_SIZE = { width: 320, height: 50 } as const;
@@ -12,6 +13,7 @@ export const DEV_BANNER_SIZE = { width: 320, height: 50 } as const;
 /** A development banner that loads like the SDK's: nothing drawn until it has loaded. */
 export function createDevBannerView(knobs: () => DevAdKnobs): BannerViewComponent {
   function DevBannerView({ unitId, width }: BannerViewProps) {
+    const styles = useStyles();
     const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
     useEffect(() => {
       const settings = knobs();
@@ -45,15 +47,17 @@ export function createDevBannerView(knobs: () => DevAdKnobs): BannerViewComponen
   return DevBannerView;
 }
 
-const styles = StyleSheet.create({
-  banner: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#ffca28',
-    borderWidth: 1,
-    borderColor: '#263238',
-    overflow: 'hidden',
-  },
-  badge: { fontSize: 14, fontWeight: '800', color: '#000' },
-  size: { fontSize: 10, color: '#263238' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    banner: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.testAdFill,
+      borderWidth: 1,
+      borderColor: c.testAdInk,
+      overflow: 'hidden',
+    },
+    badge: { fontSize: 14, fontWeight: '800', color: c.testAdBadge },
+    size: { fontSize: 10, color: c.testAdInk },
+  }),
+);

@@ -1,7 +1,10 @@
+import { LIGHT } from '../../ground/palette/colours';
 import type { DevAdKind } from './devAds';
 
 // Full-screen test advertisements drawn straight into the page, above everything the app
-// draws, the way an SDK's own activity covers the app on a phone.
+// draws, the way an SDK's own activity covers the app on a phone. They look alike in both
+// colour schemes, so they take the light palette's colours as they are.
+const c = LIGHT;
 
 const TITLES: Record<DevAdKind, string> = {
   interstitial: 'Quảng cáo xen kẽ',
@@ -37,8 +40,8 @@ function overlay(doc: Document, testId: string, label: string): HTMLDivElement {
     gap: '16px',
     padding: '24px',
     boxSizing: 'border-box',
-    background: 'repeating-linear-gradient(45deg, #263238 0 24px, #37474f 24px 48px)',
-    color: '#fff',
+    background: `repeating-linear-gradient(45deg, ${c.testAdInk} 0 24px, ${c.testAdStripe} 24px 48px)`,
+    color: c.testAdText,
     fontFamily: 'system-ui, sans-serif',
     textAlign: 'center',
   });
@@ -60,8 +63,8 @@ function button(doc: Document, testId: string, text: string, onPress: () => void
       fontWeight: '700',
       border: 'none',
       borderRadius: '24px',
-      background: '#fff',
-      color: '#263238',
+      background: c.testAdPanel,
+      color: c.testAdInk,
       cursor: 'pointer',
     },
     text,
@@ -86,8 +89,8 @@ export function presentOverlay(kind: DevAdKind, unitId: string, onClose: () => v
     {
       padding: '4px 12px',
       borderRadius: '4px',
-      background: '#ffca28',
-      color: '#000',
+      background: c.testAdFill,
+      color: c.testAdBadge,
       fontWeight: '800',
       letterSpacing: '1px',
       textTransform: 'uppercase',
@@ -118,7 +121,7 @@ export function presentConsentForm(): Promise<void> {
   if (!doc?.body) return Promise.resolve();
   return new Promise((resolve) => {
     const root = overlay(doc, 'dev-ad-consent', `${TEST_AD_LABEL}: đồng ý`);
-    root.style.background = 'rgba(0, 0, 0, 0.75)';
+    root.style.background = c.testAdScrim;
     const text = element(
       doc,
       'div',

@@ -4,6 +4,7 @@ import { logger } from '../../ground/log';
 import { ROUTES, type RootStackParamList } from '../../shell/routes';
 import { Header, HeaderButton } from './Header';
 import { FontAwesome5Solid } from './icons';
+import { usePalette } from '../../ground/palette';
 
 interface Navigation {
   canGoBack: () => boolean;
@@ -26,6 +27,7 @@ export function BackHeader({
   navigation: Navigation;
   right?: ReactNode;
 }) {
+  const colours = usePalette();
   const back = () => {
     try {
       if (navigation.canGoBack()) navigation.goBack();
@@ -40,7 +42,7 @@ export function BackHeader({
       titleSize={20}
       left={
         <HeaderButton testID={backTestID} label="Quay lại" onPress={back}>
-          <FontAwesome5Solid name="arrow-left" size={22} color="white" />
+          <FontAwesome5Solid name="arrow-left" size={22} color={colours.onBrand} />
         </HeaderButton>
       }
       right={right}

@@ -2,8 +2,8 @@ import { forwardRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Control, type ControlProps } from './Control';
-import { COLOURS } from './layout';
 import { useTextScale } from './textScale';
+import { themed } from '../../ground/palette/themed';
 
 /** The least room the title keeps between the controls, at the usual text size. */
 const TITLE_ROOM = 110;
@@ -25,6 +25,7 @@ export function Header({
   title: string;
   titleSize: number;
 }) {
+  const styles = useStyles();
   const scale = useTextScale();
   const [room, setRoom] = useState({ bar: 0, left: 0, right: 0 });
   const measure = (part: keyof typeof room) => (event: LayoutChangeEvent) => {
@@ -65,28 +66,31 @@ export function Header({
 
 /** An icon control for one end of the bar. */
 export const HeaderButton = forwardRef<View, ControlProps>(function HeaderButton(props, ref) {
+  const styles = useStyles();
   return <Control ref={ref} {...props} style={styles.button} />;
 });
 
-const styles = StyleSheet.create({
-  bar: { alignSelf: 'stretch', backgroundColor: COLOURS.header },
-  controls: {
-    minHeight: 60,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  side: { minWidth: 60, minHeight: 60, flexDirection: 'row', flexWrap: 'wrap' },
-  right: { justifyContent: 'flex-end' },
-  button: { minWidth: 60, minHeight: 60, alignItems: 'center', justifyContent: 'center' },
-  titleOver: {
-    position: 'absolute',
-    top: 0,
-    height: 60,
-    justifyContent: 'center',
-    pointerEvents: 'none',
-  },
-  titleLine: { paddingHorizontal: 8, paddingBottom: 8 },
-  title: { textAlign: 'center', color: 'white', fontWeight: 'bold' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    bar: { alignSelf: 'stretch', backgroundColor: c.header },
+    controls: {
+      minHeight: 60,
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+    },
+    side: { minWidth: 60, minHeight: 60, flexDirection: 'row', flexWrap: 'wrap' },
+    right: { justifyContent: 'flex-end' },
+    button: { minWidth: 60, minHeight: 60, alignItems: 'center', justifyContent: 'center' },
+    titleOver: {
+      position: 'absolute',
+      top: 0,
+      height: 60,
+      justifyContent: 'center',
+      pointerEvents: 'none',
+    },
+    titleLine: { paddingHorizontal: 8, paddingBottom: 8 },
+    title: { textAlign: 'center', color: c.onBrand, fontWeight: 'bold' },
+  }),
+);

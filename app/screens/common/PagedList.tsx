@@ -16,9 +16,11 @@ import {
 import { useAfterFirstPaint } from './afterFirstPaint';
 import { Control } from './Control';
 import { Inert } from './Inert';
-import { COLOURS, WIDE_WINDOW } from './layout';
+import { WIDE_WINDOW } from './layout';
 import { usePagedListControls } from './paging';
 import { keptPage } from './pagePlace';
+import { usePalette } from '../../ground/palette';
+import { themed } from '../../ground/palette/themed';
 
 // More pages are asked for once the oldest loaded one is less than a third of a page away.
 const END_THRESHOLD = 0.3;
@@ -73,6 +75,8 @@ export function PagedList<T>({
   onEndReached,
 }: PagedListProps<T>) {
   const { spinnerSize, windowSize, maxToRenderPerBatch } = PAGED_LISTS[name];
+  const styles = useStyles();
+  const colours = usePalette();
   const { width: windowWidth } = useWindowDimensions();
   const wide = windowWidth >= WIDE_WINDOW;
   const pageWidth = wide ? windowWidth - 2 * GUTTER : windowWidth;
@@ -201,7 +205,7 @@ export function PagedList<T>({
             />
           ) : (
             <View testID={`${name}-spinner`} style={styles.spinner}>
-              <ActivityIndicator size={spinnerSize} color={COLOURS.spinner} />
+              <ActivityIndicator size={spinnerSize} color={colours.spinner} />
             </View>
           )}
         </View>
@@ -246,6 +250,7 @@ function Gutter({
   enabled: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.gutter}>
       <Control
@@ -261,34 +266,36 @@ function Gutter({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row' },
-  body: { flex: 1 },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  gutter: { width: GUTTER, alignItems: 'center', justifyContent: 'center' },
-  arrow: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLOURS.header,
-  },
-  arrowOff: { opacity: 0.35 },
-  arrowText: { color: 'white', fontSize: 30, lineHeight: 34, fontWeight: 'bold' },
-  pages: { flex: 1 },
-  newestStrip: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-  },
-  newest: {
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    borderRadius: 22,
-    backgroundColor: COLOURS.header,
-  },
-  newestText: { color: 'white', fontSize: 15, fontWeight: 'bold' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    row: { flex: 1, flexDirection: 'row' },
+    body: { flex: 1 },
+    spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    gutter: { width: GUTTER, alignItems: 'center', justifyContent: 'center' },
+    arrow: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.header,
+    },
+    arrowOff: { opacity: 0.35 },
+    arrowText: { color: c.onBrand, fontSize: 30, lineHeight: 34, fontWeight: 'bold' },
+    pages: { flex: 1 },
+    newestStrip: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      paddingHorizontal: 12,
+      paddingVertical: 4,
+    },
+    newest: {
+      minHeight: 44,
+      justifyContent: 'center',
+      paddingHorizontal: 16,
+      borderRadius: 22,
+      backgroundColor: c.header,
+    },
+    newestText: { color: c.onBrand, fontSize: 15, fontWeight: 'bold' },
+  }),
+);

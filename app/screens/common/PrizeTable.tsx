@@ -2,9 +2,10 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { PRIZE_TIERS, SLOT_DIGITS, TIER_TITLES, type PrizeTier } from '../../data/records';
-import { COLOURS, TIER_COLUMN_WIDTH } from './layout';
+import { TIER_COLUMN_WIDTH } from './layout';
 import { tierLayout } from './tierLayout';
 import { useTextScale, type TextScale } from './textScale';
+import { themed } from '../../ground/palette/themed';
 
 /** The tiers from the top of a prize table down: the special prize first, the lowest tier last. */
 const DISPLAY_TIERS: readonly PrizeTier[] = [...PRIZE_TIERS].reverse();
@@ -88,6 +89,7 @@ function TierRow({
   scale,
   numbersWidth,
 }: TierRowProps) {
+  const styles = useStyles();
   const slots = tierSlots(tier, order);
   const numberStyle =
     row === 0 ? styles.special : row === DISPLAY_TIERS.length - 1 ? styles.last : styles.plain;
@@ -156,22 +158,24 @@ function TierRow({
 const CELL_HEIGHT = 50;
 const NAME_SIZE = 14;
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignSelf: 'stretch' },
-  shadedRow: { backgroundColor: COLOURS.shadedRow },
-  plainRow: { backgroundColor: COLOURS.plainRow },
-  name: { width: TIER_COLUMN_WIDTH, justifyContent: 'center', alignItems: 'center' },
-  bold: { fontWeight: 'bold' },
-  numbers: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { justifyContent: 'center', alignItems: 'center' },
-  ruled: {
-    borderLeftWidth: StyleSheet.hairlineWidth,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: COLOURS.cellRule,
-  },
-  number: { fontWeight: 'bold', textAlign: 'center' },
-  drawing: { alignSelf: 'stretch' },
-  special: { fontSize: 30, color: COLOURS.specialPrize },
-  last: { fontSize: 30, color: COLOURS.lastTier },
-  plain: { fontSize: 20, color: 'black' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignSelf: 'stretch' },
+    shadedRow: { backgroundColor: c.shadedRow },
+    plainRow: { backgroundColor: c.plainRow },
+    name: { width: TIER_COLUMN_WIDTH, justifyContent: 'center', alignItems: 'center' },
+    bold: { fontWeight: 'bold', color: c.ink },
+    numbers: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
+    cell: { justifyContent: 'center', alignItems: 'center' },
+    ruled: {
+      borderLeftWidth: StyleSheet.hairlineWidth,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderColor: c.cellRule,
+    },
+    number: { fontWeight: 'bold', textAlign: 'center' },
+    drawing: { alignSelf: 'stretch' },
+    special: { fontSize: 30, color: c.specialPrize },
+    last: { fontSize: 30, color: c.lastTier },
+    plain: { fontSize: 20, color: c.ink },
+  }),
+);

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { Control } from './Control';
 import { FontAwesome5 } from './icons';
+import { usePalette } from '../../ground/palette';
+import { themed } from '../../ground/palette/themed';
 
 export interface RadioChoice<T> {
   value: T;
@@ -34,6 +36,8 @@ function RadioGroupOf<T>(props: RadioGroupProps<T>) {
   const { label, testID, choices, selected, onSelect, look, style, choiceStyle, checkedStyle } =
     props;
   const chips = look === 'chips';
+  const styles = useStyles();
+  const colours = usePalette();
   const controls = useRef<(View | null)[]>([]);
   // The group is one stop of the Tab key: its chosen choice, or its first while none is.
   const stop = Math.max(
@@ -76,7 +80,11 @@ function RadioGroupOf<T>(props: RadioGroupProps<T>) {
             ]}
           >
             {!chips && (
-              <FontAwesome5 name={checked ? 'dot-circle' : 'circle'} size={16} color="black" />
+              <FontAwesome5
+                name={checked ? 'dot-circle' : 'circle'}
+                size={16}
+                color={colours.ink}
+              />
             )}
             <Text
               style={chips ? [styles.chipText, checked && styles.checkedChipText] : styles.markText}
@@ -92,26 +100,26 @@ function RadioGroupOf<T>(props: RadioGroupProps<T>) {
 
 export const RadioGroup = memo(RadioGroupOf) as typeof RadioGroupOf;
 
-const CHECKED_CHIP = '#b3261e';
-
-const styles = StyleSheet.create({
-  markRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
-  mark: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  markText: { color: 'black', marginLeft: 6, fontSize: 15 },
-  chipRow: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4 },
-  chip: {
-    minHeight: 44,
-    minWidth: 44,
-    justifyContent: 'center',
-    paddingHorizontal: 14,
-    margin: 3,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: 'rgba(0, 0, 0, 0.25)',
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
-  },
-  checkedChip: { backgroundColor: CHECKED_CHIP, borderColor: CHECKED_CHIP },
-  chipText: { fontSize: 14, color: '#222' },
-  checkedChipText: { color: 'white', fontWeight: 'bold' },
-  pressed: { opacity: 0.8 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    markRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
+    mark: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    markText: { color: c.ink, marginLeft: 6, fontSize: 15 },
+    chipRow: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4 },
+    chip: {
+      minHeight: 44,
+      minWidth: 44,
+      justifyContent: 'center',
+      paddingHorizontal: 14,
+      margin: 3,
+      borderRadius: 22,
+      borderWidth: 1,
+      borderColor: c.chipRule,
+      backgroundColor: c.panel,
+    },
+    checkedChip: { backgroundColor: c.chosenFill, borderColor: c.chosenFill },
+    chipText: { fontSize: 14, color: c.text },
+    checkedChipText: { color: c.onAction, fontWeight: 'bold' },
+    pressed: { opacity: 0.8 },
+  }),
+);

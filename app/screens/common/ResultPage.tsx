@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } fr
 
 import { newDate, parseDate, type DateInput } from '../../data/dates';
 import { useTextScale } from './textScale';
+import { themed } from '../../ground/palette/themed';
 
 interface ResultPageProps {
   testID: string;
@@ -26,6 +27,7 @@ export function ResultPage({
 }: ResultPageProps) {
   const date = parseDate(newDate(time));
   const scale = useTextScale();
+  const styles = useStyles();
   return (
     <ScrollView
       testID={testID}
@@ -50,9 +52,11 @@ export function ResultPage({
 
 const TITLE_SIZE = 16;
 
-const styles = StyleSheet.create({
-  page: { alignSelf: 'stretch' },
-  content: { paddingBottom: 12 },
-  title: { minHeight: 50, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
-  titleText: { fontWeight: 'bold', color: 'black', textAlign: 'center' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    page: { alignSelf: 'stretch' },
+    content: { paddingBottom: 12 },
+    title: { minHeight: 50, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
+    titleText: { fontWeight: 'bold', color: c.ink, textAlign: 'center' },
+  }),
+);

@@ -1,9 +1,13 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ImageBackground, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { themed } from '../../ground/palette/themed';
 import { BACKGROUND } from './assets';
 
-/** The app's background picture behind a whole screen. */
+/**
+ * The app's background picture behind a whole screen, under the scheme's veil: the light
+ * picture shows as it is in the light scheme and only faintly through the dark one.
+ */
 export function ScreenBackground({
   children,
   style,
@@ -11,6 +15,7 @@ export function ScreenBackground({
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
   return (
     <ImageBackground
       source={BACKGROUND}
@@ -18,13 +23,16 @@ export function ScreenBackground({
       style={[styles.fill, style]}
       imageStyle={styles.picture}
     >
-      {children}
+      <View style={styles.veil}>{children}</View>
     </ImageBackground>
   );
 }
 
 // Without a size of its own the picture would keep its natural size on the web.
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  picture: { width: '100%', height: '100%' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    picture: { width: '100%', height: '100%' },
+    veil: { flex: 1, backgroundColor: c.screenVeil },
+  }),
+);

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { COLOURS } from '../common/layout';
 import { RadioGroup, type RadioChoice } from '../common/RadioGroup';
 import { DIGIT_MODES, type DigitSlice } from './digits';
+import { themed } from '../../ground/palette/themed';
 
 const CHOICES: readonly RadioChoice<DigitSlice>[] = DIGIT_MODES.map((mode) => ({
   value: mode.slice,
@@ -18,6 +18,7 @@ interface BarProps {
 
 /** The three digit modes, over each day's table. */
 export const DigitModeBar = memo(function DigitModeBar({ slice, onChange }: BarProps) {
+  const styles = useStyles();
   return (
     <RadioGroup
       testID="digit-modes"
@@ -32,7 +33,9 @@ export const DigitModeBar = memo(function DigitModeBar({ slice, onChange }: BarP
   );
 });
 
-const styles = StyleSheet.create({
-  bar: { minHeight: 44, backgroundColor: COLOURS.modeBar },
-  mode: { minHeight: 44, paddingHorizontal: 10 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    bar: { minHeight: 44, backgroundColor: c.modeBar },
+    mode: { minHeight: 44, paddingHorizontal: 10 },
+  }),
+);

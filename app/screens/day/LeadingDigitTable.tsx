@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLOURS } from '../common/layout';
-import { ROW_DIGITS } from './leadingDigits';
+import { ROW_DIGITS } from '../../analysis/leadingDigits';
+import { themed } from '../../ground/palette/themed';
 
 export interface LeadingDigitColumn {
   name: string;
@@ -25,6 +25,7 @@ export const LeadingDigitTable = memo(function LeadingDigitTable({
   digitWidth,
   cellFontSize,
 }: TableProps) {
+  const styles = useStyles();
   return (
     <View testID="leading-digits" style={styles.table}>
       <View style={[styles.row, styles.shaded]}>
@@ -55,28 +56,32 @@ export const LeadingDigitTable = memo(function LeadingDigitTable({
 
 /** A cell of the given width, or an equal share of what the fixed cells leave. */
 function Cell({ width, text, textStyle }: { width?: number; text: string; textStyle?: object }) {
+  const styles = useStyles();
   return (
     <View testID="leading-digits-cell" style={[styles.cell, width ? { width } : styles.share]}>
-      <Text style={textStyle} numberOfLines={1} allowFontScaling={false}>
+      <Text style={[styles.text, textStyle]} numberOfLines={1} allowFontScaling={false}>
         {text}
       </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  table: { alignSelf: 'stretch', marginBottom: 20 },
-  row: { flexDirection: 'row' },
-  plain: { backgroundColor: COLOURS.plainRow },
-  shaded: { backgroundColor: COLOURS.shadedRow },
-  cell: {
-    height: ROW_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLOURS.tableRule,
-  },
-  name: { fontSize: 14, fontWeight: 'bold' },
-  value: { fontWeight: 'bold' },
-  share: { flex: 1, flexBasis: 0 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    table: { alignSelf: 'stretch', marginBottom: 20 },
+    row: { flexDirection: 'row' },
+    plain: { backgroundColor: c.plainRow },
+    shaded: { backgroundColor: c.shadedRow },
+    cell: {
+      height: ROW_HEIGHT,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.tableRule,
+    },
+    text: { color: c.ink },
+    name: { fontSize: 14, fontWeight: 'bold' },
+    value: { fontWeight: 'bold' },
+    share: { flex: 1, flexBasis: 0 },
+  }),
+);

@@ -3,9 +3,17 @@ import { StyleSheet } from 'react-native';
 
 import type { DrawRecord } from '../../data/records';
 import { timers } from '../../ground/timers';
-import type { DayEntry } from '../region/dayList';
-import { record, timeOf } from '../test/fixtures';
+import type { DayEntry } from '../../analysis/dayList';
+import { duringDrawOf } from '../../test/clock';
+import { record, timeOf } from '../../test/fixtures';
 import { MultipleProvince2 } from './MultipleProvince2';
+
+// The system's colour scheme, as the palette reads it.
+let mockScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockScheme,
+}));
 
 // The digits of a slot being drawn, and the marks of the slots to come, are hidden from
 // screen readers, which hear what the slot is instead; these tests read what is drawn.
@@ -59,20 +67,28 @@ describe('MultipleProvince2', () => {
   });
 
   test.each([
-    ['slot-26', 30, '#e50404'],
-    ['slot-0', 30, '#f11'],
-    ['slot-25', 20, 'black'],
-    ['slot-17', 20, 'black'],
-  ])('%s is drawn at size %d in %s', (testID, fontSize, color) => {
+    ['light', 'slot-26', 30, '#e50404'],
+    ['light', 'slot-0', 30, '#ff1111'],
+    ['light', 'slot-25', 20, '#000000'],
+    ['light', 'slot-17', 20, '#000000'],
+    ['dark', 'slot-26', 30, '#ff6b5e'],
+    ['dark', 'slot-0', 30, '#ff7d70'],
+    ['dark', 'slot-25', 20, '#f5efea'],
+  ] as const)('%s scheme: %s is drawn at size %d in %s', (scheme, testID, fontSize, color) => {
+    mockScheme = scheme;
     render(<MultipleProvince2 item={day([record('Hải Phòng')])} index={0} />);
     expect(styleOf(screen.getByTestId(testID))).toMatchObject({
       fontSize,
       color,
       fontWeight: 'bold',
     });
+    mockScheme = 'light';
   });
 
   describe('a draw under way', () => {
+    beforeEach(() => duringDrawOf('20100101'));
+    afterEach(() => jest.restoreAllMocks());
+
     test.each([
       ['nothing drawn', 'tier-G1', 5, 26, () => false],
       ['slots 20 to 25 drawn', 'tier-G3', 5, 20, (s: number) => s >= 20 && s <= 25],
@@ -122,6 +138,9 @@ describe('MultipleProvince2', () => {
   });
 
   describe('digit modes', () => {
+    beforeEach(() => duringDrawOf('20100101'));
+    afterEach(() => jest.restoreAllMocks());
+
     test('the first frame holds the prize table alone; mode bar and digit table follow it', async () => {
       render(<MultipleProvince2 item={day([record('Hải Phòng')])} index={0} />);
       expect(textOf('slot-26')).toEqual(['37754']);
@@ -172,11 +191,25 @@ describe('MultipleProvince2', () => {
     });
   });
 
+  test('a past day left short says so, and nothing of it flickers or waits to be drawn', () => {
+    render(
+      <MultipleProvince2 item={day([record('Hà Nội', (s) => s >= 20 && s <= 25)])} index={0} />,
+    );
+    expect(screen.queryByTestId('random')).toBeNull();
+    expect(screen.getByTestId('day-short')).toHaveTextContent('Chưa đủ kết quả · còn thiếu 21 số');
+    expect(screen.getAllByLabelText('chưa có kết quả')).toHaveLength(21);
+    expect(screen.queryAllByLabelText('đang quay')).toHaveLength(0);
+  });
+
   describe('days without tables', () => {
     test('no provinces at all: the red message', () => {
       render(<MultipleProvince2 item={{ time: timeOf('20100101') } as DayEntry} index={0} />);
       const message = screen.getByText('Không tìm thấy kết quả');
-      expect(styleOf(message)).toMatchObject({ color: 'red', fontSize: 30, fontWeight: 'bold' });
+      expect(styleOf(message)).toMatchObject({
+        color: '#ff0000',
+        fontSize: 30,
+        fontWeight: 'bold',
+      });
     });
 
     test.each([
@@ -211,7 +244,10 @@ describe('MultipleProvince2', () => {
 });
 
 describe('Random', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(Date.parse('2010-01-01T11:30:00Z'));
+  });
   afterEach(() => jest.useRealTimers());
 
   test('shows a new number about every 250 ms and leaves no timer behind', () => {

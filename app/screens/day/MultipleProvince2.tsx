@@ -1,17 +1,27 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pendingSlot, type DateKey, type DrawRecord } from '../../data/records';
+import { getKeyByDate } from '../../data/dates';
+import {
+  SLOT_DIGITS,
+  isRecordComplete,
+  pendingSlot,
+  type DateKey,
+  type DrawRecord,
+} from '../../data/records';
 import { useAfterFirstPaint } from '../common/afterFirstPaint';
-import { COLOURS, TIER_COLUMN_WIDTH } from '../common/layout';
+import { useHanoiToday } from '../common/useHanoiToday';
+import { TIER_COLUMN_WIDTH } from '../common/layout';
 import { PrizeTable, type SlotCell } from '../common/PrizeTable';
 import { ResultPage } from '../common/ResultPage';
-import type { DayEntry } from '../region/dayList';
+import type { DayEntry, PageGaps } from '../../analysis/dayList';
 import { CheckDayButton } from '../ticket/CheckDayButton';
 import { DigitModeBar } from './DigitModeBar';
+import { GapNote } from './GapNote';
 import { NOT_DRAWN, SPOKEN_SLOT, dayCell, type DigitSlice } from './digits';
 import { Random } from './Random';
 import { Statistic } from './Statistic';
+import { themed } from '../../ground/palette/themed';
 
 interface DayProps {
   item: DayEntry | null | undefined;
@@ -20,6 +30,8 @@ interface DayProps {
   height?: number;
   /** Offers a ticket check of the day under its results. */
   onCheckTicket?: (day: DateKey) => void;
+  /** Draws the app lacks between this page and its neighbours in the pager. */
+  gaps?: PageGaps;
 }
 
 /** One day's draws: title, a prize table per province, the digit modes, the digit table. */
@@ -28,11 +40,17 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
   index,
   height,
   onCheckTicket,
+  gaps,
 }: DayProps) {
+  const styles = useStyles();
   const [slice, setSlice] = useState<DigitSlice>(0);
   const provinces: unknown = item?.provinces;
   // The prize tables come first; the mode bar and the digit table follow one frame later.
   const painted = useAfterFirstPaint();
+  // A past day that is not complete is short of results: nothing of it is being drawn.
+  const today = useHanoiToday();
+  const key = item && !Number.isNaN(item.time) ? getKeyByDate(new Date(item.time)) : undefined;
+  const past = key !== undefined && key < today;
 
   const tables = useMemo(() => {
     if (!item || !provinces) {
@@ -46,9 +64,9 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
     }
     if (!Array.isArray(provinces)) return null;
     return provinces.map((record: DrawRecord, r) => (
-      <ProvinceTable key={r} record={record} slice={slice} />
+      <ProvinceTable key={r} record={record} slice={slice} past={past} />
     ));
-  }, [item, provinces, slice]);
+  }, [item, provinces, slice, past, styles]);
 
   return (
     <ResultPage
@@ -57,6 +75,7 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
       titleTestID="day-title"
       height={height}
     >
+      {gaps && <GapNote gaps={gaps} />}
       {tables}
       {painted && <DigitModeBar slice={slice} onChange={setSlice} />}
       {painted && onCheckTicket && item && Array.isArray(provinces) && provinces.length > 0 ? (
@@ -70,19 +89,27 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
 const ProvinceTable = memo(function ProvinceTable({
   record,
   slice,
+  past,
 }: {
   record: DrawRecord;
   slice: DigitSlice;
+  /** The record's day is over: a slot without a number lacks it, none is being drawn. */
+  past: boolean;
 }) {
+  const styles = useStyles();
   const data: unknown = record?.data;
-  const pending = pendingSlot(record);
+  const pending = past ? null : pendingSlot(record);
+  const short = past && Array.isArray(data) && !isRecordComplete(record);
+  const lacking = short ? SLOT_DIGITS.filter((_, slot) => !(data as unknown[])[slot]).length : 0;
   const cell = Array.isArray(data)
     ? (slot: number): SlotCell => {
         const content = dayCell(data, slot, pending, slice);
         if (content.kind === 'random') {
           return { shown: <Random length={content.length} />, spoken: SPOKEN_SLOT.drawing };
         }
-        if (content.kind === 'notDrawn') return { shown: NOT_DRAWN, spoken: SPOKEN_SLOT.notDrawn };
+        if (content.kind === 'notDrawn') {
+          return { shown: NOT_DRAWN, spoken: short ? SPOKEN_SLOT.missing : SPOKEN_SLOT.notDrawn };
+        }
         return { shown: content.text };
       }
     : null;
@@ -90,7 +117,9 @@ const ProvinceTable = memo(function ProvinceTable({
     <View testID="province-table">
       <View style={styles.provinceRow}>
         <View style={styles.provinceLabel}>
-          <Text allowFontScaling={false}>Tỉnh</Text>
+          <Text style={styles.provinceLabelText} allowFontScaling={false}>
+            Tỉnh
+          </Text>
         </View>
         <Text
           testID="province-name"
@@ -102,6 +131,11 @@ const ProvinceTable = memo(function ProvinceTable({
           {record?.name}
         </Text>
       </View>
+      {short && (
+        <Text testID="day-short" style={styles.short}>
+          Chưa đủ kết quả · còn thiếu {lacking} số
+        </Text>
+      )}
       <PrizeTable
         label={`Kết quả ${String(record?.name ?? '')}`}
         order="reverse"
@@ -112,15 +146,27 @@ const ProvinceTable = memo(function ProvinceTable({
   );
 });
 
-const styles = StyleSheet.create({
-  empty: { minHeight: 500, justifyContent: 'center', alignItems: 'center' },
-  emptyText: { fontWeight: 'bold', color: 'red', fontSize: 30, textAlign: 'center' },
-  provinceRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 40,
-    backgroundColor: COLOURS.plainRow,
-  },
-  provinceLabel: { width: TIER_COLUMN_WIDTH, alignItems: 'center' },
-  provinceName: { flex: 1, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    empty: { minHeight: 500, justifyContent: 'center', alignItems: 'center' },
+    emptyText: { fontWeight: 'bold', color: c.alarm, fontSize: 30, textAlign: 'center' },
+    provinceRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      height: 40,
+      backgroundColor: c.plainRow,
+    },
+    provinceLabel: { width: TIER_COLUMN_WIDTH, alignItems: 'center' },
+    short: {
+      paddingVertical: 6,
+      paddingHorizontal: 10,
+      fontSize: 14,
+      fontWeight: 'bold',
+      color: c.live,
+      textAlign: 'center',
+      backgroundColor: c.staleNote,
+    },
+    provinceLabelText: { color: c.ink },
+    provinceName: { flex: 1, fontWeight: 'bold', fontSize: 16, textAlign: 'center', color: c.ink },
+  }),
+);

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { timers, type TimerHandle } from '../../ground/timers';
 import { randomText } from './digits';
+import { themed } from '../../ground/palette/themed';
 
 const FLICKER_MS = 250;
 
@@ -13,6 +14,7 @@ interface RandomProps {
 
 /** The slot being drawn: a grey number that changes about four times a second. */
 export const Random = memo(function Random({ length = 0 }: RandomProps) {
+  const styles = useStyles();
   const [text, setText] = useState(() => randomText(length));
 
   useEffect(() => {
@@ -47,15 +49,17 @@ export const Random = memo(function Random({ length = 0 }: RandomProps) {
   );
 });
 
-const styles = StyleSheet.create({
-  random: {
-    fontSize: 18,
-    fontWeight: 'normal',
-    color: 'grey',
-    opacity: 0.6,
-    borderRadius: 10,
-    overflow: 'hidden',
-    marginHorizontal: 3,
-    textAlign: 'center',
-  },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    random: {
+      fontSize: 18,
+      fontWeight: 'normal',
+      color: c.random,
+      opacity: 0.6,
+      borderRadius: 10,
+      overflow: 'hidden',
+      marginHorizontal: 3,
+      textAlign: 'center',
+    },
+  }),
+);

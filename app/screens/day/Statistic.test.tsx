@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { SeedHistory } from '../../data/wholeHistory';
 import { Statistic as ProvinceStatistic } from '../province/Statistic';
-import type { DayEntry } from '../region/dayList';
-import { record, timeOf } from '../test/fixtures';
+import type { DayEntry } from '../../analysis/dayList';
+import { record, timeOf } from '../../test/fixtures';
 import { Statistic } from './Statistic';
 
 // Rows 0 to 9 of the draw of 1 January 2010, worked out by hand (see leadingDigits.test.ts).

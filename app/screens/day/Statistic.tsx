@@ -1,8 +1,8 @@
 import { memo, useMemo, useState } from 'react';
 
-import type { DayEntry } from '../region/dayList';
+import type { DayEntry } from '../../analysis/dayList';
 import { LeadingDigitTable } from './LeadingDigitTable';
-import { leadingDigitRows } from './leadingDigits';
+import { leadingDigitRows } from '../../analysis/leadingDigits';
 
 /** Day variant of the leading-digit table: one column per province of the day. */
 export const Statistic = memo(function Statistic({ item }: { item: DayEntry | null | undefined }) {

@@ -17,8 +17,15 @@ export type DigitSlice = DigitMode['slice'];
 /** What a slot that is still to be drawn shows. */
 export const NOT_DRAWN = '__';
 
-/** What a screen reader says of a slot still to be drawn, and of the one being drawn now. */
-export const SPOKEN_SLOT = { notDrawn: 'chưa quay', drawing: 'đang quay' } as const;
+/**
+ * What a screen reader says of a slot still to be drawn, of the one being drawn now, and of
+ * one a past day lacks.
+ */
+export const SPOKEN_SLOT = {
+  notDrawn: 'chưa quay',
+  drawing: 'đang quay',
+  missing: 'chưa có kết quả',
+} as const;
 
 /** The last -slice characters of a number; a shorter number, or slice 0, keeps it whole. */
 export function trimDigits(text: string, slice: number): string {

@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import type { ResultsMap } from '../../data/records';
 import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
 import { renderScreen } from '../../test/render';
-import { mapOf } from '../test/fixtures';
+import { mapOf } from '../../test/fixtures';
 import { Home } from './Home';
 
 const setResults = (results: ResultsMap) =>

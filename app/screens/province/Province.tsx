@@ -7,6 +7,7 @@ import { ResultPage } from '../common/ResultPage';
 import { DigitModeBar } from '../day/DigitModeBar';
 import { trimDigits, type DigitSlice } from '../day/digits';
 import { Statistic } from './Statistic';
+import { themed } from '../../ground/palette/themed';
 
 /** One draw of the province history: date, prize table in slot order, digit modes, digit table. */
 export const Province = memo(function Province({
@@ -19,6 +20,7 @@ export const Province = memo(function Province({
   /** Height of the page inside the horizontal list, which does not hand its own height down. */
   height?: number;
 }) {
+  const styles = useStyles();
   const [slice, setSlice] = useState<DigitSlice>(0);
   const data: unknown = item.data;
 
@@ -36,7 +38,7 @@ export const Province = memo(function Province({
         nameStyle={styles.tierName}
       />
     );
-  }, [data, slice, item.name]);
+  }, [data, slice, item.name, styles]);
 
   return (
     <ResultPage
@@ -53,7 +55,9 @@ export const Province = memo(function Province({
   );
 });
 
-const styles = StyleSheet.create({
-  title: { textAlign: 'center' },
-  tierName: { color: 'black' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    title: { textAlign: 'center' },
+    tierName: { color: c.ink },
+  }),
+);

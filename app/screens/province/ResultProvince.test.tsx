@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { DrawRecord, ResultsMap } from '../../data/records';
 import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
 import { renderScreen } from '../../test/render';
-import { mapOf, record, timeOf } from '../test/fixtures';
+import { mapOf, record, timeOf } from '../../test/fixtures';
 import { ResultProvince } from './ResultProvince';
 
 const setResults = (results: ResultsMap) =>

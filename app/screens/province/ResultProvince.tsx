@@ -8,7 +8,8 @@ import { FontAwesome5Solid } from '../common/icons';
 import { PagedList } from '../common/PagedList';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { Province } from './Province';
-import { provinceRecords } from './provinceRecords';
+import { provinceRecords } from '../../analysis/provinceRecords';
+import { usePalette } from '../../ground/palette';
 
 const renderDraw = (item: DrawRecord, index: number, height: number) => (
   <Province item={item} index={index} height={height} />
@@ -25,6 +26,7 @@ const DRAW_PAGING = {
 
 /** Every draw of one province, newest on the right, one draw to a page. */
 export function ResultProvince({ navigation, route }: ScreenProps<'ResultProvince'>) {
+  const colours = usePalette();
   const province = route.params?.item ?? '';
   const results = useStore.useResults((state) => state.results);
   const records = useMemo(() => provinceRecords(results, province), [results, province]);
@@ -40,7 +42,7 @@ export function ResultProvince({ navigation, route }: ScreenProps<'ResultProvinc
             label="Quay lại chọn tỉnh"
             onPress={() => navigation.goBack()}
           >
-            <FontAwesome5Solid name="arrow-left" size={25} color="white" />
+            <FontAwesome5Solid name="arrow-left" size={25} color={colours.onBrand} />
           </HeaderButton>
         }
         right={null}

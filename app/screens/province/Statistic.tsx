@@ -2,7 +2,7 @@ import { memo, useMemo, useState } from 'react';
 
 import type { DrawRecord } from '../../data/records';
 import { LeadingDigitTable } from '../day/LeadingDigitTable';
-import { leadingDigitRows } from '../day/leadingDigits';
+import { leadingDigitRows } from '../../analysis/leadingDigits';
 
 /** Province variant of the leading-digit table: one column for one draw. */
 export const Statistic = memo(function Statistic({

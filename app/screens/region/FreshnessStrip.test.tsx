@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-test('counts down to 18:15 in Hà Nội by the second, and leaves at the start', () => {
+test('counts down to 18:15 in Hà Nội by the second, then waits for the first number, late after ten minutes', () => {
   jest.setSystemTime(Date.parse('2026-12-24T11:14:58Z'));
   render(<FreshnessStrip />);
   expect(screen.getByTestId('freshness-before')).toHaveTextContent(
@@ -27,7 +27,12 @@ test('counts down to 18:15 in Hà Nội by the second, and leaves at the start',
   act(() => jest.advanceTimersByTime(1000));
   expect(screen.getByTestId('freshness-before')).toHaveTextContent(/còn 00:00:01$/);
   act(() => jest.advanceTimersByTime(1000));
-  expect(screen.queryByTestId('freshness-strip')).toBeNull();
+  expect(screen.getByTestId('freshness-waiting')).toHaveTextContent('Đang chờ kết quả hôm nay');
+  expect(screen.getByTestId('freshness-region').props.accessibilityLiveRegion).toBe('polite');
+  act(() => jest.advanceTimersByTime(10 * 60_000));
+  expect(screen.getByTestId('freshness-late')).toHaveTextContent(
+    'Kết quả đang chậm, chưa có số nào của hôm nay',
+  );
 });
 
 test('says the saved results show while the cloud is out of reach, and goes once it is read', () => {

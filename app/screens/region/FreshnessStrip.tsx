@@ -5,6 +5,7 @@ import { useCloudReach } from '../../data/cloudReach';
 import { freshnessOf, freshnessText } from '../../data/freshness';
 import { useStore } from '../../data/stores';
 import { timers } from '../../ground/timers';
+import { themed } from '../../ground/palette/themed';
 
 /** The countdown moves by the second; the other states only change at an hour mark. */
 export const COUNTDOWN_TICK_MS = 1_000;
@@ -12,10 +13,12 @@ export const STATE_TICK_MS = 30_000;
 
 /**
  * A quiet line above the pager saying how fresh the results are: the countdown to today's
- * draw, the draw under way, or that the cloud could not be read and the saved days show.
+ * draw, the wait for its first number (and that it is late), the draw under way, or that the
+ * cloud could not be read and the saved days show.
  * Nothing while today's draw is complete.
  */
 export function FreshnessStrip() {
+  const styles = useStyles();
   // Read in a render of its own, like the pager's list, so a new map is never one long task.
   const results = useDeferredValue(useStore.useResults((state) => state.results));
   const reach = useCloudReach((state) => state.reach);
@@ -35,7 +38,7 @@ export function FreshnessStrip() {
   // Announced when it changes, except the countdown, which would speak every second. The
   // region stays while the strip is away: a reader speaks only the changes of a region it
   // already knew of, so a strip that came with its own region would never be heard.
-  const announced = freshness.kind === 'stale' || freshness.kind === 'live';
+  const announced = freshness.kind !== 'before';
   return (
     <View
       testID="freshness-region"
@@ -45,7 +48,10 @@ export function FreshnessStrip() {
       {text !== null && (
         <View
           testID="freshness-strip"
-          style={[styles.strip, freshness.kind === 'stale' && styles.stale]}
+          style={[
+            styles.strip,
+            (freshness.kind === 'stale' || freshness.kind === 'late') && styles.stale,
+          ]}
           aria-live={announced ? undefined : 'off'}
         >
           {freshness.kind === 'live' && <View style={styles.dot} />}
@@ -58,16 +64,18 @@ export function FreshnessStrip() {
   );
 }
 
-const styles = StyleSheet.create({
-  strip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 6,
-    paddingHorizontal: 12,
-    backgroundColor: 'rgba(255, 250, 205, 0.85)',
-  },
-  stale: { backgroundColor: 'rgba(255, 228, 196, 0.95)' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#e50404', marginRight: 8 },
-  text: { color: '#3a3a3a', fontSize: 14, textAlign: 'center', flexShrink: 1 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    strip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: 6,
+      paddingHorizontal: 12,
+      backgroundColor: c.note,
+    },
+    stale: { backgroundColor: c.staleNote },
+    dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.specialPrize, marginRight: 8 },
+    text: { color: c.text, fontSize: 14, textAlign: 'center', flexShrink: 1 },
+  }),
+);

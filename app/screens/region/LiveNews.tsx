@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { hanoiDayKey } from '../../ground/hanoiTime';
 import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
 import { Announcer } from '../common/Announcer';
-import { drawNews } from './drawNews';
+import { drawNews } from '../../analysis/drawNews';
 
 /** Reads out each number of today's draw as it arrives, for players who cannot see it come. */
 export function LiveNews() {

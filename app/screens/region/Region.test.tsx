@@ -7,8 +7,8 @@ import type { ResultsMap } from '../../data/records';
 import { STORAGE_KEYS } from '../../data/storage';
 import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
 import { renderScreen } from '../../test/render';
-import { mapOf, timeOf } from '../test/fixtures';
-import type { DayEntry } from './dayList';
+import { mapOf, timeOf } from '../../test/fixtures';
+import type { DayEntry } from '../../analysis/dayList';
 import { Region } from './Region';
 
 jest.mock('../../ads/Banner', () => {

@@ -14,9 +14,11 @@ import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
 import { PagedList } from '../common/PagedList';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
-import { buildDayList, shownDays, type DayEntry } from './dayList';
+import { buildDayList, pageGaps, shownDays, type DayEntry } from '../../analysis/dayList';
 import { FreshnessStrip } from './FreshnessStrip';
 import { LiveNews } from './LiveNews';
+import { themed } from '../../ground/palette/themed';
+import { usePalette } from '../../ground/palette';
 
 // A day's own key: its date. The store's placeholder days have none and go by their place.
 const dayKey = (item: DayEntry, index: number) =>
@@ -30,6 +32,8 @@ const DAY_PAGING = {
 
 /** The daily results pager: one page per day, newest on the right, 30 days loaded at a time. */
 export function Region({ navigation }: ScreenProps<'Region'>) {
+  const styles = useStyles();
+  const colours = usePalette();
   // A new map is taken in by a render in slices: the whole history's arrival rebuilds a list of
   // thousands of days, which in one task with the store's update would hold the page.
   const results = useDeferredValue(useStore.useResults((state) => state.results));
@@ -93,12 +97,20 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
     },
     [navigation],
   );
+  // For the pages loaded: a page's older neighbour may be the first of the next ones.
+  const gaps = useMemo(() => shown.map((_, index) => pageGaps(dayList, index)), [shown, dayList]);
   const renderDay = useCallback(
     (item: DayEntry, index: number, height: number) =>
       item ? (
-        <MultipleProvince2 item={item} index={index} height={height} onCheckTicket={openCheck} />
+        <MultipleProvince2
+          item={item}
+          index={index}
+          height={height}
+          onCheckTicket={openCheck}
+          gaps={gaps[index]}
+        />
       ) : null,
-    [openCheck],
+    [openCheck, gaps],
   );
   const loadMore = useCallback(() => setPages((count) => count + 1), []);
 
@@ -114,10 +126,10 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
               label="Chọn tỉnh để xem kết quả"
               onPress={openPicker}
             >
-              <MaterialIcons name="menu-open" size={24} color="white" />
+              <MaterialIcons name="menu-open" size={24} color={colours.onBrand} />
             </HeaderButton>
             <HeaderButton testID="open-statistics" label="Thống kê" onPress={openStatistics}>
-              <MaterialIcons name="bar-chart" size={24} color="white" />
+              <MaterialIcons name="bar-chart" size={24} color={colours.onBrand} />
               <Text style={styles.caption} allowFontScaling={false}>
                 Thống kê
               </Text>
@@ -127,13 +139,17 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
         right={
           <>
             <HeaderButton testID="open-ticket-check" label="Dò vé số" onPress={() => openCheck()}>
-              <MaterialCommunityIcons name="ticket-confirmation" size={24} color="white" />
+              <MaterialCommunityIcons
+                name="ticket-confirmation"
+                size={24}
+                color={colours.onBrand}
+              />
               <Text style={styles.caption} allowFontScaling={false}>
                 Dò vé
               </Text>
             </HeaderButton>
             <HeaderButton testID="open-search" label="Tìm kết quả theo ngày" onPress={openSearch}>
-              <MaterialCommunityIcons name="calendar-search" size={24} color="white" />
+              <MaterialCommunityIcons name="calendar-search" size={24} color={colours.onBrand} />
             </HeaderButton>
           </>
         }
@@ -157,7 +173,9 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  foot: { alignSelf: 'stretch', alignItems: 'center' },
-  caption: { color: 'white', fontSize: 12, fontWeight: 'bold' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    foot: { alignSelf: 'stretch', alignItems: 'center' },
+    caption: { color: c.onBrand, fontSize: 12, fontWeight: 'bold' },
+  }),
+);

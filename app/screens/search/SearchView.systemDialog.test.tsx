@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/render';
 import { useStore } from '../../data/stores';
-import { mapOf } from '../test/fixtures';
+import { mapOf } from '../../test/fixtures';
 import { SearchView } from './SearchView';
 
 // The search with the date library's own Android component; only the native dialog module

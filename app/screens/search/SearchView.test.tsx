@@ -4,7 +4,8 @@ import { getKeyByDate } from '../../data/dates';
 import type { ResultsMap } from '../../data/records';
 import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
 import { renderScreen } from '../../test/render';
-import { mapOf, record } from '../test/fixtures';
+import { duringDrawOf } from '../../test/clock';
+import { mapOf, record } from '../../test/fixtures';
 import type { DatePickerProps } from './DatePicker/types';
 import { SearchView } from './SearchView';
 
@@ -48,6 +49,7 @@ beforeEach(() => {
   pickers.length = 0;
   useStore.useResults.setState({ results: PLACEHOLDER_RESULTS });
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('SearchView', () => {
   test('opens on the newest day with the picker open on today, within 1 February 2008 and now', async () => {
@@ -131,6 +133,7 @@ describe('SearchView', () => {
   });
 
   test('a day still being drawn shows its pending slot', async () => {
+    duringDrawOf('20100101');
     openSearch({ '20100101': [record('Hà Nội', (slot) => slot >= 20 && slot <= 25)] });
     await screen.findByTestId('picker-open');
     answer(new Date(2010, 0, 1));

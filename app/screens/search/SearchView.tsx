@@ -11,7 +11,7 @@ import { HeaderButton } from '../common/Header';
 import { MaterialCommunityIcons } from '../common/icons';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
-import { buildDayList } from '../region/dayList';
+import { buildDayList } from '../../analysis/dayList';
 import {
   answerPicker,
   earliestSearchDate,
@@ -24,13 +24,17 @@ import {
 import type { DateKey } from '../../data/records';
 import { logger } from '../../ground/log';
 import { ROUTES, type ScreenProps } from '../../shell/routes';
-import type { DayEntry } from '../region/dayList';
+import type { DayEntry } from '../../analysis/dayList';
+import { themed } from '../../ground/palette/themed';
+import { usePalette } from '../../ground/palette';
 
 /**
  * The draw of a chosen date, looked up in the pager's day list. The day shown is part of
  * the screen's address, so a reload or a shared link shows the same day.
  */
 export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
+  const styles = useStyles();
+  const colours = usePalette();
   const results = useStore.useResults((current) => current.results);
   const data = useMemo(() => buildDayList(results), [results]);
   const { shown, unknown } = shownDay(data, route.params?.day);
@@ -91,7 +95,7 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
             label="Chọn ngày"
             onPress={flipPicker}
           >
-            <MaterialCommunityIcons name="calendar-search" size={24} color="white" />
+            <MaterialCommunityIcons name="calendar-search" size={24} color={colours.onBrand} />
           </HeaderButton>
         }
       />
@@ -141,6 +145,7 @@ function DayStep({
   /** Towards the newer days, on the right; the older ones lie to the left. */
   newer?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <Control
       testID={testID}
@@ -154,20 +159,22 @@ function DayStep({
   );
 }
 
-const styles = StyleSheet.create({
-  notice: {
-    margin: 10,
-    padding: 12,
-    borderRadius: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
-    borderLeftWidth: 4,
-    borderLeftColor: '#e50404',
-  },
-  noticeText: { fontSize: 16, color: '#333', fontWeight: 'bold' },
-  steps: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 6 },
-  step: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  stepOff: { opacity: 0.4 },
-  stepText: { fontSize: 16, fontWeight: 'bold', color: '#8a3a22' },
-  emptyList: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  emptyText: { fontSize: 20, color: '#333', fontWeight: 'bold', textAlign: 'center' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    notice: {
+      margin: 10,
+      padding: 12,
+      borderRadius: 8,
+      backgroundColor: c.panel,
+      borderLeftWidth: 4,
+      borderLeftColor: c.specialPrize,
+    },
+    noticeText: { fontSize: 16, color: c.text, fontWeight: 'bold' },
+    steps: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 6 },
+    step: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
+    stepOff: { opacity: 0.4 },
+    stepText: { fontSize: 16, fontWeight: 'bold', color: c.step },
+    emptyList: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+    emptyText: { fontSize: 20, color: c.text, fontWeight: 'bold', textAlign: 'center' },
+  }),
+);

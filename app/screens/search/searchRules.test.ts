@@ -1,5 +1,5 @@
-import { buildDayList } from '../region/dayList';
-import { mapOf } from '../test/fixtures';
+import { buildDayList } from '../../analysis/dayList';
+import { mapOf } from '../../test/fixtures';
 import { answerPicker, findDay, type SearchState } from './searchRules';
 
 const data = buildDayList(mapOf({ '20100101': 'Hải Phòng', '20100102': 'Nam Định' }));

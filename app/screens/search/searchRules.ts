@@ -1,8 +1,7 @@
-import { getKeyByDate, keyToDate } from '../../data/dates';
+import { formatDay, getKeyByDate, keyToDate } from '../../data/dates';
 import type { DateKey } from '../../data/records';
 import { isDateKey } from '../../data/validate';
-import type { DayEntry } from '../region/dayList';
-import { formatDay } from './DatePicker/calendar';
+import type { DayEntry } from '../../analysis/dayList';
 
 /** The earliest date the search offers: 1 February 2008, local midnight. */
 export function earliestSearchDate(): Date {

@@ -1,9 +1,9 @@
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { LOGO } from '../common/assets';
-import { COLOURS } from '../common/layout';
 import { ProgressFill } from './ProgressFill';
 import { SPLASH_MS } from './useSplash';
+import { themed } from '../../ground/palette/themed';
 
 /**
  * The loading screen over the first seconds of every start (its state is `useSplash`'s).
@@ -12,6 +12,7 @@ import { SPLASH_MS } from './useSplash';
  * on stored data, so the page's prerendered copy is the very markup the app first draws.
  */
 export function OpenApp({ visible }: { visible: boolean }) {
+  const styles = useStyles();
   if (!visible) return null;
   return (
     <ImageBackground
@@ -40,39 +41,41 @@ export function OpenApp({ visible }: { visible: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
-  // The whole of the root column, which is the whole window: sized by the layout rather than
-  // by the window's size at start, so the copy of this screen in the page's first HTML fits
-  // whatever window opens it.
-  screen: {
-    width: '100%',
-    height: '100%',
-    flexShrink: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  backdrop: { width: '100%', height: '100%' },
-  // Lays the logo's warm colours under the texts, dark enough for white on any part of it.
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: COLOURS.splashVeil },
-  // As wide as the screen, so the track's share of it is a share of the screen's width.
-  column: { alignItems: 'center', alignSelf: 'stretch' },
-  logo: { width: 100, height: 100, borderRadius: 50, overflow: 'hidden' },
-  title: { marginTop: 16, fontSize: 30, fontWeight: 'bold', color: 'white' },
-  subtitle: {
-    marginTop: 6,
-    paddingHorizontal: 20,
-    fontSize: 14,
-    color: 'white',
-    textAlign: 'center',
-  },
-  loading: { marginTop: 24, fontSize: 14, color: 'white' },
-  track: {
-    marginTop: 10,
-    width: '60%',
-    height: 5,
-    borderRadius: 2.5,
-    backgroundColor: '#ffffff57',
-    overflow: 'hidden',
-  },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    // The whole of the root column, which is the whole window: sized by the layout rather than
+    // by the window's size at start, so the copy of this screen in the page's first HTML fits
+    // whatever window opens it.
+    screen: {
+      width: '100%',
+      height: '100%',
+      flexShrink: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+      overflow: 'hidden',
+    },
+    backdrop: { width: '100%', height: '100%' },
+    // Lays the logo's warm colours under the texts, dark enough for white on any part of it.
+    veil: { ...StyleSheet.absoluteFill, backgroundColor: c.splashVeil },
+    // As wide as the screen, so the track's share of it is a share of the screen's width.
+    column: { alignItems: 'center', alignSelf: 'stretch' },
+    logo: { width: 100, height: 100, borderRadius: 50, overflow: 'hidden' },
+    title: { marginTop: 16, fontSize: 30, fontWeight: 'bold', color: c.onBrand },
+    subtitle: {
+      marginTop: 6,
+      paddingHorizontal: 20,
+      fontSize: 14,
+      color: c.onBrand,
+      textAlign: 'center',
+    },
+    loading: { marginTop: 24, fontSize: 14, color: c.onBrand },
+    track: {
+      marginTop: 10,
+      width: '60%',
+      height: 5,
+      borderRadius: 2.5,
+      backgroundColor: c.splashTrack,
+      overflow: 'hidden',
+    },
+  }),
+);

@@ -1,8 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { endingText } from './statistics';
-import { STATISTICS_COLOURS, shade } from './shade';
+import { endingText } from '../../analysis/statistics';
+import { shade } from './shade';
+import { themed } from '../../ground/palette/themed';
+import { usePalette } from '../../ground/palette';
 
 const DIGITS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
 const LABEL_WIDTH = 30;
@@ -35,6 +37,8 @@ export function gridColumns(width: number, fontScale: number): 10 | 5 | 2 {
  * or large text splits the columns into blocks rather than cut a count.
  */
 export const CountGrid = memo(function CountGrid({ testID, label, counts, width }: CountGridProps) {
+  const styles = useStyles();
+  const colours = usePalette();
   const { fontScale } = useWindowDimensions();
   const columns = gridColumns(width, fontScale);
   const labelWidth = LABEL_WIDTH * fontScale;
@@ -74,7 +78,7 @@ export const CountGrid = memo(function CountGrid({ testID, label, counts, width 
               </View>
               {block.map((units) => {
                 const ending = tens * 10 + units;
-                const ground = shade(counts[ending], low, high);
+                const ground = shade(colours, counts[ending], low, high);
                 return (
                   <View
                     key={units}
@@ -100,7 +104,7 @@ export const CountGrid = memo(function CountGrid({ testID, label, counts, width 
         {[0, 0.25, 0.5, 0.75, 1].map((step) => (
           <View
             key={step}
-            style={[styles.swatch, { backgroundColor: shade(step, 0, 1).background }]}
+            style={[styles.swatch, { backgroundColor: shade(colours, step, 0, 1).background }]}
           />
         ))}
         <Text style={styles.legendText}>Nhiều lần</Text>
@@ -109,30 +113,37 @@ export const CountGrid = memo(function CountGrid({ testID, label, counts, width 
   );
 });
 
-const styles = StyleSheet.create({
-  table: { alignSelf: 'center', marginVertical: 6 },
-  row: { flexDirection: 'row' },
-  block: { marginBottom: 6 },
-  corner: { minHeight: 24, justifyContent: 'center', alignItems: 'center' },
-  cornerText: { fontSize: 12, color: STATISTICS_COLOURS.muted },
-  head: { minHeight: 24, justifyContent: 'center', alignItems: 'center' },
-  headText: { fontSize: 13, fontWeight: 'bold', color: '#333' },
-  cell: {
-    minHeight: 44,
-    paddingVertical: 2,
-    justifyContent: 'center',
-    alignItems: 'center',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: STATISTICS_COLOURS.rule,
-  },
-  ending: { fontSize: 12 },
-  count: { fontSize: 14, fontWeight: 'bold' },
-  legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 6 },
-  legendText: { fontSize: 12, color: STATISTICS_COLOURS.muted, marginHorizontal: 4 },
-  swatch: {
-    width: 18,
-    height: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: STATISTICS_COLOURS.rule,
-  },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    table: { alignSelf: 'center', marginVertical: 6 },
+    row: { flexDirection: 'row' },
+    block: { marginBottom: 6 },
+    corner: { minHeight: 24, justifyContent: 'center', alignItems: 'center' },
+    cornerText: { fontSize: 12, color: c.muted },
+    head: { minHeight: 24, justifyContent: 'center', alignItems: 'center' },
+    headText: { fontSize: 13, fontWeight: 'bold', color: c.text },
+    cell: {
+      minHeight: 44,
+      paddingVertical: 2,
+      justifyContent: 'center',
+      alignItems: 'center',
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.rule,
+    },
+    ending: { fontSize: 12 },
+    count: { fontSize: 14, fontWeight: 'bold' },
+    legend: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'flex-end',
+      marginTop: 6,
+    },
+    legendText: { fontSize: 12, color: c.muted, marginHorizontal: 4 },
+    swatch: {
+      width: 18,
+      height: 12,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.rule,
+    },
+  }),
+);

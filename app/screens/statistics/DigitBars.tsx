@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-
-import { STATISTICS_COLOURS } from './shade';
+import { themed } from '../../ground/palette/themed';
 
 interface DigitBarsProps {
   testID: string;
@@ -18,6 +17,7 @@ export const DigitBars = memo(function DigitBars({
   rowName,
   counts,
 }: DigitBarsProps) {
+  const styles = useStyles();
   const high = Math.max(1, ...counts);
   return (
     <View testID={testID} style={styles.block}>
@@ -44,12 +44,14 @@ export const DigitBars = memo(function DigitBars({
   );
 });
 
-const styles = StyleSheet.create({
-  block: { flex: 1, paddingHorizontal: 6, marginTop: 10 },
-  title: { fontSize: 15, fontWeight: 'bold', color: '#222', marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', height: 24 },
-  digit: { width: 52, fontSize: 13, color: '#222' },
-  track: { flex: 1, height: 12, backgroundColor: STATISTICS_COLOURS.outside, borderRadius: 6 },
-  bar: { height: 12, borderRadius: 6, backgroundColor: STATISTICS_COLOURS.bar },
-  count: { width: 48, textAlign: 'right', fontSize: 13, fontWeight: 'bold', color: '#222' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    block: { flex: 1, paddingHorizontal: 6, marginTop: 10 },
+    title: { fontSize: 15, fontWeight: 'bold', color: c.text, marginBottom: 4 },
+    row: { flexDirection: 'row', alignItems: 'center', height: 24 },
+    digit: { width: 52, fontSize: 13, color: c.text },
+    track: { flex: 1, height: 12, backgroundColor: c.outside, borderRadius: 6 },
+    bar: { height: 12, borderRadius: 6, backgroundColor: c.bar },
+    count: { width: 48, textAlign: 'right', fontSize: 13, fontWeight: 'bold', color: c.text },
+  }),
+);

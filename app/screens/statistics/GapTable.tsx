@@ -1,31 +1,38 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { STATISTICS_COLOURS } from './shade';
-import { endingText, keyText, type EndingGap } from './statistics';
+import { endingText, keyText, type EndingGap } from '../../analysis/statistics';
+import { UNFINISHED_DRAW_RULE } from '../../analysis/unfinishedDraws';
+import { themed } from '../../ground/palette/themed';
 
 /** Lô gan: each ending's draws since it last came out, the longest first. */
 export const GapTable = memo(function GapTable({ gaps }: { gaps: readonly EndingGap[] }) {
+  const styles = useStyles();
   return (
-    <View testID="gap-table" role="table" aria-label="Lô gan" style={styles.table}>
-      <View role="row" style={[styles.row, styles.header]}>
-        <Text role="columnheader" style={[styles.number, styles.headText]}>
-          Số
-        </Text>
-        <Text role="columnheader" style={[styles.current, styles.headText]}>
-          Chưa về (kỳ)
-        </Text>
-        <Text role="columnheader" style={[styles.last, styles.headText]}>
-          Lần về cuối
-        </Text>
-        <Text role="columnheader" style={[styles.longest, styles.headText]}>
-          Gan dài nhất trong khoảng
-        </Text>
+    <>
+      <Text testID="gap-rule" style={styles.rule}>
+        Lô gan đếm số kỳ quay liền nhau một số không về. {UNFINISHED_DRAW_RULE}
+      </Text>
+      <View testID="gap-table" role="table" aria-label="Lô gan" style={styles.table}>
+        <View role="row" style={[styles.row, styles.header]}>
+          <Text role="columnheader" style={[styles.number, styles.headText]}>
+            Số
+          </Text>
+          <Text role="columnheader" style={[styles.current, styles.headText]}>
+            Chưa về (kỳ)
+          </Text>
+          <Text role="columnheader" style={[styles.last, styles.headText]}>
+            Lần về cuối
+          </Text>
+          <Text role="columnheader" style={[styles.longest, styles.headText]}>
+            Gan dài nhất trong khoảng
+          </Text>
+        </View>
+        {gaps.map((gap, i) => (
+          <GapRow key={gap.ending} gap={gap} shaded={i % 2 === 1} />
+        ))}
       </View>
-      {gaps.map((gap, i) => (
-        <GapRow key={gap.ending} gap={gap} shaded={i % 2 === 1} />
-      ))}
-    </View>
+    </>
   );
 });
 
@@ -41,6 +48,7 @@ function describe(gap: EndingGap): string {
 }
 
 const GapRow = memo(function GapRow({ gap, shaded }: { gap: EndingGap; shaded: boolean }) {
+  const styles = useStyles();
   return (
     <View
       testID={`gap-row-${endingText(gap.ending)}`}
@@ -70,26 +78,29 @@ const GapRow = memo(function GapRow({ gap, shaded }: { gap: EndingGap; shaded: b
   );
 });
 
-const styles = StyleSheet.create({
-  table: { marginTop: 6 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 40,
-    paddingHorizontal: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: STATISTICS_COLOURS.rule,
-  },
-  header: { minHeight: 34 },
-  shaded: { backgroundColor: STATISTICS_COLOURS.outside },
-  headText: { fontSize: 12, fontWeight: 'bold', color: STATISTICS_COLOURS.muted },
-  number: { width: 36, textAlign: 'center' },
-  current: { width: 62, textAlign: 'center' },
-  last: { width: 86, textAlign: 'center' },
-  longest: { flex: 1, paddingLeft: 6 },
-  ending: { fontSize: 17, fontWeight: 'bold', color: '#b3261e' },
-  gap: { fontSize: 17, fontWeight: 'bold', color: '#222' },
-  date: { fontSize: 13, color: '#222' },
-  gapSmall: { fontSize: 14, fontWeight: 'bold', color: '#222' },
-  range: { fontSize: 12, color: STATISTICS_COLOURS.muted },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    rule: { fontSize: 13, color: c.muted, marginHorizontal: 6, marginTop: 4 },
+    table: { marginTop: 6 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 40,
+      paddingHorizontal: 4,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.rule,
+    },
+    header: { minHeight: 34 },
+    shaded: { backgroundColor: c.outside },
+    headText: { fontSize: 12, fontWeight: 'bold', color: c.muted },
+    number: { width: 36, textAlign: 'center' },
+    current: { width: 62, textAlign: 'center' },
+    last: { width: 86, textAlign: 'center' },
+    longest: { flex: 1, paddingLeft: 6 },
+    ending: { fontSize: 17, fontWeight: 'bold', color: c.strong },
+    gap: { fontSize: 17, fontWeight: 'bold', color: c.text },
+    date: { fontSize: 13, color: c.text },
+    gapSmall: { fontSize: 14, fontWeight: 'bold', color: c.text },
+    range: { fontSize: 12, color: c.muted },
+  }),
+);

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { STATISTICS_COLOURS } from './shade';
-import { endingText, type EndingCount } from './statistics';
+import { endingText, type EndingCount } from '../../analysis/statistics';
+import { themed } from '../../ground/palette/themed';
 
 /** The most and the least frequent endings side by side. */
 export const RankedEndings = memo(function RankedEndings({
@@ -12,6 +12,7 @@ export const RankedEndings = memo(function RankedEndings({
   most: readonly EndingCount[];
   least: readonly EndingCount[];
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.columns}>
       <Ranked testID="most-frequent" title="Về nhiều nhất" entries={most} />
@@ -29,6 +30,7 @@ function Ranked({
   title: string;
   entries: readonly EndingCount[];
 }) {
+  const styles = useStyles();
   return (
     <View testID={testID} style={styles.column}>
       <Text role="heading" aria-level={3} style={styles.title}>
@@ -52,17 +54,19 @@ function Ranked({
   );
 }
 
-const styles = StyleSheet.create({
-  columns: { flexDirection: 'row', marginTop: 8 },
-  column: { flex: 1, paddingHorizontal: 6 },
-  title: { fontSize: 15, fontWeight: 'bold', color: '#222', marginBottom: 4 },
-  entry: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingVertical: 3,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: STATISTICS_COLOURS.rule,
-  },
-  ending: { fontSize: 16, fontWeight: 'bold', color: '#b3261e' },
-  count: { fontSize: 14, color: '#222' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    columns: { flexDirection: 'row', marginTop: 8 },
+    column: { flex: 1, paddingHorizontal: 6 },
+    title: { fontSize: 15, fontWeight: 'bold', color: c.text, marginBottom: 4 },
+    entry: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      paddingVertical: 3,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.rule,
+    },
+    ending: { fontSize: 16, fontWeight: 'bold', color: c.strong },
+    count: { fontSize: 14, color: c.text },
+  }),
+);

@@ -6,10 +6,11 @@ import type { ResultsMap } from '../../data/records';
 import { Control } from '../common/Control';
 import { MaterialIcons } from '../common/icons';
 import { RadioGroup, type RadioChoice } from '../common/RadioGroup';
-import { dayNumber } from './drawIndex';
-import { STATISTICS_COLOURS } from './shade';
-import { specialMonths, specialWeeks, type CalendarCell } from './specialCalendar';
-import { endingText, keyText } from './statistics';
+import { dayNumber } from '../../analysis/drawIndex';
+import { specialMonths, specialWeeks, type CalendarCell } from '../../analysis/specialCalendar';
+import { endingText, keyText } from '../../analysis/statistics';
+import { themed } from '../../ground/palette/themed';
+import { usePalette } from '../../ground/palette';
 
 export type CalendarMode = 'week' | 'month';
 
@@ -55,6 +56,7 @@ interface SpecialCalendarProps {
 /** The special prize's last two digits through one year, by week or by month. */
 export const SpecialCalendar = memo(function SpecialCalendar(props: SpecialCalendarProps) {
   const { results, province, year, years, mode, onYear, onMode, width } = props;
+  const styles = useStyles();
   const newer = years.includes(year + 1);
   const older = years.includes(year - 1);
   return (
@@ -107,6 +109,8 @@ function YearButton({
   enabled: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const colours = usePalette();
   return (
     <Control
       testID={id}
@@ -116,7 +120,7 @@ function YearButton({
       onPress={onPress}
       style={[styles.stepButton, !enabled && styles.disabled]}
     >
-      <MaterialIcons name={icon} size={28} color="#222" />
+      <MaterialIcons name={icon} size={28} color={colours.text} />
     </Control>
   );
 }
@@ -151,6 +155,7 @@ function HeaderRow({
   columns: readonly Column[];
   width: number;
 }) {
+  const styles = useStyles();
   return (
     <View role="row" style={styles.row}>
       <Text role="columnheader" style={[styles.head, { width: LABEL_WIDTH }]}>
@@ -172,6 +177,7 @@ function HeaderRow({
 
 function WeekTable({ results, year, province, width }: CalendarTableProps) {
   const weeks = useMemo(() => specialWeeks(results, year, province), [results, year, province]);
+  const styles = useStyles();
   const cell = Math.floor((width - LABEL_WIDTH) / 7);
   return (
     <View
@@ -201,6 +207,7 @@ function WeekTable({ results, year, province, width }: CalendarTableProps) {
 
 function MonthTable({ results, year, province, width }: CalendarTableProps) {
   const rows = useMemo(() => specialMonths(results, year, province), [results, year, province]);
+  const styles = useStyles();
   const cell = Math.floor((width - LABEL_WIDTH) / 12);
   return (
     <>
@@ -241,6 +248,7 @@ function Cell({
   weekday: string;
   width: number;
 }) {
+  const styles = useStyles();
   return (
     <View
       accessible={cell !== null}
@@ -255,41 +263,43 @@ function Cell({
   );
 }
 
-const styles = StyleSheet.create({
-  stepper: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 4,
-  },
-  stepButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  disabled: { opacity: 0.3 },
-  year: { fontSize: 18, fontWeight: 'bold', color: '#222', minWidth: 110, textAlign: 'center' },
-  table: { alignSelf: 'center', marginTop: 6 },
-  row: { flexDirection: 'row' },
-  head: {
-    height: 26,
-    lineHeight: 26,
-    textAlign: 'center',
-    fontSize: 12,
-    fontWeight: 'bold',
-    color: STATISTICS_COLOURS.muted,
-  },
-  label: {
-    height: 28,
-    lineHeight: 28,
-    textAlign: 'center',
-    fontSize: 11,
-    color: STATISTICS_COLOURS.muted,
-  },
-  cell: {
-    height: 28,
-    justifyContent: 'center',
-    alignItems: 'center',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: STATISTICS_COLOURS.rule,
-  },
-  outside: { backgroundColor: STATISTICS_COLOURS.outside },
-  caption: { fontSize: 12, color: STATISTICS_COLOURS.muted, textAlign: 'center', marginTop: 4 },
-  cellText: { fontSize: 14, fontWeight: 'bold', color: '#b3261e' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    stepper: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginVertical: 4,
+    },
+    stepButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    disabled: { opacity: 0.3 },
+    year: { fontSize: 18, fontWeight: 'bold', color: c.text, minWidth: 110, textAlign: 'center' },
+    table: { alignSelf: 'center', marginTop: 6 },
+    row: { flexDirection: 'row' },
+    head: {
+      height: 26,
+      lineHeight: 26,
+      textAlign: 'center',
+      fontSize: 12,
+      fontWeight: 'bold',
+      color: c.muted,
+    },
+    label: {
+      height: 28,
+      lineHeight: 28,
+      textAlign: 'center',
+      fontSize: 11,
+      color: c.muted,
+    },
+    cell: {
+      height: 28,
+      justifyContent: 'center',
+      alignItems: 'center',
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.rule,
+    },
+    outside: { backgroundColor: c.outside },
+    caption: { fontSize: 12, color: c.muted, textAlign: 'center', marginTop: 4 },
+    cellText: { fontSize: 14, fontWeight: 'bold', color: c.strong },
+  }),
+);

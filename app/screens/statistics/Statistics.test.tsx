@@ -6,9 +6,9 @@ import type { ResultsMap } from '../../data/records';
 import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
 import { logger } from '../../ground/log';
 import { renderScreen } from '../../test/render';
-import { record } from '../test/fixtures';
-import { recount } from '../test/statisticsRecount';
-import * as drawIndex from './drawIndex';
+import { record } from '../../test/fixtures';
+import { recount } from '../../test/statisticsRecount';
+import * as drawIndex from '../../analysis/drawIndex';
 import { RANDOM_NOTICE, Statistics } from './Statistics';
 
 // Three days of the numbers of 1 January 2010 (27 prizes; ending 52 twice, special 54).
@@ -40,7 +40,7 @@ describe('Statistics', () => {
     await openSettled();
     expect(await screen.findByTestId('statistics-notice')).toHaveTextContent(RANDOM_NOTICE);
     expect(screen.getByTestId('statistics-summary')).toHaveTextContent(
-      '30 ngày, từ 05/12/2009 đến 03/01/2010: 3 kỳ quay, 81 giải được đếm.',
+      '30 ngày, từ 05/12/2009 đến 03/01/2010: 3 kỳ quay, 81 số; thiếu kết quả 27 kỳ quay.',
     );
     expect(cellOf('52')).toHaveAccessibleName('Số 52: 6 lần');
     expect(cellOf('54')).toHaveAccessibleName('Số 54: 3 lần');
@@ -55,7 +55,7 @@ describe('Statistics', () => {
     fireEvent.press(screen.getByTestId('province-Nam Định'));
     expect(screen.getByTestId('window-7')).toBeChecked();
     expect(screen.getByTestId('statistics-summary')).toHaveTextContent(
-      '7 ngày, từ 28/12/2009 đến 03/01/2010: 1 kỳ quay của Nam Định, 27 giải được đếm.',
+      '7 ngày, từ 28/12/2009 đến 03/01/2010: 1 kỳ quay của Nam Định, 27 số; thiếu kết quả 4 kỳ quay.',
     );
     expect(cellOf('52')).toHaveAccessibleName('Số 52: 2 lần');
   });
@@ -68,10 +68,13 @@ describe('Statistics', () => {
     // G1 (84983) and the last G2 (47470) drawn so far.
     const live = record('Hà Nội', (slot) => slot === 25 || slot === 24);
     setResults(mergeResults(MAP, { '20100104': [live] }));
-    expect(screen.getByTestId('statistics-summary')).toHaveTextContent(/: 4 kỳ quay, 83 giải/);
+    expect(screen.getByTestId('statistics-summary')).toHaveTextContent(
+      /: 4 kỳ quay, 83 số; thiếu kết quả 26 kỳ quay\./,
+    );
     expect(cellOf('83')).toHaveAccessibleName('Số 83: 4 lần');
     expect(screen.getByTestId('statistics-in-progress')).toHaveTextContent(
-      'Kỳ quay ngày 04/01/2010 đang diễn ra: mới tính 2/27 giải đã quay.',
+      // A past day, so it is short of results, not being drawn.
+      'Kỳ quay ngày 04/01/2010 chưa đủ kết quả: mới có 2/27 giải.',
     );
     setResults(mergeResults(MAP, { '20100104': [record('Hà Nội')] }));
     expect(screen.queryByTestId('statistics-in-progress')).toBeNull();

@@ -11,15 +11,15 @@ import {
 import { useStore, PLACEHOLDER_RESULTS } from '../../data/stores';
 import type { ScreenProps } from '../../shell/routes';
 import { BackHeader } from '../common/BackHeader';
+import { countText } from '../common/countText';
+import { useHanoiToday } from '../common/useHanoiToday';
 import { RadioGroup, type RadioChoice } from '../common/RadioGroup';
-import { COLOURS } from '../common/layout';
 import { ScreenBackground } from '../common/ScreenBackground';
-import { provinceNames } from '../home/provinceNames';
+import { provinceNames } from '../../analysis/provinceNames';
 import { CountGrid } from './CountGrid';
 import { DigitBars } from './DigitBars';
 import { GapTable } from './GapTable';
 import { RankedEndings } from './RankedEndings';
-import { STATISTICS_COLOURS } from './shade';
 import { SpecialCalendar, type CalendarMode } from './SpecialCalendar';
 import {
   computeStatistics,
@@ -27,8 +27,10 @@ import {
   WINDOW_CHOICES,
   type Statistics as Figures,
   type WindowChoice,
-} from './statistics';
+} from '../../analysis/statistics';
 import { useDrawIndex, useWindowIndex } from './useDrawIndex';
+import { themed } from '../../ground/palette/themed';
+import { usePalette } from '../../ground/palette';
 
 type Section = 'frequency' | 'gaps' | 'special';
 
@@ -51,6 +53,8 @@ export const RANDOM_NOTICE =
 
 /** Statistics of the two-digit endings over a window of days, for all provinces or one. */
 export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
+  const styles = useStyles();
+  const colours = usePalette();
   const results = useStore.useResults((state) => state.results);
   const indexState = useDrawIndex(results);
   const { index } = indexState;
@@ -102,7 +106,7 @@ export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
           </Text>
           {empty ? (
             <View testID="statistics-empty" style={styles.panel}>
-              {loading && <ActivityIndicator color={COLOURS.spinner} />}
+              {loading && <ActivityIndicator color={colours.spinner} />}
               <Text style={styles.emptyText}>
                 {loading ? 'Đang tải kết quả…' : 'Chưa có kết quả nào để thống kê.'}
               </Text>
@@ -141,7 +145,7 @@ export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
                   <FrequencySection figures={figures} width={contentWidth - 16} />
                 )}
                 {shownSection !== 'frequency' && pending && (
-                  <ActivityIndicator testID="statistics-counting" color={COLOURS.spinner} />
+                  <ActivityIndicator testID="statistics-counting" color={colours.spinner} />
                 )}
                 {shownSection === 'gaps' && !pending && <GapTable gaps={figures.gaps} />}
                 {shownSection === 'special' && !pending && shownYear !== null && (
@@ -185,29 +189,33 @@ function windowText(window: WindowChoice): string {
 }
 
 function Summary({ figures, window }: { figures: Figures; window: WindowChoice }) {
-  const { range, draws, numbers, province } = figures;
+  const styles = useStyles();
+  const { range, draws, numbers, missing, province } = figures;
   const whose = province ? ` của ${province}` : '';
+  const lacking = missing > 0 ? `; thiếu kết quả ${countText(missing)} kỳ quay` : '';
+  const span = windowText(window);
   const text =
     range.startKey && range.endKey
-      ? `${windowText(window)[0].toUpperCase()}${windowText(window).slice(1)}, từ ${keyText(range.startKey)} đến ${keyText(range.endKey)}: ${draws} kỳ quay${whose}, ${numbers} giải được đếm.`
+      ? `${span[0].toUpperCase()}${span.slice(1)}, từ ${keyText(range.startKey)} đến ${keyText(range.endKey)}: ${countText(draws)} kỳ quay${whose}, ${countText(numbers)} số${lacking}.`
       : 'Chưa có kết quả nào để thống kê.';
   return (
     <Text testID="statistics-summary" aria-live="polite" style={styles.summary}>
-      {draws === 0 && range.startKey
-        ? `Không có kỳ quay nào${whose} trong ${windowText(window)} này.`
-        : text}
+      {draws === 0 && range.startKey ? `Không có kỳ quay nào${whose} trong ${span} này.` : text}
     </Text>
   );
 }
 
 function InProgress({ days }: { days: readonly { key: string; drawn: number; slots: number }[] }) {
+  const styles = useStyles();
+  const today = useHanoiToday();
   if (days.length === 0) return null;
   return (
     <View testID="statistics-in-progress" style={styles.live}>
       {days.map((day) => (
         <Text key={day.key} style={styles.liveText}>
-          Kỳ quay ngày {keyText(day.key)} đang diễn ra: mới tính {day.drawn}/{day.slots} giải đã
-          quay.
+          {day.key >= today
+            ? `Kỳ quay ngày ${keyText(day.key)} đang diễn ra: mới tính ${day.drawn}/${day.slots} giải đã quay.`
+            : `Kỳ quay ngày ${keyText(day.key)} chưa đủ kết quả: mới có ${day.drawn}/${day.slots} giải.`}
         </Text>
       ))}
     </View>
@@ -225,6 +233,7 @@ function useFirstFrameDrawn(): boolean {
 }
 
 function FrequencySection({ figures, width }: { figures: Figures; width: number }) {
+  const styles = useStyles();
   const rest = useFirstFrameDrawn();
   return (
     <>
@@ -263,35 +272,37 @@ function FrequencySection({ figures, width }: { figures: Figures; width: number 
   );
 }
 
-const styles = StyleSheet.create({
-  scroll: { alignItems: 'center', paddingBottom: 24 },
-  content: { paddingTop: 8 },
-  notice: {
-    fontSize: 14,
-    color: '#222',
-    backgroundColor: 'rgba(255, 250, 205, 0.92)',
-    borderRadius: 8,
-    padding: 10,
-    marginBottom: 8,
-  },
-  panel: {
-    backgroundColor: STATISTICS_COLOURS.panel,
-    borderRadius: 8,
-    padding: 8,
-    marginVertical: 6,
-  },
-  label: {
-    fontSize: 13,
-    fontWeight: 'bold',
-    color: STATISTICS_COLOURS.muted,
-    marginTop: 4,
-    marginLeft: 6,
-  },
-  summary: { fontSize: 14, color: '#222', marginTop: 8, marginHorizontal: 6 },
-  live: { marginTop: 8, padding: 8, borderRadius: 6, backgroundColor: 'rgba(229, 4, 4, 0.1)' },
-  liveText: { fontSize: 14, color: '#8a0000', fontWeight: 'bold' },
-  heading: { fontSize: 16, fontWeight: 'bold', color: '#222', marginTop: 6, marginHorizontal: 6 },
-  caption: { fontSize: 12, color: STATISTICS_COLOURS.muted, marginHorizontal: 6, marginTop: 2 },
-  bars: { flexDirection: 'row', flexWrap: 'wrap' },
-  emptyText: { fontSize: 16, color: '#222', textAlign: 'center', marginTop: 8 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    scroll: { alignItems: 'center', paddingBottom: 24 },
+    content: { paddingTop: 8 },
+    notice: {
+      fontSize: 14,
+      color: c.text,
+      backgroundColor: c.note,
+      borderRadius: 8,
+      padding: 10,
+      marginBottom: 8,
+    },
+    panel: {
+      backgroundColor: c.panel,
+      borderRadius: 8,
+      padding: 8,
+      marginVertical: 6,
+    },
+    label: {
+      fontSize: 13,
+      fontWeight: 'bold',
+      color: c.muted,
+      marginTop: 4,
+      marginLeft: 6,
+    },
+    summary: { fontSize: 14, color: c.text, marginTop: 8, marginHorizontal: 6 },
+    live: { marginTop: 8, padding: 8, borderRadius: 6, backgroundColor: c.liveNote },
+    liveText: { fontSize: 14, color: c.live, fontWeight: 'bold' },
+    heading: { fontSize: 16, fontWeight: 'bold', color: c.text, marginTop: 6, marginHorizontal: 6 },
+    caption: { fontSize: 12, color: c.muted, marginHorizontal: 6, marginTop: 2 },
+    bars: { flexDirection: 'row', flexWrap: 'wrap' },
+    emptyText: { fontSize: 16, color: c.text, textAlign: 'center', marginTop: 8 },
+  }),
+);

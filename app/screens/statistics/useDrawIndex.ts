@@ -3,9 +3,9 @@ import { useEffect, useMemo, useState } from 'react';
 import type { ResultsMap } from '../../data/records';
 import { logger } from '../../ground/log';
 import { timers, type TimerHandle } from '../../ground/timers';
-import { createDrawIndex, updateDrawIndex, type DrawIndex } from './drawIndex';
-import { yearsHeld } from './specialCalendar';
-import { windowSlice, type WindowChoice } from './statistics';
+import { createDrawIndex, updateDrawIndex, type DrawIndex } from '../../analysis/drawIndex';
+import { yearsHeld } from '../../analysis/specialCalendar';
+import { windowSlice, type WindowChoice } from '../../analysis/statistics';
 
 /** One state of the index: a new object whenever the index has changed. */
 export interface IndexState {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Control } from '../common/Control';
-import { COLOURS } from '../common/layout';
+import { themed } from '../../ground/palette/themed';
 
 interface ActionButtonProps {
   testID: string;
@@ -16,6 +16,7 @@ interface ActionButtonProps {
 
 /** A button with its label written on it; it acts on a completed tap. */
 export function ActionButton({ testID, label, onPress, icon, plain }: ActionButtonProps) {
+  const styles = useStyles();
   return (
     <Control
       testID={testID}
@@ -33,18 +34,20 @@ export function ActionButton({ testID, label, onPress, icon, plain }: ActionButt
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    minHeight: 44,
-    paddingHorizontal: 16,
-    borderRadius: 22,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  main: { backgroundColor: COLOURS.action },
-  plain: { backgroundColor: 'white', borderWidth: 1, borderColor: COLOURS.action },
-  pressed: { opacity: 0.8 },
-  label: { color: 'white', fontWeight: 'bold', fontSize: 16, marginLeft: 6 },
-  plainLabel: { color: COLOURS.action },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    button: {
+      minHeight: 44,
+      paddingHorizontal: 16,
+      borderRadius: 22,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    main: { backgroundColor: c.actionFill },
+    plain: { backgroundColor: c.surface, borderWidth: 1, borderColor: c.actionText },
+    pressed: { opacity: 0.8 },
+    label: { color: c.onAction, fontWeight: 'bold', fontSize: 16, marginLeft: 6 },
+    plainLabel: { color: c.actionText },
+  }),
+);

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { RadioGroup } from '../common/RadioGroup';
+import { themed } from '../../ground/palette/themed';
 
 interface Choice<T extends string> {
   value: T;
@@ -25,6 +26,7 @@ export function ChoiceBar<T extends string>({
   value,
   onChange,
 }: ChoiceBarProps<T>) {
+  const styles = useStyles();
   return (
     <RadioGroup
       testID={testID}
@@ -40,8 +42,10 @@ export function ChoiceBar<T extends string>({
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { marginTop: 10, borderRadius: 10, backgroundColor: 'rgba(255, 250, 205, 0.85)' },
-  choice: { flex: 1, minHeight: 44, borderRadius: 10 },
-  checked: { backgroundColor: 'rgba(255, 255, 255, 0.8)' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    bar: { marginTop: 10, borderRadius: 10, backgroundColor: c.note },
+    choice: { flex: 1, minHeight: 44, borderRadius: 10 },
+    checked: { backgroundColor: c.chosen },
+  }),
+);

@@ -6,12 +6,14 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { themed } from '../../ground/palette/themed';
 
 /** Widest the ticket screens' content grows; a desktop window centres it. */
 const MAX_WIDTH = 640;
 
 /** The screen's content as one column as wide as the window, up to a readable width. */
 export function Column({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.column, { width: Math.min(width, MAX_WIDTH) }, style]}>{children}</View>
@@ -28,6 +30,7 @@ export function Card({
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
   return (
     <View testID={testID} style={[styles.card, style]}>
       {children}
@@ -35,12 +38,14 @@ export function Card({
   );
 }
 
-const styles = StyleSheet.create({
-  column: { alignSelf: 'center', paddingHorizontal: 10, paddingBottom: 24 },
-  card: {
-    marginTop: 10,
-    padding: 12,
-    borderRadius: 10,
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
-  },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    column: { alignSelf: 'center', paddingHorizontal: 10, paddingBottom: 24 },
+    card: {
+      marginTop: 10,
+      padding: 12,
+      borderRadius: 10,
+      backgroundColor: c.panel,
+    },
+  }),
+);

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { shortDay } from './resultDays';
+import { shortDay } from '../../analysis/resultDays';
 import { MarkedNumber } from './MarkedNumber';
-import type { LookupDay } from './numberLookup';
+import type { LookupDay } from '../../analysis/numberLookup';
+import { themed } from '../../ground/palette/themed';
 
 /** One day with the number: its date, how many prizes ended with it, and which. */
 export const LookupDayRow = memo(function LookupDayRow({
@@ -13,6 +14,7 @@ export const LookupDayRow = memo(function LookupDayRow({
   hit: LookupDay;
   number: string;
 }) {
+  const styles = useStyles();
   const prizes = hit.prizes.map((prize) => `${prize.tier} ${prize.number}`).join(', ');
   return (
     <View
@@ -40,18 +42,20 @@ export const LookupDayRow = memo(function LookupDayRow({
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    marginTop: 6,
-    padding: 10,
-    borderRadius: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.88)',
-  },
-  head: { flexDirection: 'row', alignItems: 'center' },
-  date: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#222' },
-  count: { fontSize: 15, fontWeight: 'bold', color: '#b00000' },
-  prizes: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
-  prize: { flexDirection: 'row', alignItems: 'baseline', marginRight: 14 },
-  tier: { fontSize: 13, color: '#666', marginRight: 4 },
-  number: { fontSize: 17 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    row: {
+      marginTop: 6,
+      padding: 10,
+      borderRadius: 8,
+      backgroundColor: c.panel,
+    },
+    head: { flexDirection: 'row', alignItems: 'center' },
+    date: { flex: 1, fontSize: 16, fontWeight: 'bold', color: c.text },
+    count: { fontSize: 15, fontWeight: 'bold', color: c.error },
+    prizes: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
+    prize: { flexDirection: 'row', alignItems: 'baseline', marginRight: 14 },
+    tier: { fontSize: 13, color: c.faint, marginRight: 4 },
+    number: { fontSize: 17 },
+  }),
+);

@@ -1,8 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { Card } from './Column';
-import { longDay, shortDay } from './resultDays';
-import { LOOKUP_RANGES, type LookupAnswer, type LookupRange } from './numberLookup';
+import { countText } from '../common/countText';
+import { UNFINISHED_DRAW_RULE } from '../../analysis/unfinishedDraws';
+import { longDay, shortDay } from '../../analysis/resultDays';
+import { LOOKUP_RANGES, type LookupAnswer, type LookupRange } from '../../analysis/numberLookup';
+import { themed } from '../../ground/palette/themed';
 
 /** The number's name in the answer: two digits are the everyday "lô". */
 export function numberName(number: string): string {
@@ -11,7 +14,8 @@ export function numberName(number: string): string {
 
 /** How many times, the last time and the longest run without it, over the range. */
 export function LookupSummary({ answer, range }: { answer: LookupAnswer; range: LookupRange }) {
-  const { number, from, to, daysHeld, hits, times, last, sinceLast, longestRun } = answer;
+  const { number, from, to, draws, missing, hits, times, last, sinceLast, longestRun } = answer;
+  const styles = useStyles();
   const rangeLabel = LOOKUP_RANGES.find((entry) => entry.range === range)?.label ?? '';
   return (
     <Card testID="lookup-summary">
@@ -19,29 +23,42 @@ export function LookupSummary({ answer, range }: { answer: LookupAnswer; range: 
         {numberName(number)} · {rangeLabel.toLowerCase()}
       </Text>
       {from && to ? (
-        <Text style={styles.range}>
-          Từ {shortDay(from)} đến {shortDay(to)} · {daysHeld} ngày quay
+        <Text testID="lookup-span" style={styles.range}>
+          Từ {shortDay(from)} đến {shortDay(to)} · {countText(draws)} kỳ quay
+          {missing > 0 ? ` · thiếu kết quả ${countText(missing)} kỳ quay` : ''}
         </Text>
       ) : null}
       <Text testID="lookup-times" style={styles.line}>
-        {times > 0 ? `Về ${times} lần trong ${hits.length} ngày` : 'Không về ngày nào'}
+        {times > 0
+          ? `Về ${countText(times)} lần trong ${countText(hits.length)} kỳ`
+          : 'Không về kỳ nào'}
       </Text>
       <Text testID="lookup-last" style={styles.line}>
         {last
-          ? `Lần cuối: ${longDay(last)}${sinceLast > 0 ? ` · đã ${sinceLast} ngày chưa về` : ''}`
-          : `Chưa về lần nào trong ${daysHeld} ngày quay`}
+          ? `Lần cuối: ${longDay(last)}${sinceLast > 0 ? ` · đã ${countText(sinceLast)} kỳ chưa về` : ''}`
+          : draws > 0
+            ? `Chưa về lần nào trong ${countText(draws)} kỳ quay`
+            : 'Chưa có kỳ nào quay xong trong khoảng này'}
       </Text>
-      <Text testID="lookup-longest" style={styles.line}>
-        {longestRun
-          ? `Chuỗi dài nhất không về: ${longestRun.days} ngày (${shortDay(longestRun.from)} – ${shortDay(longestRun.to)})`
-          : 'Không có ngày nào vắng số này'}
+      {draws > 0 ? (
+        <Text testID="lookup-longest" style={styles.line}>
+          {longestRun
+            ? `Chuỗi dài nhất không về: ${countText(longestRun.days)} kỳ (${shortDay(longestRun.from)} – ${shortDay(longestRun.to)})`
+            : 'Kỳ nào cũng về'}
+        </Text>
+      ) : null}
+      <Text testID="lookup-rule" style={styles.rule}>
+        {UNFINISHED_DRAW_RULE}
       </Text>
     </Card>
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: 'bold', color: '#222' },
-  range: { marginTop: 2, fontSize: 14, color: '#555' },
-  line: { marginTop: 6, fontSize: 16, color: '#222' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    title: { fontSize: 20, fontWeight: 'bold', color: c.text },
+    range: { marginTop: 2, fontSize: 14, color: c.muted },
+    line: { marginTop: 6, fontSize: 16, color: c.text },
+    rule: { marginTop: 8, fontSize: 13, color: c.muted },
+  }),
+);

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-
-import { COLOURS } from '../common/layout';
+import { themed } from '../../ground/palette/themed';
 
 interface MarkedNumberProps {
   text: string;
@@ -12,6 +11,7 @@ interface MarkedNumberProps {
 
 /** A number whose last digits, the ones that match, stand out. */
 export function MarkedNumber({ text, marked, style, testID }: MarkedNumberProps) {
+  const styles = useStyles();
   const cut = Math.max(0, text.length - marked);
   return (
     <Text testID={testID} style={[styles.number, style]}>
@@ -23,8 +23,10 @@ export function MarkedNumber({ text, marked, style, testID }: MarkedNumberProps)
   );
 }
 
-const styles = StyleSheet.create({
-  number: { fontWeight: 'bold', fontSize: 20, letterSpacing: 2 },
-  plain: { color: '#999' },
-  marked: { color: COLOURS.specialPrize, textDecorationLine: 'underline' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    number: { fontWeight: 'bold', fontSize: 20, letterSpacing: 2 },
+    plain: { color: c.faint },
+    marked: { color: c.specialPrize, textDecorationLine: 'underline' },
+  }),
+);

@@ -1,4 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { themed } from '../../ground/palette/themed';
+import { usePalette } from '../../ground/palette';
 
 interface NumberFieldProps {
   testID: string;
@@ -25,6 +27,8 @@ export function NumberField({
   multiline,
   error,
 }: NumberFieldProps) {
+  const styles = useStyles();
+  const colours = usePalette();
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
@@ -35,7 +39,7 @@ export function NumberField({
         onChangeText={onChangeText}
         onSubmitEditing={multiline ? undefined : onSubmit}
         placeholder={placeholder}
-        placeholderTextColor="#888"
+        placeholderTextColor={colours.placeholder}
         inputMode={multiline ? 'tel' : 'numeric'}
         multiline={multiline}
         numberOfLines={multiline ? 4 : 1}
@@ -54,21 +58,23 @@ export function NumberField({
   );
 }
 
-const styles = StyleSheet.create({
-  wrap: { marginTop: 10 },
-  label: { fontSize: 15, fontWeight: 'bold', color: '#333', marginBottom: 4 },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: '#bbb',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    backgroundColor: 'white',
-    fontSize: 24,
-    letterSpacing: 4,
-    color: 'black',
-  },
-  multiline: { minHeight: 110, paddingTop: 10, fontSize: 20, textAlignVertical: 'top' },
-  wrong: { borderColor: '#e50404' },
-  error: { marginTop: 4, color: '#b00000', fontSize: 14 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    wrap: { marginTop: 10 },
+    label: { fontSize: 15, fontWeight: 'bold', color: c.text, marginBottom: 4 },
+    input: {
+      minHeight: 48,
+      borderWidth: 1,
+      borderColor: c.fieldRule,
+      borderRadius: 8,
+      paddingHorizontal: 12,
+      backgroundColor: c.surface,
+      fontSize: 24,
+      letterSpacing: 4,
+      color: c.ink,
+    },
+    multiline: { minHeight: 110, paddingTop: 10, fontSize: 20, textAlignVertical: 'top' },
+    wrong: { borderColor: c.alarm },
+    error: { marginTop: 4, color: c.error, fontSize: 14 },
+  }),
+);

@@ -12,7 +12,7 @@ import { ScreenBackground } from '../common/ScreenBackground';
 import { ChoiceBar } from './ChoiceBar';
 import { Card, Column } from './Column';
 import { LoadingResults } from './DayStatus';
-import { newestDayKey } from './resultDays';
+import { newestDayKey } from '../../analysis/resultDays';
 import { LookupDayRow } from './LookupDayRow';
 import { LookupSummary, numberName } from './LookupSummary';
 import { NumberField } from './NumberField';
@@ -22,8 +22,10 @@ import {
   lookupNumber,
   type LookupDay,
   type LookupRange,
-} from './numberLookup';
-import { fieldMessage, readLookupNumber } from './ticketInput';
+} from '../../analysis/numberLookup';
+import { fieldMessage, readLookupNumber } from '../../analysis/ticketInput';
+import { themed } from '../../ground/palette/themed';
+import { usePalette } from '../../ground/palette';
 
 const RANGE_CHOICES = LOOKUP_RANGES.map(({ range, label }) => ({ value: range, label }));
 
@@ -34,6 +36,8 @@ const keyOfHit = (hit: LookupDay) => hit.key;
  * many times, the last time and the longest run of days without it. It follows the store.
  */
 export function NumberLookup({ navigation }: ScreenProps<'NumberLookup'>) {
+  const styles = useStyles();
+  const colours = usePalette();
   const results = useStore.useResults((state) => state.results);
   const [text, setText] = useState('');
   const [submitted, setSubmitted] = useState(false);
@@ -66,7 +70,7 @@ export function NumberLookup({ navigation }: ScreenProps<'NumberLookup'>) {
         <LookupDayRow hit={item} number={number ?? ''} />
       </Column>
     ),
-    [number],
+    [number, styles.rowColumn],
   );
   const openCheck = () => {
     try {
@@ -132,7 +136,7 @@ export function NumberLookup({ navigation }: ScreenProps<'NumberLookup'>) {
         navigation={navigation}
         right={
           <HeaderButton testID="open-ticket-check" label="Dò vé số" onPress={openCheck}>
-            <MaterialCommunityIcons name="ticket-confirmation" size={24} color="white" />
+            <MaterialCommunityIcons name="ticket-confirmation" size={24} color={colours.onBrand} />
           </HeaderButton>
         }
       />
@@ -151,9 +155,11 @@ export function NumberLookup({ navigation }: ScreenProps<'NumberLookup'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  topColumn: { paddingBottom: 4 },
-  rowColumn: { paddingBottom: 0 },
-  hint: { fontSize: 15, color: '#333' },
-  listTitle: { marginTop: 14, fontSize: 15, fontWeight: 'bold', color: '#222' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    topColumn: { paddingBottom: 4 },
+    rowColumn: { paddingBottom: 0 },
+    hint: { fontSize: 15, color: c.text },
+    listTitle: { marginTop: 14, fontSize: 15, fontWeight: 'bold', color: c.text },
+  }),
+);

@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Control } from '../common/Control';
-import { COLOURS } from '../common/layout';
 import { Card } from './Column';
-import { PRIZE_RULES, RULES_LINE } from './ticketCheck';
+import { PRIZE_RULES, RULES_LINE } from '../../analysis/ticketCheck';
+import { themed } from '../../ground/palette/themed';
 
 /** The ticket's rules in one line, and in full, one prize a line, on a tap. */
 export function PrizeRules() {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   return (
     <Card testID="prize-rules">
@@ -38,9 +39,11 @@ export function PrizeRules() {
   );
 }
 
-const styles = StyleSheet.create({
-  line: { fontSize: 14, color: '#333' },
-  toggle: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
-  toggleText: { fontSize: 15, fontWeight: 'bold', color: COLOURS.action },
-  rule: { marginTop: 4, fontSize: 14, color: '#333' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    line: { fontSize: 14, color: c.text },
+    toggle: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+    toggleText: { fontSize: 15, fontWeight: 'bold', color: c.actionText },
+    rule: { marginTop: 4, fontSize: 14, color: c.text },
+  }),
+);

@@ -4,7 +4,8 @@ import type { ResultsMap } from '../../data/records';
 import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
 import { renderScreen } from '../../test/render';
 import type { DatePickerProps } from '../search/DatePicker/types';
-import { record } from '../test/fixtures';
+import { duringDrawOf } from '../../test/clock';
+import { record } from '../../test/fixtures';
 import { TicketCheck } from './TicketCheck';
 
 // The picker is the platform's own dialog; here a stand-in records what the screen asked of it.
@@ -43,6 +44,8 @@ function openCheck(day?: string) {
     params: day === undefined ? undefined : { day },
   });
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 beforeEach(() => {
   pickers.length = 0;
@@ -106,6 +109,7 @@ describe('TicketCheck', () => {
   });
 
   test('follows the store: a draw that arrives while open is checked at once', async () => {
+    duringDrawOf('20100103');
     setResults(TWO_DAYS);
     openCheck();
     await screen.findByTestId('ticket-input');
@@ -125,6 +129,15 @@ describe('TicketCheck', () => {
     setResults({ ...TWO_DAYS, '20100103': [record('Thái Bình')] });
     expect(tiers()).toEqual([SPECIAL]);
     expect(screen.queryByTestId('ticket-undrawn')).toBeNull();
+  });
+
+  test('a past day left short is said to lack results, not to be drawn', async () => {
+    setResults({ ...TWO_DAYS, '20100103': [record('Thái Bình', (slot) => slot !== 26)] });
+    openCheck();
+    await screen.findByTestId('ticket-input');
+    expect(screen.getByTestId('ticket-undrawn')).toHaveTextContent(
+      'Ngày này chưa đủ kết quả. Còn thiếu: Giải Đặc Biệt.',
+    );
   });
 
   test('a picked date without a draw says so, and its draw is checked once it arrives', async () => {

@@ -10,21 +10,23 @@ import { ROUTES, type ScreenProps } from '../../shell/routes';
 import { BackHeader } from '../common/BackHeader';
 import { HeaderButton } from '../common/Header';
 import { MaterialCommunityIcons } from '../common/icons';
-import { COLOURS } from '../common/layout';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { DatePicker } from '../search/DatePicker';
 import { earliestSearchDate, noDrawMessage, type PickerAnswer } from '../search/searchRules';
 import { ActionButton } from './ActionButton';
 import { ChoiceBar } from './ChoiceBar';
 import { Card, Column } from './Column';
+import { useHanoiToday } from '../common/useHanoiToday';
 import { DayNotice, LoadingResults, UndrawnNotice } from './DayStatus';
-import { heldDay, longDay, newestDayKey } from './resultDays';
+import { heldDay, longDay, newestDayKey } from '../../analysis/resultDays';
 import { NumberField } from './NumberField';
-import { checkTicket, undrawnTiers } from './ticketCheck';
-import { fieldMessage, listMessages, readTicket, readTicketList } from './ticketInput';
+import { checkTicket, undrawnTiers } from '../../analysis/ticketCheck';
+import { fieldMessage, listMessages, readTicket, readTicketList } from '../../analysis/ticketInput';
 import { PrizeRules } from './PrizeRules';
 import { TicketResult, answersNews } from './TicketResult';
 import { Announcer } from '../common/Announcer';
+import { themed } from '../../ground/palette/themed';
+import { usePalette } from '../../ground/palette';
 
 type Mode = 'one' | 'many';
 
@@ -38,6 +40,8 @@ const MODES = [
  * the store, so a number drawn while the screen is open is checked as soon as it arrives.
  */
 export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
+  const styles = useStyles();
+  const colours = usePalette();
   const results = useStore.useResults((state) => state.results);
   const asked = route.params?.day;
   const [chosen, setChosen] = useState<DateKey | null>(() => (isDateKey(asked) ? asked : null));
@@ -48,6 +52,7 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
 
   const newest = useMemo(() => newestDayKey(results), [results]);
   const dayKey = chosen ?? newest;
+  const today = useHanoiToday();
   const day = heldDay(results, dayKey);
   const text = texts[mode];
 
@@ -94,7 +99,7 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
         navigation={navigation}
         right={
           <HeaderButton testID="open-lookup" label="Tra cứu số" onPress={openLookup}>
-            <MaterialCommunityIcons name="magnify" size={24} color="white" />
+            <MaterialCommunityIcons name="magnify" size={24} color={colours.onBrand} />
           </HeaderButton>
         }
       />
@@ -120,7 +125,7 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
                     <MaterialCommunityIcons
                       name="calendar-month"
                       size={20}
-                      color={COLOURS.action}
+                      color={colours.actionText}
                     />
                   }
                 />
@@ -128,7 +133,11 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
               {day === null ? (
                 <DayNotice testID="ticket-no-draw" text={noDrawMessage(keyToDate(dayKey)!)} />
               ) : undrawn.length > 0 ? (
-                <UndrawnNotice tiers={undrawn} manyProvinces={manyProvinces} />
+                <UndrawnNotice
+                  tiers={undrawn}
+                  manyProvinces={manyProvinces}
+                  past={dayKey < today}
+                />
               ) : null}
               <ChoiceBar
                 testID="ticket-mode"
@@ -160,7 +169,11 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
                   label="Dò vé"
                   onPress={() => setSubmitted(true)}
                   icon={
-                    <MaterialCommunityIcons name="ticket-confirmation" size={20} color="white" />
+                    <MaterialCommunityIcons
+                      name="ticket-confirmation"
+                      size={20}
+                      color={colours.onAction}
+                    />
                   }
                 />
               </View>
@@ -189,11 +202,13 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  // On a narrow or zoomed screen the button goes under the day rather than squeeze it.
-  dayRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  dayText: { flexGrow: 1, flexBasis: 160 },
-  dayLabel: { fontSize: 13, color: '#666' },
-  day: { fontSize: 17, fontWeight: 'bold', color: '#222' },
-  submit: { marginTop: 12, alignItems: 'flex-start' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    // On a narrow or zoomed screen the button goes under the day rather than squeeze it.
+    dayRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+    dayText: { flexGrow: 1, flexBasis: 160 },
+    dayLabel: { fontSize: 13, color: c.faint },
+    day: { fontSize: 17, fontWeight: 'bold', color: c.text },
+    submit: { marginTop: 12, alignItems: 'flex-start' },
+  }),
+);

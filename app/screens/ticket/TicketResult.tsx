@@ -2,10 +2,11 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '../common/icons';
-import { COLOURS } from '../common/layout';
 import { Card } from './Column';
 import { MarkedNumber } from './MarkedNumber';
-import type { TicketAnswer, TicketWin } from './ticketCheck';
+import type { TicketAnswer, TicketWin } from '../../analysis/ticketCheck';
+import { themed } from '../../ground/palette/themed';
+import { usePalette } from '../../ground/palette';
 
 interface TicketResultProps {
   answer: TicketAnswer;
@@ -35,6 +36,8 @@ export const TicketResult = memo(function TicketResult({
   answer,
   manyProvinces,
 }: TicketResultProps) {
+  const styles = useStyles();
+  const colours = usePalette();
   const { ticket, wins } = answer;
   const stillDrawing = answer.undrawn.length > 0;
   return (
@@ -46,7 +49,7 @@ export const TicketResult = memo(function TicketResult({
         </Text>
         {wins.length > 0 ? (
           <View style={styles.badge}>
-            <MaterialCommunityIcons name="trophy" size={18} color="white" />
+            <MaterialCommunityIcons name="trophy" size={18} color={colours.onAction} />
             <Text style={styles.badgeText}>
               Trúng {wins.reduce((n, win) => n + win.count, 0)} giải
             </Text>
@@ -80,28 +83,30 @@ export const TicketResult = memo(function TicketResult({
   );
 });
 
-const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'center' },
-  ticketLabel: { fontSize: 15, color: '#555', marginRight: 8 },
-  ticket: { fontSize: 22, fontWeight: 'bold', letterSpacing: 2, flex: 1 },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 14,
-    backgroundColor: COLOURS.specialPrize,
-  },
-  badgeText: { color: 'white', fontWeight: 'bold', marginLeft: 4 },
-  none: { marginTop: 8, fontSize: 16, color: '#333' },
-  win: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 8,
-    paddingTop: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ccc',
-  },
-  tier: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#222' },
-  count: { width: 90, textAlign: 'right', fontSize: 15, color: '#333' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    head: { flexDirection: 'row', alignItems: 'center' },
+    ticketLabel: { fontSize: 15, color: c.muted, marginRight: 8 },
+    ticket: { fontSize: 22, fontWeight: 'bold', letterSpacing: 2, flex: 1, color: c.ink },
+    badge: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 10,
+      paddingVertical: 4,
+      borderRadius: 14,
+      backgroundColor: c.prizeBadge,
+    },
+    badgeText: { color: c.onAction, fontWeight: 'bold', marginLeft: 4 },
+    none: { marginTop: 8, fontSize: 16, color: c.text },
+    win: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: 8,
+      paddingTop: 8,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: c.rule,
+    },
+    tier: { flex: 1, fontSize: 16, fontWeight: 'bold', color: c.text },
+    count: { width: 90, textAlign: 'right', fontSize: 15, color: c.text },
+  }),
+);

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
+import { formatDay } from '../../../data/dates';
 import { Control } from '../../common/Control';
 import {
   WEEKDAY_HEADINGS,
   clampDay,
-  formatDay,
   isSelectable,
   monthGrid,
   moveByKey,
@@ -17,9 +17,8 @@ import {
 } from './calendar';
 import { useModalFocus } from './modalFocus';
 import type { DatePickerProps } from './types';
-
-/** The dialog's accent: the header's orange, deep enough for white text on it. */
-const ACCENT = '#b4462c';
+import { themed } from '../../../ground/palette/themed';
+import { usePalette } from '../../../ground/palette';
 
 interface KeyEventLike {
   key?: string;
@@ -40,6 +39,8 @@ export function CalendarPicker({
   onAnswer,
   returnFocusTo,
 }: DatePickerProps) {
+  const styles = useStyles();
+  const colours = usePalette();
   const [open, setOpen] = useState(true);
   const [selected, setSelected] = useState(() => clampDay(value, minimumDate, maximumDate));
   const [view, setView] = useState<MonthView>(() => ({
@@ -168,6 +169,7 @@ export function CalendarPicker({
           style={[styles.input, problem !== null && styles.inputWrong]}
           value={typed}
           placeholder="dd/mm/yyyy"
+          placeholderTextColor={colours.placeholder}
           onChangeText={onType}
           onSubmitEditing={search}
         />
@@ -253,6 +255,7 @@ export function CalendarPicker({
 }
 
 function NavButton({ label, name, onPress }: { label: string; name: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Control label={name} style={styles.nav} onPress={onPress}>
       <Text style={styles.navText}>{label}</Text>
@@ -260,52 +263,61 @@ function NavButton({ label, name, onPress }: { label: string; name: string; onPr
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  card: {
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: 'white',
-    outlineStyle: 'none',
-  } as object,
-  heading: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#333' },
-  input: {
-    height: 44,
-    borderWidth: 1,
-    borderColor: '#ccc',
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    fontSize: 16,
-  },
-  inputWrong: { borderColor: 'red' },
-  wrong: { color: '#c00000', marginTop: 4 },
-  monthRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 4 },
-  month: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold' },
-  nav: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  navText: { fontSize: 22, color: ACCENT, fontWeight: 'bold' },
-  week: { flexDirection: 'row' },
-  dayBox: {
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 22,
-  },
-  weekday: { textAlign: 'center', height: 32, lineHeight: 32, color: '#666', fontWeight: 'bold' },
-  dayText: { fontSize: 16, color: '#222' },
-  otherMonth: { color: '#767676' },
-  disabled: { color: '#ddd' },
-  selected: { backgroundColor: ACCENT },
-  selectedText: { color: 'white', fontWeight: 'bold' },
-  today: { borderWidth: 1, borderColor: ACCENT },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
-  action: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
-  actionText: { fontSize: 16, fontWeight: 'bold' },
-  closeText: { color: '#666' },
-  searchText: { color: 'green' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    backdrop: {
+      ...StyleSheet.absoluteFill,
+      zIndex: 10,
+      backgroundColor: c.scrim,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    card: {
+      padding: 12,
+      borderRadius: 12,
+      backgroundColor: c.surface,
+      outlineStyle: 'none',
+    } as object,
+    heading: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: c.text },
+    input: {
+      height: 44,
+      borderWidth: 1,
+      borderColor: c.fieldRule,
+      color: c.ink,
+      borderRadius: 8,
+      paddingHorizontal: 10,
+      fontSize: 16,
+    },
+    inputWrong: { borderColor: c.alarm },
+    wrong: { color: c.error, marginTop: 4 },
+    monthRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 4 },
+    month: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: c.text },
+    nav: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    navText: { fontSize: 22, color: c.actionText, fontWeight: 'bold' },
+    week: { flexDirection: 'row' },
+    dayBox: {
+      height: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 22,
+    },
+    weekday: {
+      textAlign: 'center',
+      height: 32,
+      lineHeight: 32,
+      color: c.faint,
+      fontWeight: 'bold',
+    },
+    dayText: { fontSize: 16, color: c.text },
+    otherMonth: { color: c.faint },
+    disabled: { color: c.disabled },
+    selected: { backgroundColor: c.actionFill },
+    selectedText: { color: c.onAction, fontWeight: 'bold' },
+    today: { borderWidth: 1, borderColor: c.actionText },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
+    action: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
+    actionText: { fontSize: 16, fontWeight: 'bold' },
+    closeText: { color: c.faint },
+    searchText: { color: c.go },
+  }),
+);

@@ -30,8 +30,8 @@ describe('the Android dialog', () => {
       mode: 'date',
       display: 'spinner',
       locale: 'vi-VN',
-      positiveButton: { label: 'Tìm kiếm', textColor: 'green' },
-      negativeButton: { label: 'Đóng', textColor: 'gray' },
+      positiveButton: { label: 'Tìm kiếm', textColor: '#007a00' },
+      negativeButton: { label: 'Đóng', textColor: '#666666' },
       minimumDate: MIN.toISOString(),
       maximumDate: MAX.toISOString(),
     });

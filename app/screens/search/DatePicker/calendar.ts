@@ -1,3 +1,5 @@
+import { formatDay } from '../../../data/dates';
+
 // Calendar arithmetic of the browser's date dialog. All dates are local midnights.
 
 export const WEEKDAY_HEADINGS = ['T2', 'T3', 'T4', 'T5', 'T6', 'T7', 'CN'] as const;
@@ -79,12 +81,6 @@ export function moveByKey(date: Date, key: string): Date | null {
     default:
       return null;
   }
-}
-
-const pad2 = (value: number) => String(value).padStart(2, '0');
-
-export function formatDay(date: Date): string {
-  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
 /** What a typed day is: a day of the range, or why it is none. */

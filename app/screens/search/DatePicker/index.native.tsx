@@ -2,6 +2,7 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { DatePickerComponent } from './types';
+import { usePalette } from '../../../ground/palette';
 
 // Implements DatePickerComponent on Android with the system's date dialog, which opens when
 // the component is mounted and closes itself when answered. The component opens the dialog
@@ -11,6 +12,7 @@ import type { DatePickerComponent } from './types';
 // with the clock's milliseconds, keeps the dialog shut. The system restores TalkBack's focus
 // itself when its dialog closes.
 export const DatePicker: DatePickerComponent = ({ value, minimumDate, maximumDate, onAnswer }) => {
+  const colours = usePalette();
   const answer = useRef(onAnswer);
   useEffect(() => {
     answer.current = onAnswer;
@@ -29,8 +31,8 @@ export const DatePicker: DatePickerComponent = ({ value, minimumDate, maximumDat
       locale="vi-VN"
       minimumDate={minimumDate}
       maximumDate={maximumDate}
-      positiveButton={{ label: 'Tìm kiếm', textColor: 'green' }}
-      negativeButton={{ label: 'Đóng', textColor: 'gray' }}
+      positiveButton={{ label: 'Tìm kiếm', textColor: colours.go }}
+      negativeButton={{ label: 'Đóng', textColor: colours.faint }}
       onValueChange={onValueChange}
       onDismiss={onDismiss}
     />

@@ -1,13 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { FILL_LOOK } from './fillLook';
+import { fillLook } from './fillLook';
 import type { ProgressFillProps } from './types';
+import { themed } from '../../../ground/palette/themed';
 
 // Implements ProgressFillProps on Android: a linear run of the fill's horizontal scale on
 // the native animation driver, so the frames are drawn without the script thread.
 
 export function ProgressFill({ durationMs, testID }: ProgressFillProps) {
+  const styles = useStyles();
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const run = Animated.timing(progress, {
@@ -24,6 +26,8 @@ export function ProgressFill({ durationMs, testID }: ProgressFillProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: FILL_LOOK,
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    fill: fillLook(c),
+  }),
+);

@@ -1,7 +1,8 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { FILL_LOOK } from './fillLook';
+import { fillLook } from './fillLook';
 import type { ProgressFillProps } from './types';
+import { themed } from '../../../ground/palette/themed';
 
 // Implements ProgressFillProps in the browser: a CSS animation of the fill's scale, which the
 // browser runs off the main thread. It starts when the element is first styled, so in the
@@ -15,19 +16,22 @@ const FILL_KEYFRAMES = {
 };
 
 export function ProgressFill({ durationMs, testID }: ProgressFillProps) {
+  const styles = useStyles();
   return <View testID={testID} style={[styles.fill, durationStyle(durationMs)]} />;
 }
 
 // react-native-web's own animation styles, which React Native's style types do not know.
 const durationStyle = (ms: number) => ({ animationDuration: `${ms}ms` }) as ViewStyle;
 
-const styles = StyleSheet.create({
-  fill: {
-    ...FILL_LOOK,
-    ...({
-      animationKeyframes: [FILL_KEYFRAMES],
-      animationTimingFunction: 'linear',
-      animationFillMode: 'both',
-    } as ViewStyle),
-  },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    fill: {
+      ...fillLook(c),
+      ...({
+        animationKeyframes: [FILL_KEYFRAMES],
+        animationTimingFunction: 'linear',
+        animationFillMode: 'both',
+      } as ViewStyle),
+    },
+  }),
+);
