@@ -126,4 +126,23 @@ describe('accessibility rules (axe-core, WCAG 2 A/AA)', () => {
     });
     await context.close();
   });
+
+  test('my numbers with a number saved and its choices, and a day page marking it', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await openApp(page, suite.cloud.url);
+    const found: Record<string, string[]> = {};
+    await page.getByTestId('open-mine').click();
+    await page.getByTestId('mine-input').fill('54');
+    await page.getByTestId('mine-add').click();
+    await page.getByTestId('mine-remove-number-54').waitFor();
+    found.mine = await violations(page);
+    await screenshot(page, 'axe-my-numbers');
+    await page.getByTestId('mine-back').click();
+    await page.getByTestId('mine-day-line').first().waitFor();
+    found.marked = await violations(page);
+    await screenshot(page, 'axe-my-numbers-day');
+    assert.deepEqual(found, { mine: [], marked: [] });
+    await context.close();
+  });
 });

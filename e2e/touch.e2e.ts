@@ -53,6 +53,7 @@ describe('touch', () => {
     const trips = [
       { open: 'open-statistics', path: '/thong-ke', back: 'statistics-back' },
       { open: 'open-ticket-check', path: '/do-ve', back: 'ticket-back' },
+      { open: 'open-mine', path: '/so-cua-toi', back: 'mine-back' },
       { open: 'open-picker', path: '/chon-tinh', back: 'picker-close' },
       { open: 'open-search', path: '/tim-kiem', back: 'search-back' },
     ];
@@ -138,6 +139,7 @@ describe('touch', () => {
       { path: '/thong-ke', ready: 'statistics-back' },
       { path: '/do-ve', ready: 'ticket-back' },
       { path: '/tra-cuu', ready: 'ticket-back' },
+      { path: '/so-cua-toi', ready: 'mine-back' },
     ];
     const found: Record<string, string[]> = {};
     for (const screen of screens) {

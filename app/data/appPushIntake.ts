@@ -1,5 +1,8 @@
+import { localNotices } from '../platform/notices';
 import { bus } from './bus';
 import { reportPushedDay } from './cloudReach';
+import { createDrawNotices, tellPage } from './drawNotices';
+import { loadMyNumbers, useMyNumbers } from './myNumbers';
 import { createPushIntake } from './pushIntake';
 import type { ResultsMap } from './records';
 import { STORAGE, STORAGE_KEYS } from './storage';
@@ -26,5 +29,16 @@ export function createAppPushIntake(seed: ResultsMap) {
     seed,
     isPlaceholder: (map) => map === PLACEHOLDER_RESULTS,
     onDayPushed: reportPushedDay,
+    onDayTakenIn: createDrawNotices({
+      exclusive: (key, work) => STORAGE.exclusive(key, work),
+      stateKey: STORAGE_KEYS.myNumbersTold,
+      notices: localNotices,
+      mine: async () => {
+        await loadMyNumbers();
+        const { entries, tell, shade } = useMyNumbers.getState();
+        return { entries, tell, shade };
+      },
+      tellPage,
+    }),
   });
 }

@@ -47,6 +47,19 @@ export interface IntakeDeps {
   /** Told of every checked day a push brings: news from the cloud, whatever its range read did. */
   onDayPushed?(): void;
   now?: () => number;
+  /**
+   * Told of every pushed day taken in, before it is published or saved, with the day as the
+   * app held it until then. Awaited only in the background, whose task ends with the intake.
+   */
+  onDayTakenIn?(pushed: PushedDayNews): Promise<void>;
+}
+
+export interface PushedDayNews {
+  key: string;
+  list: DayList;
+  /** The day as the results store held it before this push. */
+  held: DayList | undefined;
+  foreground: boolean;
 }
 
 export interface PushIntake {
@@ -132,6 +145,7 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
         deps.pushStamps?.set(key, { time: Number(t), text: JSON.stringify(list) });
       } else deps.pushStamps?.delete(key);
       const day: ResultsMap = { [key]: list };
+      const told = tellPushedDay(key, list, push.foreground);
       if (push.foreground && synchroniserListens()) {
         // The synchroniser merges, publishes and saves it.
         deps.bus.emit('results', day);
@@ -144,6 +158,7 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
         logger.info('push intake: the synchroniser does not listen yet', key);
       }
 
+      await told;
       // Read and written in one turn of the key's write queue: the synchroniser's save
       // cannot land in between and drop this day, nor this write drop one of its days. The
       // synchroniser moves its cursor in the same turn as it saves the days it read, so the
@@ -194,6 +209,15 @@ export function createPushIntake(deps: IntakeDeps): PushIntake {
       logger.error('push intake', error);
       push.finish();
     }
+  };
+
+  const tellPushedDay = (key: string, list: DayList, foreground: boolean): Promise<void> => {
+    if (!deps.onDayTakenIn) return Promise.resolve();
+    const current = deps.store.getResults();
+    const held = deps.isPlaceholder(current) ? undefined : current[key];
+    return deps.onDayTakenIn({ key, list, held, foreground }).catch((error: unknown) => {
+      logger.error('push intake: pushed day news', key, error);
+    });
   };
 
   /**

@@ -23,6 +23,10 @@ export const STORAGE_KEYS = {
   mStore: 'results-storage-m',
   /** How far the app has read the cloud's change index. */
   changesCursor: 'results-changes-read',
+  /** The player's own numbers and tickets, and their choices of notices. */
+  myNumbers: 'my-numbers',
+  /** What of the day being drawn has been seen and told, so nothing is told twice. */
+  myNumbersTold: 'my-numbers-told',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

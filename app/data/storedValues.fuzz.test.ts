@@ -18,6 +18,9 @@ import { bus } from './bus';
 import { createAppPushIntake } from './appPushIntake';
 import { isOlderPush } from './pushIntake';
 import type { ResultsMap } from './records';
+import { readWatchState } from '../analysis/drawWatch';
+import { readStoredWatch } from './drawNotices';
+import { MAX_MY_ENTRIES, readMyNumbers } from './myNumbers';
 import { STORAGE, STORAGE_KEYS } from './storage';
 import { flushStores, getM, PLACEHOLDER_RESULTS, useStore } from './stores';
 import { resultsCache } from './sync';
@@ -64,6 +67,22 @@ const VALID: Record<Key, fc.Arbitrary<unknown>> = {
     time: fc.nat(),
     days: fc.array(dateKey, { maxLength: 3 }),
   }),
+  'my-numbers': fc.record({
+    entries: fc.array(
+      fc.oneof(
+        fc.record({ kind: fc.constant('number'), value: fc.stringMatching(/^[0-9]{2,5}$/) }),
+        fc.record({ kind: fc.constant('ticket'), value: fc.stringMatching(/^[0-9]{5}$/) }),
+      ),
+      { maxLength: 20 },
+    ),
+    tell: fc.boolean(),
+    shade: fc.boolean(),
+  }),
+  'my-numbers-told': fc.record({
+    day: dateKey,
+    drawn: fc.array(fc.string(), { maxLength: 5 }),
+    told: fc.array(fc.string(), { maxLength: 5 }),
+  }),
 };
 
 /** Whether a stored text holds a value of the shape the app writes under the key. */
@@ -106,6 +125,18 @@ function isWellFormed(key: Key, text: string): boolean {
       );
     case 'results-changes-read':
       return value === null || readCursor(value).cursor !== null;
+    case 'my-numbers':
+      return (
+        value === null ||
+        (isObject(value) &&
+          Array.isArray(value.entries) &&
+          value.entries.length <= MAX_MY_ENTRIES &&
+          readMyNumbers(value).entries.length === value.entries.length &&
+          typeof value.tell === 'boolean' &&
+          typeof value.shade === 'boolean')
+      );
+    case 'my-numbers-told':
+      return value === null || readWatchState(value) !== null;
   }
 }
 
@@ -183,6 +214,9 @@ describe('any value under any storage key', () => {
           const value = config?.[name] ?? null;
           expect(value === null || value === '' || typeof value === 'number').toBe(true);
         }
+        const mine = readMyNumbers(await STORAGE.get(STORAGE_KEYS.myNumbers));
+        expect(mine.entries.length).toBeLessThanOrEqual(MAX_MY_ENTRIES);
+        readStoredWatch(await STORAGE.get(STORAGE_KEYS.myNumbersTold));
         const stop = startStartupProcedure();
         await expect(getM()).resolves.toBeTruthy();
 

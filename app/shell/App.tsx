@@ -7,6 +7,8 @@ import { Inert } from '../screens/common/Inert';
 import { endSplashEarly } from '../screens/splash/earlyEnd';
 import type { SplashHandle } from '../screens/splash/useSplash';
 import { LINKING } from './linking';
+import { MineNotices } from './MineNotices';
+import { navigationReady, navigationRef } from './navigation';
 import { Router } from './Router';
 import { UpdateNotice } from './UpdateNotice';
 
@@ -28,10 +30,16 @@ export default function App({ splash }: { splash: SplashHandle }) {
   return (
     <>
       <Inert inert={splash.visible} style={styles.column}>
-        <NavigationContainer linking={LINKING} documentTitle={KEEP_PAGE_TITLE}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={LINKING}
+          documentTitle={KEEP_PAGE_TITLE}
+          onReady={navigationReady}
+        >
           <Router />
         </NavigationContainer>
       </Inert>
+      <MineNotices />
       <UpdateNotice />
     </>
   );

@@ -22,6 +22,7 @@ const getResultProvince = () => require('../screens/province/ResultProvince').Re
 const getStatistics = () => require('../screens/statistics/Statistics').Statistics;
 const getTicketCheck = () => require('../screens/ticket/TicketCheck').TicketCheck;
 const getNumberLookup = () => require('../screens/ticket/NumberLookup').NumberLookup;
+const getMyNumbers = () => require('../screens/mine/MyNumbers').MyNumbers;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -45,6 +46,7 @@ export function Router() {
       <Stack.Screen name={ROUTES.statistics} getComponent={getStatistics} />
       <Stack.Screen name={ROUTES.ticketCheck} getComponent={getTicketCheck} />
       <Stack.Screen name={ROUTES.numberLookup} getComponent={getNumberLookup} />
+      <Stack.Screen name={ROUTES.myNumbers} getComponent={getMyNumbers} />
     </Stack.Navigator>
   );
 }

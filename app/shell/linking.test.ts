@@ -15,6 +15,7 @@ describe('screen addresses', () => {
     ['/tinh/H%C3%A0%20N%E1%BB%99i', 'ResultProvince', { item: 'Hà Nội' }],
     ['/do-ve/20240315', 'TicketCheck', { day: '20240315' }],
     ['/tra-cuu', 'NumberLookup', undefined],
+    ['/so-cua-toi', 'MyNumbers', undefined],
     ['/thong-ke', 'Statistics', undefined],
   ] as const)(
     '%s opens %s over the pager, and the screen gives the same address',

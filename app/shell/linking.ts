@@ -18,6 +18,7 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   [ROUTES.statistics]: 'thong-ke',
   [ROUTES.ticketCheck]: 'do-ve/:day?',
   [ROUTES.numberLookup]: 'tra-cuu',
+  [ROUTES.myNumbers]: 'so-cua-toi',
 };
 
 const CONFIG = { initialRouteName: ROUTES.region, screens: ROUTE_PATHS };

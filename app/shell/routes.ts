@@ -11,6 +11,7 @@ export const ROUTES = {
   statistics: 'Statistics',
   ticketCheck: 'TicketCheck',
   numberLookup: 'NumberLookup',
+  myNumbers: 'MyNumbers',
 } as const;
 
 export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
@@ -28,6 +29,7 @@ export type RootStackParamList = {
   /** The draw day to check; without it, the newest day held. */
   TicketCheck: { day?: DateKey } | undefined;
   NumberLookup: undefined;
+  MyNumbers: undefined;
 };
 
 export type ScreenProps<Route extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -91,6 +91,10 @@ export const LIGHT = {
   onAction: '#ffffff',
   chosenFill: '#b3261e',
   prizeBadge: '#e50404',
+  /** The ring and star of the player's own numbers, apart from the table's reds. */
+  mine: '#1d4ed8',
+  /** The page's own notice of one of them drawn, a dark strip in either scheme. */
+  mineNotice: '#1e3a8a',
 
   // The update notice, a dark strip in either scheme.
   notice: '#264653',
@@ -169,6 +173,8 @@ export const DARK: Palette = {
   onAction: '#ffffff',
   chosenFill: '#a8281f',
   prizeBadge: '#a8281f',
+  mine: '#8fb0ff',
+  mineNotice: '#1e3a6e',
 
   notice: '#1f3a44',
   noticeAction: '#a63c1c',

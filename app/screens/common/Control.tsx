@@ -15,8 +15,11 @@ export type ControlProps = Omit<
   onPress: () => void;
   /** What the control does, in Vietnamese, as a screen reader says it. */
   label: string;
-  /** "radio" for one choice of a labelled group (with `aria-checked`); otherwise a button. */
-  role?: 'button' | 'radio';
+  /**
+   * "radio" for one choice of a labelled group, "switch" for a setting turned on and off
+   * (both with `aria-checked`); otherwise a button.
+   */
+  role?: 'button' | 'radio' | 'switch';
   /** For a radio: moves the group's choice by one, on the arrow keys. */
   onStep?: (step: 1 | -1) => void;
 };

@@ -26,6 +26,8 @@ function tierSlots(tier: PrizeTier, order: SlotOrder): number[] {
 export interface SlotCell {
   shown: string | ReactElement;
   spoken?: string;
+  /** One of the player's own numbers: ringed. */
+  marked?: boolean;
 }
 
 interface PrizeTableProps {
@@ -124,7 +126,7 @@ function TierRow({
       <View style={styles.numbers}>
         {cell &&
           slots.map((slot) => {
-            const { shown, spoken } = cell(slot);
+            const { shown, spoken, marked } = cell(slot);
             return (
               <View
                 key={slot}
@@ -135,7 +137,7 @@ function TierRow({
                 {typeof shown === 'string' ? (
                   <Text
                     testID={`slot-${slot}`}
-                    style={[styles.number, numberStyle, typeStyle]}
+                    style={[styles.number, numberStyle, typeStyle, marked && styles.marked]}
                     numberOfLines={1}
                     aria-hidden={spoken !== undefined}
                   >
@@ -174,6 +176,13 @@ const useStyles = themed((c) =>
     },
     number: { fontWeight: 'bold', textAlign: 'center' },
     drawing: { alignSelf: 'stretch' },
+    marked: {
+      borderWidth: 2,
+      borderColor: c.mine,
+      borderRadius: 8,
+      paddingHorizontal: 4,
+      overflow: 'hidden',
+    },
     special: { fontSize: 30, color: c.specialPrize },
     last: { fontSize: 30, color: c.lastTier },
     plain: { fontSize: 20, color: c.ink },

@@ -15,6 +15,7 @@ import { TIER_COLUMN_WIDTH } from '../common/layout';
 import { PrizeTable, type SlotCell } from '../common/PrizeTable';
 import { ResultPage } from '../common/ResultPage';
 import type { DayEntry, PageGaps } from '../../analysis/dayList';
+import { MyNumbersLine, useDayMatches } from '../mine/DayMatches';
 import { CheckDayButton } from '../ticket/CheckDayButton';
 import { DigitModeBar } from './DigitModeBar';
 import { GapNote } from './GapNote';
@@ -51,6 +52,7 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
   const today = useHanoiToday();
   const key = item && !Number.isNaN(item.time) ? getKeyByDate(new Date(item.time)) : undefined;
   const past = key !== undefined && key < today;
+  const matches = useDayMatches(provinces);
 
   const tables = useMemo(() => {
     if (!item || !provinces) {
@@ -64,9 +66,15 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
     }
     if (!Array.isArray(provinces)) return null;
     return provinces.map((record: DrawRecord, r) => (
-      <ProvinceTable key={r} record={record} slice={slice} past={past} />
+      <ProvinceTable
+        key={r}
+        record={record}
+        slice={slice}
+        past={past}
+        isMarked={(slot) => matches.isMarked(r, slot)}
+      />
     ));
-  }, [item, provinces, slice, past, styles]);
+  }, [item, provinces, slice, past, styles, matches]);
 
   return (
     <ResultPage
@@ -76,6 +84,7 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
       height={height}
     >
       {gaps && <GapNote gaps={gaps} />}
+      <MyNumbersLine matches={matches} provinces={provinces} />
       {tables}
       {painted && <DigitModeBar slice={slice} onChange={setSlice} />}
       {painted && onCheckTicket && item && Array.isArray(provinces) && provinces.length > 0 ? (
@@ -90,11 +99,14 @@ const ProvinceTable = memo(function ProvinceTable({
   record,
   slice,
   past,
+  isMarked,
 }: {
   record: DrawRecord;
   slice: DigitSlice;
   /** The record's day is over: a slot without a number lacks it, none is being drawn. */
   past: boolean;
+  /** The slots holding one of the player's numbers. */
+  isMarked: (slot: number) => boolean;
 }) {
   const styles = useStyles();
   const data: unknown = record?.data;
@@ -110,7 +122,9 @@ const ProvinceTable = memo(function ProvinceTable({
         if (content.kind === 'notDrawn') {
           return { shown: NOT_DRAWN, spoken: short ? SPOKEN_SLOT.missing : SPOKEN_SLOT.notDrawn };
         }
-        return { shown: content.text };
+        return isMarked(slot)
+          ? { shown: content.text, spoken: `${content.text}, số của tôi`, marked: true }
+          : { shown: content.text };
       }
     : null;
   return (

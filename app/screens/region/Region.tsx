@@ -87,6 +87,13 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
       logger.error('navigate Statistics', error);
     }
   }, [navigation]);
+  const openMine = useCallback(() => {
+    try {
+      navigation.navigate(ROUTES.myNumbers);
+    } catch (error) {
+      logger.error('navigate MyNumbers', error);
+    }
+  }, [navigation]);
   const openCheck = useCallback(
     (day?: DateKey) => {
       try {
@@ -146,6 +153,12 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
               />
               <Text style={styles.caption} allowFontScaling={false}>
                 Dò vé
+              </Text>
+            </HeaderButton>
+            <HeaderButton testID="open-mine" label="Số của tôi" onPress={openMine}>
+              <MaterialCommunityIcons name="star-circle" size={24} color={colours.onBrand} />
+              <Text style={styles.caption} allowFontScaling={false}>
+                Số tôi
               </Text>
             </HeaderButton>
             <HeaderButton testID="open-search" label="Tìm kết quả theo ngày" onPress={openSearch}>

@@ -25,6 +25,7 @@ import { fieldMessage, listMessages, readTicket, readTicketList } from '../../an
 import { PrizeRules } from './PrizeRules';
 import { TicketResult, answersNews } from './TicketResult';
 import { Announcer } from '../common/Announcer';
+import { SavedTicketsButton } from '../mine/SavedTicketsButton';
 import { themed } from '../../ground/palette/themed';
 import { usePalette } from '../../ground/palette';
 
@@ -82,6 +83,11 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
     if (answer.type !== 'set') return;
     const key = getKeyByDate(answer.date ?? new Date());
     if (key && isDateKey(key)) setChosen(key);
+  };
+  const checkSaved = (tickets: string[]) => {
+    setMode('many');
+    setTexts((current) => ({ ...current, many: tickets.join('\n') }));
+    setSubmitted(true);
   };
   const openLookup = () => {
     try {
@@ -149,6 +155,7 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
                   setSubmitted(false);
                 }}
               />
+              <SavedTicketsButton onUse={checkSaved} />
               <NumberField
                 testID={mode === 'one' ? 'ticket-input' : 'tickets-input'}
                 label={

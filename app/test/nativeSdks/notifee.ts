@@ -16,6 +16,25 @@ export enum AuthorizationStatus {
   PROVISIONAL = 2,
 }
 
+export enum EventType {
+  DISMISSED = 0,
+  PRESS = 1,
+  DELIVERED = 3,
+}
+
+export interface FakeNotification {
+  id: string;
+  title?: string;
+  body?: string;
+  data?: Record<string, string>;
+  android?: Record<string, unknown>;
+}
+
+type EventListener = (event: {
+  type: EventType;
+  detail: { notification?: FakeNotification };
+}) => unknown;
+
 export interface FakeChannel {
   id: string;
   name: string;
@@ -28,11 +47,31 @@ export interface FakeChannel {
 export const fakeNotifee = {
   channels: new Map<string, FakeChannel>(),
   permission: AuthorizationStatus.AUTHORIZED as number,
+  /** What `requestPermission` turns the permission into: the player's answer to the dialog. */
+  answer: AuthorizationStatus.AUTHORIZED as number,
   calls: [] as string[],
+  /** The notifications on the screen now, by id. */
+  shown: new Map<string, FakeNotification>(),
+  /** Every posting, in order, updates included. */
+  posted: [] as FakeNotification[],
+  foreground: new Set<EventListener>(),
+  background: null as EventListener | null,
+  initial: null as { notification: FakeNotification } | null,
+  /** Delivers a tap on a notification to the foreground listeners. */
+  press(notification: FakeNotification) {
+    this.foreground.forEach((listener) =>
+      listener({ type: EventType.PRESS, detail: { notification } }),
+    );
+  },
   reset() {
     this.channels.clear();
     this.permission = AuthorizationStatus.AUTHORIZED;
+    this.answer = AuthorizationStatus.AUTHORIZED;
     this.calls = [];
+    this.shown.clear();
+    this.posted = [];
+    this.foreground.clear();
+    this.initial = null;
   },
 };
 
@@ -52,7 +91,35 @@ const notifee = {
   },
   async requestPermission() {
     fakeNotifee.calls.push('requestPermission');
+    if (fakeNotifee.permission === AuthorizationStatus.NOT_DETERMINED) {
+      fakeNotifee.permission = fakeNotifee.answer;
+    }
     return { authorizationStatus: fakeNotifee.permission, android: {}, ios: {} };
+  },
+  async getNotificationSettings() {
+    fakeNotifee.calls.push('getNotificationSettings');
+    return { authorizationStatus: fakeNotifee.permission, android: {}, ios: {} };
+  },
+  async displayNotification(notification: FakeNotification): Promise<string> {
+    fakeNotifee.calls.push(`displayNotification ${notification.id}`);
+    const copy = JSON.parse(JSON.stringify(notification)) as FakeNotification;
+    fakeNotifee.posted.push(copy);
+    fakeNotifee.shown.set(notification.id, copy);
+    return notification.id;
+  },
+  async cancelNotification(id: string): Promise<void> {
+    fakeNotifee.calls.push(`cancelNotification ${id}`);
+    fakeNotifee.shown.delete(id);
+  },
+  onForegroundEvent(listener: EventListener): () => void {
+    fakeNotifee.foreground.add(listener);
+    return () => fakeNotifee.foreground.delete(listener);
+  },
+  onBackgroundEvent(listener: EventListener): void {
+    fakeNotifee.background = listener;
+  },
+  async getInitialNotification() {
+    return fakeNotifee.initial;
   },
 };
 
