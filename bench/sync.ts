@@ -25,7 +25,7 @@ import { FILL_ORDER, SLOT_DIGITS, type DayList, type ResultsMap } from '../app/d
 import { cacheIn, cursorIn, startSync } from '../app/data/syncProcedure';
 import { queuedStorage } from '../app/test/storage';
 import { createRestDatabase } from '../app/platform/cloud/rest';
-import { generateToken } from '../server/auth';
+import { WRITER_SCOPES } from '../server/serviceAccount';
 import { startServer } from '../server/cloud';
 import { preloadHistory } from '../server/preload';
 import { updateDays } from '../server/publish';
@@ -175,8 +175,8 @@ export async function measure(options: SyncOptions = {}): Promise<SyncSummary> {
   // The procedure's diagnostics would only slow the runs down.
   silenceLog();
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvalen-bench-sync-'));
-  const token = generateToken();
-  const server = await startServer({ dataDir, token, distDir: null, heartbeatMs: 60_000 });
+  const server = await startServer({ dataDir, distDir: null, heartbeatMs: 60_000 });
+  const token = server.tokens.issue(WRITER_SCOPES).access_token;
   const base = `http://127.0.0.1:${server.port}`;
   try {
     const newest = Object.keys(SeedHistory).at(-1)!;

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -6,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { SLOT_COUNT, SLOT_DIGITS, type DayList, type ResultsMap } from '../app/data/records';
 import { SeedHistory } from '../app/data/wholeHistory';
 import { runImport } from '../server/importDays';
+import { PushLedger } from '../server/operator/pushLedger';
 import { DaySession } from '../server/operator/session';
 import { localDayKey } from '../server/simulate';
 import { dateText, waitOutSplash } from './appPage';
@@ -222,8 +224,9 @@ describe('what the operator publishes reaches a phone that already holds days', 
     await waitOutSplash(page);
 
     const target = { url: cloud.url, token: cloud.token };
-    const first = new DaySession(target, today);
-    const slow = new DaySession(target, today);
+    const ledger = PushLedger.in(path.join(cloud.dataDir, 'operator'));
+    const first = new DaySession(target, today, ledger);
+    const slow = new DaySession(target, today, ledger);
     const g1 = '12345';
     const g2 = '67890';
     assert.equal(

@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { contrastRatio, luminance } from '../app/ground/palette/contrast';
+
 // Contrast of a text against what is really drawn behind it, pictures and translucent layers
 // included, which a rule checker cannot work out: the text is made invisible, its box is
 // photographed, and the text's colour is set against the pixel behind it that contrasts
@@ -13,49 +15,11 @@ export interface Contrast {
 
 type Rgb = [number, number, number];
 
-function channel(value: number): number {
-  const c = value / 255;
-  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-}
-
-export function luminance([r, g, b]: Rgb): number {
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-}
-
-export function contrastRatio(a: number, b: number): number {
-  const [light, dark] = a > b ? [a, b] : [b, a];
-  return (light + 0.05) / (dark + 0.05);
-}
-
-// Runs in the page, so it is passed as text: the test runner names the functions it
-// compiles through a helper that the page lacks.
-const PIXEL_RANGE = `async (base64) => {
-  const image = new Image();
-  image.src = 'data:image/png;base64,' + base64;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = image.width;
-  canvas.height = image.height;
-  const context = canvas.getContext('2d');
-  context.drawImage(image, 0, 0);
-  const data = context.getImageData(0, 0, image.width, image.height).data;
-  const lin = (v) => {
-    const c = v / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  let low = 1;
-  let high = 0;
-  for (let i = 0; i < data.length; i += 4) {
-    const l = 0.2126 * lin(data[i]) + 0.7152 * lin(data[i + 1]) + 0.0722 * lin(data[i + 2]);
-    low = Math.min(low, l);
-    high = Math.max(high, l);
-  }
-  return [low, high];
-}`;
-
 /** The lightest and darkest luminance among the pixels of a PNG, decoded in the page. */
-function pixelRange(page: Page, png: Buffer): Promise<[number, number]> {
-  return page.evaluate(`(${PIXEL_RANGE})(${JSON.stringify(png.toString('base64'))})`);
+async function pixelRange(page: Page, png: Buffer): Promise<[number, number]> {
+  const whole = { x: 0, y: 0, width: Number.MAX_SAFE_INTEGER, height: Number.MAX_SAFE_INTEGER };
+  const [range] = await boxRanges(page, png, [whole], 1);
+  return range;
 }
 
 export async function measureContrast(page: Page, texts: [string, Locator][]): Promise<Contrast[]> {
@@ -90,4 +54,156 @@ export async function measureContrast(page: Page, texts: [string, Locator][]): P
     found.push({ what, ratio, needed: large ? 3 : 4.5 });
   }
   return found;
+}
+
+/** A text as the page draws it: its colour and size, and the boxes of its lines. */
+interface DrawnText {
+  what: string;
+  rgb: Rgb;
+  large: boolean;
+  boxes: { x: number; y: number; width: number; height: number }[];
+}
+
+// Every text a player can see: in the window, not covered by anything else, not faded out
+// (a line kept for a screen reader alone), not the draw's flicker (an incidental placeholder
+// that a screen reader hears as "đang quay") and not part of a disabled control, which WCAG
+// leaves out. Input fields count by their value, inside their borders and padding.
+const DRAWN_TEXTS = `() => {
+  const found = [];
+  const seen = (node, box) => {
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+    const top = document.elementFromPoint(x, y);
+    return !!top && (node.contains(top) || top.contains(node));
+  };
+  const record = (node, boxes, what) => {
+    const style = getComputedStyle(node);
+    if (style.visibility !== 'visible' || boxes.length === 0) return;
+    let faded = node;
+    while (faded) {
+      if (Number(getComputedStyle(faded).opacity) < 0.1) return;
+      faded = faded.parentElement;
+    }
+    const size = parseFloat(style.fontSize);
+    const bold = Number(style.fontWeight) >= 700;
+    found.push({
+      what: what.slice(0, 40),
+      rgb: style.color.match(/[\\d.]+/g).slice(0, 3).map(Number),
+      large: size >= 24 || (bold && size >= 18.66),
+      boxes: boxes.map((b) => ({ x: b.left, y: b.top, width: b.width, height: b.height })),
+    });
+  };
+  for (const node of document.body.querySelectorAll('*')) {
+    if (node.closest('[data-testid="random"], [aria-disabled="true"], :disabled')) continue;
+    if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) {
+      const outer = node.getBoundingClientRect();
+      const style = getComputedStyle(node);
+      const inset = (side) =>
+        parseFloat(style['border' + side + 'Width']) + parseFloat(style['padding' + side]);
+      const box = new DOMRect(
+        outer.left + inset('Left'),
+        outer.top + inset('Top'),
+        outer.width - inset('Left') - inset('Right'),
+        outer.height - inset('Top') - inset('Bottom'),
+      );
+      if (node.value && box.width > 0 && box.height > 0 && seen(node, box)) {
+        record(node, [box], node.value);
+      }
+      continue;
+    }
+    const texts = [...node.childNodes].filter(
+      (child) => child.nodeType === Node.TEXT_NODE && child.textContent.trim() !== '',
+    );
+    if (texts.length === 0) continue;
+    const boxes = texts.flatMap((text) => {
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      return [...range.getClientRects()].filter((b) => b.width > 0 && b.height > 0 && seen(node, b));
+    });
+    record(node, boxes, texts.map((text) => text.textContent).join(''));
+  }
+  return found;
+}`;
+
+// The lowest and highest luminance inside each box of a PNG. Runs in the page, so it is
+// passed as text: the test runner names the functions it compiles through a helper that the
+// page lacks.
+const BOX_RANGES = `async ({ base64, boxes, scale }) => {
+  const image = new Image();
+  image.src = 'data:image/png;base64,' + base64;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const lin = (v) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return boxes.map((box) => {
+    const x = Math.max(0, Math.floor(box.x * scale));
+    const y = Math.max(0, Math.floor(box.y * scale));
+    const w = Math.max(1, Math.min(image.width - x, Math.ceil(box.width * scale)));
+    const h = Math.max(1, Math.min(image.height - y, Math.ceil(box.height * scale)));
+    const data = context.getImageData(x, y, w, h).data;
+    let low = 1;
+    let high = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const l = 0.2126 * lin(data[i]) + 0.7152 * lin(data[i + 1]) + 0.0722 * lin(data[i + 2]);
+      low = Math.min(low, l);
+      high = Math.max(high, l);
+    }
+    return [low, high];
+  });
+}`;
+
+function boxRanges(
+  page: Page,
+  png: Buffer,
+  boxes: DrawnText['boxes'],
+  scale: number,
+): Promise<[number, number][]> {
+  return page.evaluate(
+    `(${BOX_RANGES})(${JSON.stringify({ base64: png.toString('base64'), boxes, scale })})`,
+  );
+}
+
+// While the window is photographed every text is drawn transparent, so each box shows only
+// what lies behind its text; nothing lets taps through, so a covering layer counts as one.
+const HIDE_TEXTS = `* { color: transparent !important; text-shadow: none !important;
+  caret-color: transparent !important; pointer-events: auto !important; }
+  ::placeholder { color: transparent !important; }`;
+
+/**
+ * The contrast of every text on screen against what is drawn behind it, in one photograph
+ * of the window.
+ */
+export async function measureScreen(page: Page): Promise<Contrast[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const reach = await page.addStyleTag({ content: '* { pointer-events: auto !important; }' });
+  const texts = (await page.evaluate(`(${DRAWN_TEXTS})()`)) as DrawnText[];
+  await reach.evaluate((node) => (node as Element).remove());
+  const hide = await page.addStyleTag({ content: HIDE_TEXTS });
+  const png = await page.screenshot({ animations: 'disabled' });
+  await hide.evaluate((node) => (node as Element).remove());
+  const scale = await page.evaluate(() => devicePixelRatio);
+  const ranges = await boxRanges(
+    page,
+    png,
+    texts.flatMap((text) => text.boxes),
+    scale,
+  );
+  let next = 0;
+  return texts.map((text) => {
+    const ink = luminance(text.rgb);
+    const ratio = Math.min(
+      ...text.boxes.map(() => {
+        const [low, high] = ranges[next++];
+        return Math.min(contrastRatio(ink, low), contrastRatio(ink, high));
+      }),
+    );
+    return { what: text.what, ratio, needed: text.large ? 3 : 4.5 };
+  });
 }

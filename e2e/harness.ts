@@ -15,11 +15,13 @@ import {
 import { SeedHistory } from '../app/data/wholeHistory';
 import { hanoiDayKey } from '../app/ground/hanoiTime';
 import type { DayList, ResultsMap } from '../app/data/records';
-import { generateToken } from '../server/auth';
 import { startServer, type RunningCloud } from '../server/cloud';
+import { serviceAccountFromFile } from '../server/operator/credentials';
+import { startOperatorService, type RunningOperatorService } from '../server/operator/service';
 import { preloadHistory } from '../server/preload';
-import { updateDays } from '../server/publish';
+import { updateDays, type Call } from '../server/publish';
 import { DEFAULT_REMOTE_CONFIG } from '../server/remoteConfig';
+import { SERVICE_ACCOUNT_FILE } from '../server/serviceAccount';
 import {
   drawLists,
   localDayKey,
@@ -30,7 +32,8 @@ import {
 
 // What every browser test needs: a development cloud on a free loopback port with its own
 // temporary data folder, serving the web export in ./dist (built by the test line before
-// the browser tests run), Debian's Chromium, and the operator's writes and sends.
+// the browser tests run), Debian's Chromium, and the operator's writes and sends, made with
+// an access token that the cloud's service account gets from its token endpoint.
 
 export const ROOT = path.resolve(__dirname, '..');
 /** The web export under test; E2E_DIST_DIR points at another build (e.g. a helper's own). */
@@ -59,8 +62,11 @@ export interface CloudStartOptions {
 export interface Cloud {
   /** Base address without the trailing slash, e.g. http://127.0.0.1:40123 */
   url: string;
+  /** An access token of the cloud's service account (writes and sends). */
   token: string;
   dataDir: string;
+  /** The cloud's service-account key file, whose `token_uri` is the cloud's endpoint. */
+  serviceAccountFile: string;
   /** Stops the cloud (idempotent); the data folder stays until `dispose()`. */
   stop(): Promise<void>;
   /** Stops if running and starts again on the same port with the same data folder. */
@@ -133,7 +139,6 @@ export async function startCloud(options: CloudStartOptions = {}): Promise<Cloud
     const values = { ...DEFAULT_REMOTE_CONFIG, ...options.config };
     await fs.writeFile(configFile, JSON.stringify(values, null, 2));
   }
-  const token = generateToken();
   const heartbeatMs = options.heartbeatMs ?? 5_000;
   const run: { server: RunningCloud | null; child: ChildProcess | null; port: number } = {
     server: null,
@@ -147,7 +152,6 @@ export async function startCloud(options: CloudStartOptions = {}): Promise<Cloud
         dataDir,
         distDir,
         configFile,
-        token,
         port: run.port,
         heartbeatMs,
       });
@@ -158,7 +162,6 @@ export async function startCloud(options: CloudStartOptions = {}): Promise<Cloud
         dataDir,
         distDir,
         configFile,
-        token,
         port: run.port,
         heartbeatMs,
       });
@@ -175,6 +178,8 @@ export async function startCloud(options: CloudStartOptions = {}): Promise<Cloud
 
   await launch();
   const url = `http://127.0.0.1:${run.port}`;
+  const serviceAccountFile = path.join(dataDir, SERVICE_ACCOUNT_FILE);
+  const token = await serviceAccountFromFile(serviceAccountFile).tokens();
   if (options.preloadDays) {
     if (!run.server) throw new Error('preloadDays needs the in-process cloud');
     await preloadHistory(run.server.database, options.preloadDays);
@@ -184,6 +189,7 @@ export async function startCloud(options: CloudStartOptions = {}): Promise<Cloud
     url,
     token,
     dataDir,
+    serviceAccountFile,
     stop,
     async restart() {
       await stop();
@@ -231,6 +237,57 @@ export async function startCloud(options: CloudStartOptions = {}): Promise<Cloud
   return cloud;
 }
 
+/** The secret the test operator services sign in with. */
+export const OPERATOR_SECRET = 'operator-secret-Quay-2026';
+
+export interface Operator extends RunningOperatorService {
+  dataDir: string;
+  /** Stops the service and removes its folder. */
+  dispose(): Promise<void>;
+}
+
+/**
+ * An operator service on its own free port (so its origin is not the app's), signed in to the
+ * cloud as the cloud's service account through its token endpoint, as it signs in to Google's.
+ * `call` sits between the service and the cloud (to lose or slow answers); `today` moves its day.
+ */
+export async function startOperator(
+  cloud: Cloud,
+  options: { call?: Call; today?: () => string } = {},
+): Promise<Operator> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvalen-operator-'));
+  const account = serviceAccountFromFile(cloud.serviceAccountFile);
+  const service = await startOperatorService({
+    dataDir,
+    target: {
+      url: cloud.url,
+      token: account.tokens,
+      project: account.projectId,
+      call: options.call,
+    },
+    secrets: [OPERATOR_SECRET],
+    today: options.today,
+  });
+  return {
+    ...service,
+    dataDir,
+    async dispose() {
+      await service.close();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens the console and signs in with the keyboard alone, the secret's box focused. */
+export async function openConsole(operator: Operator, page: Page): Promise<void> {
+  await page.goto(`${operator.url}/`);
+  await page.locator('#token:focus').waitFor();
+  await page.keyboard.type(OPERATOR_SECRET);
+  await page.keyboard.press('Enter');
+  await page.locator('#console').waitFor({ state: 'visible' });
+  await page.locator('#status', { hasText: 'Đã mở ngày' }).waitFor();
+}
+
 async function operatorFetch(address: string, init: RequestInit): Promise<unknown> {
   const response = await fetch(address, init);
   const text = await response.text();
@@ -245,7 +302,6 @@ async function launchChild(options: {
   dataDir: string;
   distDir: string;
   configFile: string;
-  token: string;
   port: number;
   heartbeatMs: number;
 }): Promise<{ child: ChildProcess; port: number }> {
@@ -265,7 +321,7 @@ async function launchChild(options: {
   ];
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
-    env: { ...process.env, ORVALEN_OPERATOR_TOKEN: options.token, HOST: '127.0.0.1' },
+    env: { ...process.env, HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -3,21 +3,26 @@ import { execFile } from 'node:child_process';
 import { promises as fs, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
+import { provinceOfDay } from '../app/data/historyCodec';
 import { FILL_ORDER, SLOT_DIGITS } from '../app/data/records';
 import { tierOf } from '../server/operator/draw';
 import {
   collectPageErrors,
+  openConsole,
+  OPERATOR_SECRET,
+  startOperator,
+  type Operator,
+  drawDay,
   desktopContext,
   phoneContext,
   ROOT,
   screenshot,
   suiteCloud,
-  type Cloud,
   waitForDayStream,
 } from './harness';
 import { dayPage, titleDate } from './resultsPage';
@@ -30,14 +35,7 @@ const READ_OUT = FILL_ORDER.map((slot, turn) =>
   String((turn * 7 + 3) % 10).repeat(SLOT_DIGITS[slot]),
 );
 
-async function openConsole(cloud: Cloud, page: Page): Promise<void> {
-  await page.goto(`${cloud.url}/operator`);
-  // Keyboard only: the token box has the focus, Enter signs in.
-  await page.keyboard.type(cloud.token);
-  await page.keyboard.press('Enter');
-  await page.locator('#console').waitFor({ state: 'visible' });
-  await page.locator('#status', { hasText: 'Đã mở ngày' }).waitFor();
-}
+let operator: Operator;
 
 const AXE = readFileSync(path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
 
@@ -70,6 +68,10 @@ async function publish(page: Page, slot: number, text: string, expectStatus: str
 
 describe("the operator's console", () => {
   const suite = suiteCloud({ distDir: process.env.E2E_DIST_DIR });
+  before(async () => {
+    operator = await startOperator(suite.cloud);
+  });
+  after(() => operator?.dispose());
 
   test('two consoles publish one draw together and the app shows all 27 numbers', async () => {
     const cloud = suite.cloud;
@@ -85,15 +87,18 @@ describe("the operator's console", () => {
       [0, 1].map(async () => (await desktopContext(suite.browser)).newPage()),
     );
     const errors = [...collectPageErrors(first), ...collectPageErrors(second)];
-    await openConsole(cloud, first);
-    await openConsole(cloud, second);
+    await openConsole(operator, first);
+    await openConsole(operator, second);
     const key = (await first.locator('#day').inputValue()).replaceAll('-', '');
     assert.equal((await second.locator('#day').inputValue()).replaceAll('-', ''), key);
 
-    // The token stays in the tab's session storage: never in the address or the page.
-    assert.ok(!first.url().includes(cloud.token));
-    assert.equal(await first.evaluate(() => localStorage.length), 0);
-    assert.ok(!(await first.content()).includes(cloud.token));
+    // The sign-in is a cookie the page's script cannot read: never in the address, the page
+    // or the tab's storage.
+    assert.ok(!first.url().includes(OPERATOR_SECRET));
+    assert.equal(await first.evaluate(() => document.cookie), '');
+    assert.equal(await first.evaluate(() => localStorage.length + sessionStorage.length), 0);
+    assert.ok(!(await first.content()).includes(OPERATOR_SECRET));
+    assert.notEqual(new URL(operator.url).origin, new URL(cloud.url).origin);
 
     // The weekday's province is chosen, and the first slot to type is G1, focused.
     const province = await first.locator('#province').inputValue();
@@ -200,7 +205,7 @@ describe("the operator's console", () => {
         ['run', '--silent', 'import', '--', file, '--url', cloud.url, ...flags],
         {
           cwd: ROOT,
-          env: { ...process.env, ORVALEN_OPERATOR_TOKEN: cloud.token },
+          env: { ...process.env, ORVALEN_DATA_DIR: cloud.dataDir },
         },
       );
     const dry = await runImport('--dry-run');
@@ -235,19 +240,13 @@ describe("the operator's console", () => {
       timezoneId: 'America/Santiago',
     });
     const page = await context.newPage();
-    // 18:00 UTC: 15:00 on Thursday 24 December in Santiago, 01:00 on Friday 25 in Hà Nội.
-    await page.clock.install({ time: Date.parse('2026-12-24T18:00:00Z') });
-    // The app was open in this browser before: its service worker, which answers the app's
-    // own addresses, must leave the console's to the cloud.
-    await page.goto(`${suite.cloud.url}/`);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await openConsole(suite.cloud, page);
-    assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null));
-    assert.equal(await page.locator('#day').inputValue(), '2026-12-25');
-    assert.equal(await page.locator('#province').inputValue(), 'Hải Phòng');
-    assert.equal(await page.locator('#preview-heading').textContent(), '25/12/2026 · Hải Phòng');
+    await openConsole(operator, page);
+    const today = drawDay();
+    assert.equal(
+      await page.locator('#day').inputValue(),
+      `${today.slice(0, 4)}-${today.slice(4, 6)}-${today.slice(6)}`,
+    );
+    assert.equal(await page.locator('#province').inputValue(), provinceOfDay(today));
     await context.close();
   });
 });

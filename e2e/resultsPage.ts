@@ -104,9 +104,16 @@ export function titleDate(key: string): string {
   return `${key.slice(6, 8)}/${key.slice(4, 6)}/${key.slice(0, 4)}`;
 }
 
-/** Console lines of the browser's own about refused requests: expected with no cloud. */
+/**
+ * Console lines about refused requests, expected with no cloud: the browser's own, and the
+ * Firebase SDK's report of a fetch refused (its Installations registration, which a start
+ * that reloaded before the registration answered makes again at the next start).
+ */
 export function isNetworkNoise(line: string): boolean {
-  return /Failed to load resource|ERR_CONNECTION_REFUSED|ERR_FAILED|EventSource/.test(line);
+  return (
+    /Failed to load resource|ERR_CONNECTION_REFUSED|ERR_FAILED|EventSource/.test(line) ||
+    line.startsWith('console: TypeError: Failed to fetch')
+  );
 }
 
 /**

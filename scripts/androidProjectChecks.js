@@ -109,6 +109,18 @@ function checkAndroidProject(files, expected) {
     problems.push(`manifest: no browsable VIEW intent filter for ${expected.linkScheme}://`);
   }
 
+  // The system's light or dark setting: the theme follows it, and a switch reaches the app
+  // (which redraws with the other palette) without the activity being made anew.
+  const activity = elements(files.manifest, 'activity').find((item) =>
+    /MainActivity$/.test(item['android:name'] ?? ''),
+  );
+  if (!(activity?.['android:configChanges'] ?? '').split('|').includes('uiMode')) {
+    problems.push('manifest MainActivity android:configChanges: uiMode missing');
+  }
+  if (!/<style name="AppTheme" parent="[^"]*DayNight/.test(files.styles)) {
+    problems.push('res/values/styles.xml AppTheme: not a DayNight theme');
+  }
+
   const applicationId = files.buildGradle.match(/applicationId\s+['"]([^'"]+)['"]/);
   expect('app/build.gradle applicationId', applicationId?.[1], expected.packageId);
   if (!/apply plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(files.buildGradle)) {
@@ -143,4 +155,20 @@ function checkBundleSources(sources, nativeModules) {
   return problems;
 }
 
-module.exports = { checkAndroidProject, checkBundleSources, elements, mainComponentName };
+/**
+ * The native libraries whose JavaScript side the app calls, each bundled for Android:
+ * autolinking then builds their native side into the app.
+ */
+function checkBundledLibraries(sources, libraries) {
+  return libraries
+    .filter((library) => !sources.some((source) => source.includes(`node_modules/${library}/`)))
+    .map((library) => `Android bundle: ${library} is not bundled`);
+}
+
+module.exports = {
+  checkAndroidProject,
+  checkBundleSources,
+  checkBundledLibraries,
+  elements,
+  mainComponentName,
+};

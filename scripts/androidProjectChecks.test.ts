@@ -1,11 +1,14 @@
-const { checkAndroidProject, checkBundleSources } = require('./androidProjectChecks') as {
-  checkAndroidProject: (files: Files, expected: typeof EXPECTED) => string[];
-  checkBundleSources: (sources: string[], nativeModules: string[]) => string[];
-};
+const { checkAndroidProject, checkBundleSources, checkBundledLibraries } =
+  require('./androidProjectChecks') as {
+    checkAndroidProject: (files: Files, expected: typeof EXPECTED) => string[];
+    checkBundleSources: (sources: string[], nativeModules: string[]) => string[];
+    checkBundledLibraries: (sources: string[], libraries: string[]) => string[];
+  };
 
 interface Files {
   manifest: string;
   strings: string;
+  styles: string;
   mainActivity: string;
   buildGradle: string;
   googleServicesPresent: boolean;
@@ -19,7 +22,7 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
     <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="ca-app-pub-3940256099942544~3347511713" tools:replace="android:value"/>
     <meta-data android:name="com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT" android:value="true" tools:replace="android:value"/>
     <meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="fcm_fallback_notification_channel" tools:replace="android:value"/>
-    <activity android:name=".MainActivity" android:exported="true">
+    <activity android:name=".MainActivity" android:configChanges="keyboard|orientation|screenSize|uiMode" android:exported="true">
       <intent-filter>
         <action android:name="android.intent.action.VIEW"/>
         <category android:name="android.intent.category.DEFAULT"/>
@@ -33,6 +36,8 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
 const GOOD: Files = {
   manifest: MANIFEST,
   strings: '<resources>\n  <string name="app_name">orvalen</string>\n</resources>',
+  styles:
+    '<resources>\n  <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">\n  </style>\n</resources>',
   mainActivity:
     'class MainActivity : ReactActivity() {\n  override fun getMainComponentName(): String = "orvalen"\n}',
   buildGradle:
@@ -117,6 +122,13 @@ test.each<[string, keyof Files, (text: string) => string, string]>([
     ),
     'tools:replace',
   ],
+  [
+    'an activity made anew when the system turns dark',
+    'manifest',
+    edit('|uiMode', ''),
+    'uiMode missing',
+  ],
+  ['a theme that stays light', 'styles', edit('DayNight', 'Light'), 'not a DayNight theme'],
   ['no deep-link scheme', 'manifest', edit('<data android:scheme="orvalen"/>', ''), 'orvalen://'],
   [
     'a deep link the browser cannot open',
@@ -163,4 +175,11 @@ describe('the modules of the Android bundle', () => {
       'Android bundle: app/platform/push/index.tsx is bundled instead of app/platform/push/index.native.ts',
     ]);
   });
+});
+
+test('a native library the app calls but the Android bundle lacks is reported', () => {
+  const sources = ['/node_modules/react-native-view-shot/src/index.tsx', '/app/shell/index.ts'];
+  expect(checkBundledLibraries(sources, ['react-native-view-shot', 'expo-sharing'])).toEqual([
+    'Android bundle: expo-sharing is not bundled',
+  ]);
 });

@@ -20,6 +20,8 @@ import checks from './androidProjectChecks.js';
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 // The channel Cloud Messaging posts to when a push names none; the push service creates it.
 const NOTIFICATION_CHANNEL = 'fcm_fallback_notification_channel';
+// The libraries behind sharing a day (app/platform/share), which the Android bundle must carry.
+const SHARING_LIBRARIES = ['react-native-view-shot', 'expo-sharing'];
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'artifacts']);
@@ -139,6 +141,7 @@ try {
     {
       manifest: read(appDir, 'src', 'main', 'AndroidManifest.xml'),
       strings: read(appDir, 'src', 'main', 'res', 'values', 'strings.xml'),
+      styles: read(appDir, 'src', 'main', 'res', 'values', 'styles.xml'),
       mainActivity: findMainActivity(android, packageId),
       buildGradle: read(appDir, 'build.gradle'),
       googleServicesPresent: fs.existsSync(path.join(appDir, 'google-services.json')),
@@ -186,7 +189,10 @@ try {
         : [],
     );
     const nativeModules = platformNativeModules();
-    const wrong = checks.checkBundleSources(sources, nativeModules);
+    const wrong = [
+      ...checks.checkBundleSources(sources, nativeModules),
+      ...checks.checkBundledLibraries(sources, SHARING_LIBRARIES),
+    ];
     const absent = nativeModules.filter((module) => !sources.includes(`/${module}`));
     if (sources.length === 0) wrong.push('Android bundle: no source map to check modules against');
     if (wrong.length > 0) {

@@ -1,5 +1,6 @@
 // `npm start`: builds the web export into dist/ and starts the development cloud that
-// serves it, with the database, push topic and remote configuration beside it. Arguments
+// serves it, with the database, push topic and remote configuration beside it, and the
+// operator service (the console) on a port of its own, publishing to that cloud. Arguments
 // after `--` go to the cloud (for example `npm start -- --preload-days 30`); `--no-build`
 // serves the export already in dist/.
 import { spawn, spawnSync } from 'node:child_process';
@@ -25,12 +26,46 @@ if (!skipBuild) {
   }
 }
 
+// The cloud first: its data folder holds the service account's key that the operator
+// service signs in with, and its address is the database's.
 const cloud = spawn(
   process.execPath,
   ['--import', 'tsx', path.join(root, 'server', 'main.ts'), ...cloudArgs],
-  { cwd: root, stdio: 'inherit' },
+  { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
 );
+let operator = null;
+let stopping = false;
+let seen = '';
+cloud.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (operator) return;
+  seen += chunk.toString();
+  const started = /^Orvalen: (\S+?)\/?$/m.exec(seen);
+  if (!started) return;
+  operator = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server', 'operator', 'main.ts')],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ORVALEN_DATABASE_URL: process.env.ORVALEN_DATABASE_URL ?? started[1] },
+    },
+  );
+  operator.on('exit', (code, signal) => {
+    if (signal || stopping) return;
+    console.error('start: the operator service stopped; the app is still served.');
+    process.exitCode = code ?? 1;
+  });
+});
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => cloud.kill(signal));
+  process.on(signal, () => {
+    stopping = true;
+    cloud.kill(signal);
+    operator?.kill(signal);
+  });
 }
-cloud.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 1)));
+cloud.on('exit', (code, signal) => {
+  stopping = true;
+  operator?.kill('SIGTERM');
+  process.exit(signal ? 0 : (code ?? 1));
+});

@@ -1,9 +1,9 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
-// The operator token guards every write and send. It is compared through fixed-length
-// digests so neither the content nor the length of a guess shows in the answer time, and
-// it never appears in a log line: request logs carry the path alone, never the query.
+// Secrets are compared through fixed-length digests so neither the content nor the length
+// of a guess shows in the answer time, and never appear in a log line: request logs carry
+// the path alone, never the query.
 
 export function generateToken(): string {
   return randomBytes(24).toString('base64url');
@@ -26,7 +26,10 @@ export function bearerToken(req: IncomingMessage): string | undefined {
   return match ? match[1] : undefined;
 }
 
-/** The database takes `?auth=` (a secret or an ID token) or a bearer header. */
+/**
+ * The database takes an OAuth2 access token as `?access_token=` or a bearer header (and an
+ * ID token as `?auth=`, which this cloud issues none of).
+ */
 export function databaseToken(req: IncomingMessage, query: URLSearchParams): string | undefined {
-  return query.get('auth') ?? bearerToken(req);
+  return query.get('access_token') ?? query.get('auth') ?? bearerToken(req);
 }

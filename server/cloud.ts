@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { databaseToken, bearerToken, tokensMatch } from './auth';
+import { databaseToken, bearerToken } from './auth';
 import {
   checkDatabasePath,
   etagOf,
@@ -30,7 +30,6 @@ import {
   sendJson,
   sendText,
 } from './http';
-import { serveConsole } from './operator/serve';
 import { parseTarget } from './paths';
 import {
   CONFIG_OVERRIDE_FILE,
@@ -38,19 +37,20 @@ import {
   fetchAnswer,
   RemoteConfigFile,
 } from './remoteConfig';
+import { devServiceAccount, SCOPES, TokenIssuer, type ServiceAccountKey } from './serviceAccount';
 import { serveStatic } from './static';
 import { DatabaseStreams, wantsStream } from './stream';
 import { isTopicName, lastEventId, parseSendRequest, TopicHub } from './topics';
 
-// The development cloud: the realtime database's REST reads and the operator's writes,
-// the messaging topic (v1 send in, server-sent events out), the remote configuration
-// fetch, and the web export at `/`. One process, one data folder, loopback by default.
+// The development cloud: the realtime database's REST reads and writes, the messaging topic
+// (v1 send in, server-sent events out), the OAuth2 token endpoint of its service account,
+// the remote configuration fetch, and the web export at `/`. One process, one data folder,
+// loopback by default. It has no pages of its own: the operator's console is the operator
+// service's (server/operator/).
 
 export interface CloudOptions {
-  /** Folder of the durable state (results and the topic log). */
+  /** Folder of the durable state (results, the topic log, the service account's key). */
   dataDir: string;
-  /** The operator's secret for writes and sends. */
-  token: string;
   /** Loopback unless told otherwise. */
   host?: string;
   /** 0 picks a free port. */
@@ -74,6 +74,11 @@ export interface RunningCloud {
   topics: TopicHub;
   streams: DatabaseStreams;
   config: RemoteConfigFile;
+  /** The service account's key file, whose `token_uri` is this cloud's token endpoint. */
+  serviceAccountFile: string;
+  serviceAccount: ServiceAccountKey;
+  /** Signs access tokens for writes and sends (the token endpoint's own signer). */
+  tokens: TokenIssuer;
   close(): Promise<void>;
 }
 
@@ -82,7 +87,6 @@ export const DEFAULT_DATA_DIR = path.join(__dirname, 'data');
 const PROJECT_ID = /^[A-Za-z0-9-]{1,63}$/;
 
 export async function startServer(options: CloudOptions): Promise<RunningCloud> {
-  if (!options.token) throw new Error('an operator token is required');
   const host = options.host ?? '127.0.0.1';
   await removeStaleTemps(options.dataDir);
   const database = new ResultsDatabase(options.dataDir);
@@ -101,7 +105,9 @@ export async function startServer(options: CloudOptions): Promise<RunningCloud> 
   const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
   const log = options.log;
 
-  const context: Context = { database, topics, streams, config, token: options.token, distDir };
+  // The token endpoint's address is known once the port is: the issuer is set before the
+  // first request can arrive.
+  const context: Context = { database, topics, streams, config, tokens: null, distDir };
   const server: Server = createServer((req, res) => {
     baseHeaders(res);
     if (log) {
@@ -139,15 +145,28 @@ export async function startServer(options: CloudOptions): Promise<RunningCloud> 
   });
   const port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  let account: Awaited<ReturnType<typeof devServiceAccount>>;
+  try {
+    account = await devServiceAccount(options.dataDir, `${url}/token`);
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+  const tokens = new TokenIssuer(account.key);
+  context.tokens = tokens;
 
   return {
-    url: `http://${shownHost}:${port}`,
+    url,
     host,
     port,
     database,
     topics,
     streams,
     config,
+    serviceAccountFile: account.file,
+    serviceAccount: account.key,
+    tokens,
     async close() {
       topics.close();
       streams.close();
@@ -165,8 +184,13 @@ interface Context {
   topics: TopicHub;
   streams: DatabaseStreams;
   config: RemoteConfigFile;
-  token: string;
+  tokens: TokenIssuer | null;
   distDir: string | null;
+}
+
+function issuer(ctx: Context): TokenIssuer {
+  if (ctx.tokens === null) throw googleError(503, 'Starting.');
+  return ctx.tokens;
 }
 
 async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -206,18 +230,7 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
     return;
   }
   if (segments[0] === 'dev') return handleDev(ctx, req, res, segments, query);
-  // The operator's console is its own page: it comes before the database and the web
-  // export, so no fallback to the app's page can ever take its place.
-  if (segments[0] === 'operator') {
-    if (method !== 'GET' && method !== 'HEAD') {
-      sendText(res, 405, 'Method not allowed');
-      return;
-    }
-    if (!(await serveConsole(res, segments.slice(1), method === 'HEAD'))) {
-      sendText(res, 404, 'Not found');
-    }
-    return;
-  }
+  if (segments.length === 1 && segments[0] === 'token') return handleToken(ctx, req, res);
   if (last.endsWith('.json')) {
     const nodePath = [...segments.slice(0, -1), last.slice(0, -'.json'.length)].filter(Boolean);
     return handleDatabase(ctx, req, res, nodePath, query);
@@ -248,7 +261,7 @@ async function handleDatabase(
   if (method === 'GET' || method === 'HEAD') {
     // Reads are open, as the rules of the real tree make them; but a credential that is
     // given is checked, and a wrong one refused as the service refuses it.
-    if (given !== undefined && !tokensMatch(given, ctx.token)) {
+    if (given !== undefined && issuer(ctx).check(given) === 'invalid') {
       throw databaseError(401, 'Unauthorized request.');
     }
     const options = parseReadOptions(query, nodePath);
@@ -270,7 +283,10 @@ async function handleDatabase(
     throw databaseError(405, `${method} is not supported`);
   }
   if (given === undefined) throw databaseError(401, 'Permission denied');
-  if (!tokensMatch(given, ctx.token)) throw databaseError(401, 'Unauthorized request.');
+  // The REST API takes an access token with both of these scopes.
+  if (issuer(ctx).check(given, SCOPES.database, SCOPES.email) !== 'ok') {
+    throw databaseError(401, 'Unauthorized request.');
+  }
 
   const condition = writeCondition(req, nodePath);
   const silent = query.get('print') === 'silent';
@@ -329,14 +345,25 @@ function parseDatabaseBody(text: string): unknown {
   }
 }
 
-function requireBearer(ctx: Context, req: IncomingMessage): void {
+function requireBearer(ctx: Context, req: IncomingMessage, scope: string): void {
   const given = bearerToken(req);
   if (given === undefined) {
     throw googleError(401, 'Request is missing required authentication credential.');
   }
-  if (!tokensMatch(given, ctx.token)) {
+  const check = issuer(ctx).check(given, scope);
+  if (check === 'invalid') {
     throw googleError(401, 'Request had invalid authentication credentials.');
   }
+  if (check === 'insufficient') {
+    throw googleError(403, 'Request had insufficient authentication scopes.');
+  }
+}
+
+/** Google's OAuth2 token endpoint, for the JWT grant of this cloud's service account. */
+async function handleToken(ctx: Context, req: IncomingMessage, res: ServerResponse) {
+  if (req.method !== 'POST') throw googleError(405, 'Use POST.');
+  const form = await readBody(req, () => googleError(413, 'Request payload too large.'));
+  sendJson(res, 200, issuer(ctx).grant(form), { 'Cache-Control': 'no-store' });
 }
 
 async function handleGoogleApi(
@@ -351,7 +378,7 @@ async function handleGoogleApi(
   if (client) return handleFirebaseClient(ctx, req, res, client);
   if (!PROJECT_ID.test(project) || rest !== 'messages:send') throw googleError(404, 'Not found.');
   if (req.method !== 'POST') throw googleError(405, 'Use POST.');
-  requireBearer(ctx, req);
+  requireBearer(ctx, req, SCOPES.messaging);
   const request = parseSendRequest(
     await readBody(req, () => googleError(413, 'Request payload too large.')),
   );
@@ -439,7 +466,7 @@ async function handleDev(
   if (route !== 'remote-config') throw googleError(404, 'Not found.');
   const given = databaseToken(req, query);
   if (given === undefined) throw googleError(401, 'Permission denied');
-  if (!tokensMatch(given, ctx.token)) throw googleError(401, 'Unauthorized request.');
+  if (issuer(ctx).check(given) !== 'ok') throw googleError(401, 'Unauthorized request.');
   if (req.method === 'GET') {
     sendJson(res, 200, await ctx.config.entries());
     return;

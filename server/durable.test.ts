@@ -13,7 +13,6 @@ import {
   raw,
   sendPush,
   startTestCloud,
-  TEST_TOKEN,
   type TestCloud,
 } from './testCloud';
 
@@ -66,7 +65,6 @@ describe('restart', () => {
     // Sent while nobody listened: after the restart.
     t.cloud = await startServer({
       dataDir: t.dataDir,
-      token: TEST_TOKEN,
       port,
       distDir: null,
       configFile: path.join(t.dataDir, 'remote-config.json'),
@@ -128,9 +126,7 @@ describe('damaged state', () => {
     [TOPICS_FILE, '{"nextId": 2, "topics": {"results": [{"id": "x"}]}}', /damaged log/],
   ])('%s holding %s stops the start', async (file, text, message) => {
     await fs.writeFile(path.join(dir, file), text);
-    await expect(startServer({ dataDir: dir, token: TEST_TOKEN, distDir: null })).rejects.toThrow(
-      message,
-    );
+    await expect(startServer({ dataDir: dir, distDir: null })).rejects.toThrow(message);
     // The damaged file is left for the operator to look at.
     expect(await fs.readFile(path.join(dir, file), 'utf8')).toBe(text);
   });

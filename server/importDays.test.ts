@@ -366,6 +366,27 @@ describe('a file too large for one update', () => {
       await expect(fs.access(stageFile)).rejects.toThrow();
     });
 
+    test('pushes, when it finishes, the days of the week the first run wrote too', async () => {
+      const week = ['20261218', '20261219', '20261220', '20261221', '20261222', '20261223'];
+      const text = week.map((key) => line(key, 'Hà Nội', '6')).join('\n');
+      const weekStage = `${stageFile}.week`;
+      const gone = faulty(
+        (before) => before > 0,
+        () => {
+          throw new TypeError('fetch failed');
+        },
+      );
+      const cut = { target: target(gone), text, now: NOW, updateBytes: 1000, stageFile: weekStage };
+      await expect(runImport(cut)).rejects.toBeInstanceOf(ImportFailed);
+      const since = t.cloud.topics.lastId;
+      const report = await run(text, { updateBytes: 1000, stageFile: weekStage });
+      expect(report.pushed).toEqual(week);
+      const sent = t.cloud.topics.missedSince('results', since);
+      expect(
+        sent.map(({ data }) => Object.keys(data).find((k) => k !== 'cmd' && k !== 't')),
+      ).toEqual(week);
+    });
+
     test('lets --undo put back what it replaced', async () => {
       const back = await undoImport(target(), stageFile, 4000);
       expect(back?.left).toEqual([]);

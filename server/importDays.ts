@@ -154,7 +154,15 @@ export async function runImport(options: ImportOptions): Promise<ImportReport> {
     log(`${key} ${names}: ${current.length === 0 ? 'new' : 'differs from the cloud'}`);
   }
   const firstPushed = hanoiDayKey(now - (PUSHED_DAYS - 1) * DAY_MS);
-  report.pushed = Object.keys(writes).filter((key) => key >= firstPushed);
+  // Days of the week that an unfinished run wrote were never pushed: they go again, so their
+  // push carries a change time; a day changed by someone else since is theirs now.
+  for (const key of Object.keys(earlier?.after ?? {})) {
+    const still = JSON.stringify(held[key]) === JSON.stringify(stage.after[key]);
+    if (key >= firstPushed && !(key in writes) && still) writes[key] = stage.after[key];
+  }
+  report.pushed = Object.keys(writes)
+    .filter((key) => key >= firstPushed)
+    .sort();
   // A push credential found wrong after the write would leave phones unwarned: check it first.
   if (report.pushed.length > 0) await checkSend(target);
   if (options.dryRun) return report;

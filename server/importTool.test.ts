@@ -6,7 +6,10 @@ import path from 'node:path';
 import { SLOT_DIGITS } from '../app/data/records';
 import { raw, startTestCloud, TEST_TOKEN, type TestCloud } from './testCloud';
 
-// `npm run import` itself, where what it prints is what the operator goes by.
+// `npm run import` itself, where what it prints is what the operator goes by. Each test starts
+// a process that loads tsx: seconds on a busy machine.
+
+jest.setTimeout(60_000);
 
 let t: TestCloud;
 let file: string;

@@ -2,7 +2,6 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { generateToken } from './auth';
 import { DEFAULT_DATA_DIR, DEFAULT_DIST_DIR, startServer } from './cloud';
 import { preloadHistory } from './preload';
 import { DEFAULT_CONFIG_FILE } from './remoteConfig';
@@ -11,32 +10,6 @@ import { DEFAULT_CONFIG_FILE } from './remoteConfig';
 //   npx tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--data-dir server/data]
 //                          [--dist dist] [--config server/remote-config.json]
 //                          [--preload-days N] [--quiet]
-
-export const TOKEN_FILE = 'operator-token';
-
-/**
- * The operator token: ORVALEN_OPERATOR_TOKEN, or a development token generated once and
- * kept in the (git-ignored) data folder, readable by its owner only, so that restarts and
- * `npm run draw` on the same folder use the same one.
- */
-export async function resolveToken(
-  dataDir: string,
-  env: Readonly<Record<string, string | undefined>> = process.env,
-): Promise<{ token: string; source: 'environment' | 'file' | 'generated' }> {
-  const fromEnv = env.ORVALEN_OPERATOR_TOKEN;
-  if (fromEnv) return { token: fromEnv, source: 'environment' };
-  const file = path.join(dataDir, TOKEN_FILE);
-  try {
-    const saved = (await fs.readFile(file, 'utf8')).trim();
-    if (saved) return { token: saved, source: 'file' };
-  } catch {
-    // No saved token yet.
-  }
-  const token = generateToken();
-  await fs.mkdir(dataDir, { recursive: true });
-  await fs.writeFile(file, `${token}\n`, { mode: 0o600 });
-  return { token, source: 'generated' };
-}
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -61,14 +34,12 @@ async function main(): Promise<void> {
   );
   const preloadDays = Number(values['preload-days'] ?? 0);
 
-  const { token, source } = await resolveToken(dataDir, env);
   const cloud = await startServer({
     host,
     port,
     dataDir,
     distDir,
     configFile,
-    token,
     log: values.quiet ? undefined : (line) => console.log(line),
   });
   if (preloadDays > 0) {
@@ -87,16 +58,9 @@ async function main(): Promise<void> {
     console.log(`No web export in ${distDir}: run \`npm run build:web\` (or \`npm start\`).`);
   }
   if (host !== '127.0.0.1' && host !== 'localhost' && host !== '::1') {
-    console.log(`Listening on ${host}, beyond this machine: keep the operator token secret.`);
+    console.log(`Listening on ${host}, beyond this machine: keep the data folder private.`);
   }
-  if (source === 'environment') {
-    console.log('Operator token: taken from ORVALEN_OPERATOR_TOKEN.');
-  } else {
-    console.log(`Operator token (development): ${token}`);
-    console.log(
-      `  kept in ${path.join(dataDir, TOKEN_FILE)}; set ORVALEN_OPERATOR_TOKEN to choose one.`,
-    );
-  }
+  console.log(`Service account key (development): ${cloud.serviceAccountFile}`);
   console.log(`Orvalen: ${cloud.url}/`);
 
   const stop = () => {

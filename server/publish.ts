@@ -4,9 +4,10 @@ import type { DateKey, DayList, ResultsMap } from '../app/data/records';
 // time under `changes` (the database's own clock, so phones that read what changed since
 // they last read find it, and every sender's pushes are ordered by one clock), then sent to
 // the topic "results" as a push carrying that time as `t` and the day's list as JSON text;
-// past days go in batches, without a push. The draw simulator, the operator's console and the bulk
-// import all write through this, so what one sends the others send too. It needs nothing
-// but `fetch`: the console runs it in the browser.
+// past days go in batches, without a push. The draw simulator, the operator service and the
+// bulk import all write through this, so what one sends the others send too. The database
+// and the messaging service are two addresses, each with its own credentials' scope; every
+// call carries a bearer token (an OAuth2 access token of the operator's service account).
 
 export const RESULTS_TOPIC = 'results';
 export const DEFAULT_PROJECT = 'orvalen-dev';
@@ -15,10 +16,16 @@ export const ABSENT_ETAG = 'null_etag';
 
 export type Call = (address: string, init: RequestInit) => Promise<Response>;
 
+/** A fixed bearer token, or a source that gives a valid one at each call. */
+export type Credential = string | (() => Promise<string>);
+
 export interface PublishTarget {
-  /** Base address of the cloud, without the trailing slash. */
+  /** The database's base address (its `databaseURL`), without the trailing slash. */
   url: string;
-  token: string;
+  /** Origin of the Cloud Messaging v1 API; defaults to the database's origin (the dev cloud). */
+  messagingUrl?: string;
+  token: Credential;
+  /** The project whose Cloud Messaging sends the pushes. */
   project?: string;
   /** Defaults to `fetch`; the simulator passes one that retries while the cloud restarts. */
   call?: Call;
@@ -46,8 +53,8 @@ export function dayAddress(target: PublishTarget, key: DateKey): string {
 
 // The token travels in a header, never in an address: addresses end up in logs and
 // browser histories.
-const authorised = (target: PublishTarget, headers: Record<string, string> = {}) => ({
-  Authorization: `Bearer ${target.token}`,
+const authorised = async (target: PublishTarget, headers: Record<string, string> = {}) => ({
+  Authorization: `Bearer ${typeof target.token === 'string' ? target.token : await target.token()}`,
   ...headers,
 });
 
@@ -97,13 +104,14 @@ export async function writeDay(
   ifMatch?: string,
 ): Promise<WriteOutcome> {
   if (ifMatch === undefined) {
-    const changedAt = await updateDays(target, { [key]: list });
+    const changedAt = await updateDays(target, { [key]: list.length === 0 ? null : list });
     return { ok: true, etag: null, changedAt: changedAt[key] };
   }
+  // A day left with no record is removed: an empty list is no day.
   const response = await callOf(target)(`${dayAddress(target, key)}?print=silent`, {
-    method: 'PUT',
-    headers: authorised(target, { 'Content-Type': 'application/json', 'if-match': ifMatch }),
-    body: JSON.stringify(list),
+    method: list.length === 0 ? 'DELETE' : 'PUT',
+    headers: await authorised(target, { 'Content-Type': 'application/json', 'if-match': ifMatch }),
+    body: list.length === 0 ? undefined : JSON.stringify(list),
   });
   if (response.status === 412) {
     return {
@@ -112,7 +120,7 @@ export async function writeDay(
       etag: response.headers.get('ETag') ?? ABSENT_ETAG,
     };
   }
-  if (!response.ok) throw await refusal(response, `PUT results/${key}`);
+  if (!response.ok) throw await refusal(response, `write results/${key}`);
   const etag = response.headers.get('ETag');
   try {
     return { ok: true, etag, changedAt: await stampChange(target, key) };
@@ -125,7 +133,7 @@ export async function writeDay(
 export async function stampChange(target: PublishTarget, key: DateKey): Promise<number> {
   const response = await callOf(target)(`${base(target)}/changes/${key}.json`, {
     method: 'PUT',
-    headers: authorised(target, { 'Content-Type': 'application/json' }),
+    headers: await authorised(target, { 'Content-Type': 'application/json' }),
     body: JSON.stringify(SERVER_TIMESTAMP),
   });
   if (!response.ok) throw await refusal(response, `PUT changes/${key}`);
@@ -152,7 +160,7 @@ export async function updateDays(
   }
   const response = await callOf(target)(`${base(target)}/.json`, {
     method: 'PATCH',
-    headers: authorised(target, { 'Content-Type': 'application/json' }),
+    headers: await authorised(target, { 'Content-Type': 'application/json' }),
     body: JSON.stringify(update),
   });
   if (!response.ok) throw await refusal(response, 'PATCH results and changes');
@@ -162,20 +170,31 @@ export async function updateDays(
   return times;
 }
 
-/** Sends the day to the topic "results" with the sequence value `t`. */
+/** Cloud Messaging's v1 send of the target's project. */
+function sendAddress(target: PublishTarget): string {
+  const project = target.project ?? DEFAULT_PROJECT;
+  const origin = (target.messagingUrl ?? new URL(target.url).origin).replace(/\/+$/, '');
+  return `${origin}/v1/projects/${project}/messages:send`;
+}
+
+/**
+ * Sends the day to the topic "results" with the sequence value `t`, at high priority: a
+ * result must wake a dozing phone.
+ */
 export async function sendDay(
   target: PublishTarget,
   key: DateKey,
   list: DayList,
   t: number,
 ): Promise<void> {
-  const project = target.project ?? DEFAULT_PROJECT;
-  const address = `${base(target)}/v1/projects/${project}/messages:send`;
+  const address = sendAddress(target);
   const data = { cmd: 'results', t: String(t), [key]: JSON.stringify(list) };
   const response = await callOf(target)(address, {
     method: 'POST',
-    headers: authorised(target, { 'Content-Type': 'application/json' }),
-    body: JSON.stringify({ message: { topic: RESULTS_TOPIC, data } }),
+    headers: await authorised(target, { 'Content-Type': 'application/json' }),
+    body: JSON.stringify({
+      message: { topic: RESULTS_TOPIC, data, android: { priority: 'high' } },
+    }),
   });
   if (!response.ok) throw await refusal(response, 'send');
 }
@@ -213,7 +232,7 @@ export async function readDaysWithCredential(
   last: DateKey,
 ): Promise<unknown> {
   const response = await callOf(target)(rangeAddress(target, first, last), {
-    headers: authorised(target),
+    headers: await authorised(target),
   });
   if (!response.ok) throw await refusal(response, `GET results ${first}..${last}`);
   return JSON.parse(await response.text()) as unknown;
@@ -221,11 +240,9 @@ export async function readDaysWithCredential(
 
 /** Has the messaging service check a push to the topic "results" without sending it. */
 export async function checkSend(target: PublishTarget): Promise<void> {
-  const project = target.project ?? DEFAULT_PROJECT;
-  const address = `${base(target)}/v1/projects/${project}/messages:send`;
-  const response = await callOf(target)(address, {
+  const response = await callOf(target)(sendAddress(target), {
     method: 'POST',
-    headers: authorised(target, { 'Content-Type': 'application/json' }),
+    headers: await authorised(target, { 'Content-Type': 'application/json' }),
     body: JSON.stringify({
       validate_only: true,
       message: { topic: RESULTS_TOPIC, data: { cmd: 'results', t: '0' } },

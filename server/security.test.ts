@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { BODY_LIMIT_BYTES } from './http';
-import { resolveToken, TOKEN_FILE } from './main';
 import { auth, dayOf, raw, startTestCloud, TEST_TOKEN, type TestCloud } from './testCloud';
 
 // What a hostile or careless client can try against the development cloud.
@@ -272,28 +271,5 @@ describe('the operator token', () => {
     await raw(t.cloud, 'DELETE', `/results/20261221.json?${auth}`);
     expect(t.lines.some((line) => line.startsWith('PUT /results/20261221.json 200'))).toBe(true);
     expect(t.lines.join('\n')).not.toMatch(new RegExp(`${TEST_TOKEN}|guess|auth=`));
-  });
-
-  describe('resolution', () => {
-    let dir: string;
-    beforeEach(async () => {
-      dir = await fs.mkdtemp(path.join(os.tmpdir(), 'orvalen-token-'));
-    });
-    afterEach(() => fs.rm(dir, { recursive: true, force: true }));
-
-    test('the environment wins and nothing is written', async () => {
-      const found = await resolveToken(dir, { ORVALEN_OPERATOR_TOKEN: 'from-env' });
-      expect(found).toEqual({ token: 'from-env', source: 'environment' });
-      await expect(fs.access(path.join(dir, TOKEN_FILE))).rejects.toThrow();
-    });
-
-    test('a generated token is kept for its owner only and reused', async () => {
-      const first = await resolveToken(dir, {});
-      expect(first.source).toBe('generated');
-      expect(first.token.length).toBeGreaterThanOrEqual(32);
-      const mode = (await fs.stat(path.join(dir, TOKEN_FILE))).mode & 0o777;
-      expect(mode).toBe(0o600);
-      expect(await resolveToken(dir, {})).toEqual({ token: first.token, source: 'file' });
-    });
   });
 });

@@ -11,7 +11,7 @@ import { provinceOfDay } from '../app/data/historyCodec';
 import { isDateKey } from '../app/data/validate';
 import { hanoiDayKey } from '../app/ground/hanoiTime';
 import { operatorTarget, TARGET_OPTIONS } from './operatorTarget';
-import { readDay, sendDay, writeDay, type PublishTarget } from './publish';
+import { readDay, sendDay, writeDay, type Credential, type PublishTarget } from './publish';
 
 // The draw simulator: today's draw for the province of the weekday, its slots filled in
 // the fill order one at a time. Each step writes the day to the database and sends a push
@@ -22,9 +22,11 @@ export const DEFAULT_STEP_MS = 3000;
 export const FAST_STEP_MS = 50;
 
 export interface DrawOptions {
-  /** Base address of the cloud, without the trailing slash. */
+  /** The database's address, without the trailing slash. */
   url: string;
-  token: string;
+  /** Origin of Cloud Messaging; the database's origin when not given (the dev cloud). */
+  messagingUrl?: string;
+  token: Credential;
   project?: string;
   /** The day to draw; default today in the local time zone. */
   date?: string;
@@ -105,6 +107,7 @@ export async function runDraw(options: DrawOptions): Promise<DrawStep[]> {
   const log = options.log ?? (() => undefined);
   const target: PublishTarget = {
     url: options.url,
+    messagingUrl: options.messagingUrl,
     token: options.token,
     project: options.project,
     call: (address, init) =>
@@ -201,11 +204,9 @@ async function main(): Promise<void> {
   const controller = new AbortController();
   process.once('SIGINT', () => controller.abort());
   const steps = await runDraw({
-    url: target.url,
-    token: target.token,
+    ...target,
     date: values.date,
     stepMs,
-    project: target.project,
     signal: controller.signal,
     log: (line) => console.log(line),
   });

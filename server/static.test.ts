@@ -42,7 +42,7 @@ describe('isAppAddress', () => {
     [['v1', 'projects'], false],
     [['topics', 'results', 'stream'], false],
     [['dev', 'health'], false],
-    [['operator'], false],
+    [['token'], false],
     [['_expo', 'static', 'js', 'web', 'gone'], false],
     [['assets', 'gone'], false],
     [['gone.js'], false],

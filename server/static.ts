@@ -45,7 +45,7 @@ export type EncodingName = (typeof ENCODINGS)[number]['name'];
  * First segments that belong to the cloud, never to the app: a path under them that is
  * not a file is a mistaken request, not an address of a screen.
  */
-const CLOUD_SEGMENTS = new Set(['results', 'v1', 'topics', 'dev', 'operator']);
+const CLOUD_SEGMENTS = new Set(['results', 'v1', 'topics', 'dev', 'token']);
 
 /**
  * The encoding to send, from an `Accept-Encoding` header and the encodings at hand (in the

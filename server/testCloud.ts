@@ -5,11 +5,23 @@ import path from 'node:path';
 
 import { SLOT_DIGITS, type DayList } from '../app/data/records';
 import { startServer, type CloudOptions, type RunningCloud } from './cloud';
+import {
+  newServiceAccountKey,
+  SERVICE_ACCOUNT_FILE,
+  TokenIssuer,
+  WRITER_SCOPES,
+} from './serviceAccount';
 
 // Helpers for the server's own tests: a cloud on a free loopback port with a temporary
 // data folder, and raw HTTP requests (fetch would normalise "/../" before sending it).
 
-export const TEST_TOKEN = 'test-operator-token-0123456789';
+/**
+ * One service account for every test cloud of this run, so a token minted once at load time
+ * serves each of them, as an operator's token would.
+ */
+export const TEST_ACCOUNT = newServiceAccountKey('http://127.0.0.1/token');
+/** An access token of the test account with the database's and the messaging scopes. */
+export const TEST_TOKEN = new TokenIssuer(TEST_ACCOUNT).issue(WRITER_SCOPES).access_token;
 
 export interface TestCloud {
   cloud: RunningCloud;
@@ -29,9 +41,11 @@ export async function startTestCloud(options: Partial<CloudOptions> = {}): Promi
     await fs.writeFile(path.join(distDir, '_expo', 'app.js'), 'console.log(1);');
     await fs.writeFile(path.join(distDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
   }
+  await fs.writeFile(path.join(dataDir, SERVICE_ACCOUNT_FILE), JSON.stringify(TEST_ACCOUNT), {
+    mode: 0o600,
+  });
   const lines: string[] = [];
   const full: CloudOptions = {
-    token: TEST_TOKEN,
     configFile: path.join(dataDir, 'remote-config.json'),
     heartbeatMs: 60_000,
     log: (line) => lines.push(line),

@@ -80,6 +80,16 @@ describe('send', () => {
       `Invalid JSON payload received. Unknown name "priority": Cannot find field.`,
     ],
     [
+      'a priority that is none',
+      message({ topic: 'results', android: { priority: 'urgent' } }),
+      `Invalid value at 'message.android.priority' (type.googleapis.com/google.firebase.fcm.v1.AndroidConfig.AndroidMessagePriority), "urgent"`,
+    ],
+    [
+      'an unknown member of the Android options',
+      message({ topic: 'results', android: { wake: true } }),
+      `Invalid JSON payload received. Unknown name "wake" at 'message.android': Cannot find field.`,
+    ],
+    [
       'data over 4 KiB',
       message({ topic: 'results', data: { x: 'y'.repeat(4100) } }),
       'Android message is too big',

@@ -49,6 +49,41 @@ const MESSAGE_FIELDS = new Set([
   'condition',
 ]);
 
+const ANDROID_FIELDS = new Set([
+  'collapse_key',
+  'priority',
+  'ttl',
+  'restricted_package_name',
+  'data',
+  'notification',
+  'fcm_options',
+  'direct_boot_ok',
+]);
+const ANDROID_PRIORITIES = new Set(['normal', 'high', 'NORMAL', 'HIGH']);
+
+/** `message.android`, as far as a data push uses it: its members and its priority. */
+function checkAndroid(android: unknown): void {
+  if (android === undefined) return;
+  if (android === null || typeof android !== 'object' || Array.isArray(android)) {
+    throw googleError(400, "Invalid value at 'message.android': must be an object.");
+  }
+  for (const field of Object.keys(android)) {
+    if (!ANDROID_FIELDS.has(field)) {
+      throw googleError(
+        400,
+        `Invalid JSON payload received. Unknown name "${field.slice(0, 40)}" at 'message.android': Cannot find field.`,
+      );
+    }
+  }
+  const { priority } = android as { priority?: unknown };
+  if (priority !== undefined && !ANDROID_PRIORITIES.has(String(priority))) {
+    throw googleError(
+      400,
+      `Invalid value at 'message.android.priority' (type.googleapis.com/google.firebase.fcm.v1.AndroidConfig.AndroidMessagePriority), ${String(JSON.stringify(priority)).slice(0, 40)}`,
+    );
+  }
+}
+
 export function isTopicName(name: string): boolean {
   return TOPIC_NAME.test(name);
 }
@@ -91,7 +126,8 @@ export function parseSendRequest(text: string): {
       );
     }
   }
-  const { topic, token, condition, data } = message as Record<string, unknown>;
+  const { topic, token, condition, data, android } = message as Record<string, unknown>;
+  checkAndroid(android);
   const targets = [topic, token, condition].filter((t) => t !== undefined);
   if (targets.length === 0) throw googleError(400, 'Recipient of the message is not set.');
   if (targets.length > 1) throw googleError(400, 'Exactly one of token, topic or condition.');

@@ -103,6 +103,22 @@ describe('the freshness of the shown results', () => {
     expect(freshnessText(freshnessOf(results, reach, at(iso)))).toBe(text);
   });
 
+  test('the newest day whatever the order the days were added in', () => {
+    const day = [{ name: 'Hà Nội', result: [] }] as unknown as ResultsMap[string];
+    const results = {
+      '09991231': day,
+      '20261223': day,
+      '1': {},
+      '20240101': day,
+      '20261224': {},
+      '20261225': { not: 'a list' },
+    } as unknown as ResultsMap;
+    expect(newestDay(results)).toBe('20261223');
+    expect(newestDay({ '09991230': day, '09991231': day, '1': {} } as unknown as ResultsMap)).toBe(
+      '09991231',
+    );
+  });
+
   test('the store placeholder is no day', () => {
     const placeholder = { '1': {}, '2': {}, '3': {} } as unknown as ResultsMap;
     expect(newestDay(placeholder)).toBeNull();

@@ -21,11 +21,20 @@ export type Freshness =
   /** The cloud could not be read this start: the saved days are shown. */
   | { kind: 'stale'; newest: DateKey | null };
 
-/** The newest real day of the map; the store's placeholder members are no days. */
+/**
+ * The newest real day of the map; the store's placeholder members are no days. Day keys from
+ * year 1000 on are integer-like member names, which a map iterates first and in ascending
+ * order, after them the other names as they were added; so the search runs from the end and
+ * stops at the first such day, and the whole history is never walked.
+ */
 export function newestDay(results: ResultsMap): DateKey | null {
+  const keys = Object.keys(results);
   let newest: DateKey | null = null;
-  for (const [key, list] of Object.entries(results)) {
-    if (isDateKey(key) && Array.isArray(list) && (newest === null || key > newest)) newest = key;
+  for (let index = keys.length - 1; index >= 0; index--) {
+    const key = keys[index];
+    if (!isDateKey(key) || !Array.isArray(results[key])) continue;
+    if (!key.startsWith('0')) return key;
+    if (newest === null || key > newest) newest = key;
   }
   return newest;
 }

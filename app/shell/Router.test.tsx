@@ -50,6 +50,11 @@ beforeEach(() => {
   started.length = 0;
 });
 
+/** Lets the app's start run its steps, each in a task of its own, on the fake clock. */
+async function runStartSteps() {
+  for (let turn = 0; turn < 40; turn++) await act(async () => jest.advanceTimersByTime(1));
+}
+
 describe('Router', () => {
   test('runs the services in their order on every draw and opens on "Region"', async () => {
     renderWithProviders(<Router />);
@@ -70,7 +75,7 @@ describe('the root view', () => {
     expect(started).toEqual([]);
     expect(screen.queryByTestId('screen-Region', { includeHiddenElements: true })).toBeNull();
     // The navigation container waits for the address the app was opened with.
-    await act(async () => jest.advanceTimersByTime(10));
+    await runStartSteps();
     expect(started.slice(0, 2)).toEqual(['push set-up', 'results sync started']);
     expect(screen.queryByTestId('screen-Region')).toBeNull();
     const region = screen.getByTestId('screen-Region', { includeHiddenElements: true });
@@ -98,7 +103,7 @@ describe('the root view', () => {
     expect(started).toEqual([]);
     // The second attempt fails too, the third brings the app.
     await act(async () => jest.advanceTimersByTime(3000));
-    await act(async () => jest.advanceTimersByTime(10));
+    await runStartSteps();
     expect(started).toContain('results sync started');
     expect(screen.queryByText('Không tải được ứng dụng. Đang thử lại…')).toBeNull();
     expect(screen.getByTestId('screen-Region')).toBeOnTheScreen();

@@ -6,12 +6,11 @@ import { logger } from '../ground/log';
 import { timers } from '../ground/timers';
 import { OpenApp } from '../screens/splash/OpenApp';
 import { useSplash } from '../screens/splash/useSplash';
+import type { AppView } from './appChunk';
 import { loadAppChunk } from './loadAppChunk';
 import { startMetrics } from './startMetrics';
 import { themed } from '../ground/palette/themed';
 import { usePalette } from '../ground/palette';
-
-type AppView = Awaited<ReturnType<typeof loadAppChunk>>['App'];
 
 /** Wait before asking again for an app chunk that did not come (offline, say). */
 const CHUNK_RETRY_MS = 3000;
@@ -28,12 +27,13 @@ function useAppChunk(): { App: AppView | null; failing: boolean } {
     let retry: ReturnType<typeof timers.setTimeout> | null = null;
     const attempt = () => {
       loadAppChunk()
-        .then((chunk) => {
+        .then(async (chunk) => ({ chunk, view: await chunk.runApp() }))
+        .then(({ chunk, view }) => {
           if (stopped) return;
           chunk.startServices();
           setFailing(false);
           // Rendered in slices, so the page answers input while the router is drawn.
-          startTransition(() => setApp(() => chunk.App));
+          startTransition(() => setApp(() => view));
         })
         .catch((error: unknown) => {
           if (stopped) return;

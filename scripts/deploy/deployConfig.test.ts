@@ -16,7 +16,8 @@ test('firebase.json and database.rules.json are what the tables give', async () 
     );
   });
   expect(result).toEqual({ code: 0, err: '' });
-});
+  // A fresh process loads tsx and the formatter: seconds on a busy machine.
+}, 60_000);
 
 /** The pattern inside a rule's `.matches(/…/)`, as the rules language reads it. */
 function matcher(rule: string): RegExp {

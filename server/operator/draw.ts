@@ -89,7 +89,10 @@ export function checkClear(data: readonly string[], slot: number): Verdict {
   return { ok: true };
 }
 
-/** The day with one slot of the province's record set; other records stay as they are. */
+/**
+ * The day with one slot of the province's record set; other records stay as they are. A
+ * record left with no number is removed, so clearing the first number leaves nothing behind.
+ */
 export function withSlot(list: DayList, province: string, slot: number, text: string): DayList {
   const at = list.findIndex((record) => record.name === province);
   const held: DrawRecord =
@@ -99,6 +102,7 @@ export function withSlot(list: DayList, province: string, slot: number, text: st
   const data = [...held.data];
   data[slot] = text;
   const record: DrawRecord = { ...held, data };
+  if (data.every((number) => number === '')) return list.filter((_, i) => i !== at);
   return at === -1 ? [...list, record] : list.map((r, i) => (i === at ? record : r));
 }
 
@@ -129,4 +133,19 @@ export function planEdit(current: unknown, edit: Edit): Plan {
     edit.to === '' ? checkClear(data, edit.slot) : checkEntry(data, edit.slot, edit.to);
   if (!verdict.ok) return { kind: 'refused', reason: verdict.reason };
   return { kind: 'write', list: withSlot(list, edit.province, edit.slot, edit.to) };
+}
+
+/**
+ * The day with the province's record named for another province, its numbers kept: the
+ * province was chosen wrongly, and the record it replaces goes with the change.
+ */
+export function planProvinceChange(current: unknown, from: string, to: string): Plan {
+  const list = dayListOf(current);
+  if (from === to) return { kind: 'done' };
+  if (list.some((record) => record.name === to)) {
+    return { kind: 'refused', reason: `Ngày này đã có kết quả của ${to}.` };
+  }
+  const at = list.findIndex((record) => record.name === from);
+  if (at === -1) return { kind: 'done' };
+  return { kind: 'write', list: list.map((r, i) => (i === at ? { ...r, name: to } : r)) };
 }

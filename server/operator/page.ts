@@ -1,50 +1,65 @@
-import { dayText, drawStartOf, hanoiDayKey } from '../../app/ground/hanoiTime';
-import { PROVINCE_BY_WEEKDAY, provinceOfDay } from '../../app/data/historyCodec';
+import { dayText, drawStartOf } from '../../app/ground/hanoiTime';
+import { PROVINCE_BY_WEEKDAY } from '../../app/data/historyCodec';
 import { FILL_ORDER, pendingSlot, PRIZE_TIERS, type DayList } from '../../app/data/records';
 import { isDateKey } from '../../app/data/validate';
 import { checkClear, checkEntry, dataOf, lastDrawnSlot, SLOT_ROWS, tierOf } from './draw';
-import { DaySession } from './session';
 
-// The operator's console in the browser. The token lives in this tab's session storage
-// only: it never goes into an address, a log line or the page itself, and it travels in
-// the Authorization header of each write and send.
+// The operator's console in the browser. It talks to the operator service alone, which keeps
+// the sign-in in a cookie this script cannot read and does every write and send itself. The
+// day's state shown is always the service's answer; a number typed and not yet published is
+// kept in its box until it is, and every Enter is published in turn, none dropped.
 
-const TOKEN_KEY = 'orvalen-operator-token';
 /** The day is read again this often, so numbers another console typed show up. */
 const REFRESH_MS = 3000;
 
 const $ = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
 
-const state: {
-  session: DaySession | null;
+interface DayAnswer {
+  key: string;
+  today: string;
+  list: DayList;
   province: string;
-  busy: boolean;
-} = { session: null, province: '', busy: false };
+  owed: boolean;
+  failed?: string;
+  outcome?:
+    | { kind: 'published' | 'done' | 'busy' }
+    | { kind: 'unsent' | 'refused'; reason: string }
+    | { kind: 'conflict'; found: string };
+}
+
+const state: { day: DayAnswer | null; key: string; correction: boolean; queue: Promise<void> } = {
+  day: null,
+  key: '',
+  correction: false,
+  queue: Promise.resolve(),
+};
 
 const PROVINCES = [...new Set(PROVINCE_BY_WEEKDAY)];
 
-function say(text: string): void {
+const say = (text: string) => {
   $('status').textContent = text;
-}
-
-function warn(text: string): void {
+};
+const warn = (text: string) => {
   $('message').textContent = text;
-}
+};
 
 const keyOfInput = (value: string): string => value.replaceAll('-', '');
 const inputOfKey = (key: string): string =>
   `${key.slice(0, 4)}-${key.slice(4, 6)}-${key.slice(6, 8)}`;
 
-function cloudTarget(token: string) {
-  return { url: window.location.origin, token };
-}
+class Unauthorised extends Error {}
 
-async function tokenWorks(token: string): Promise<boolean> {
-  // A read that needs the token and changes nothing.
-  const response = await fetch('/dev/remote-config', {
-    headers: { Authorization: `Bearer ${token}` },
+async function call(path: string, body?: unknown): Promise<DayAnswer> {
+  const response = await fetch(path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    credentials: 'same-origin',
   });
-  return response.ok;
+  const answer = (await response.json().catch(() => ({}))) as DayAnswer & { error?: string };
+  if (response.status === 401) throw new Unauthorised(answer.error ?? 'Chưa đăng nhập.');
+  if (!response.ok) throw new Error(answer.error ?? `HTTP ${response.status}`);
+  return answer;
 }
 
 function buildSlotRows(): void {
@@ -53,8 +68,7 @@ function buildSlotRows(): void {
   for (const row of SLOT_ROWS) {
     const tr = document.createElement('tr');
     tr.dataset.slot = String(row.slot);
-    const cells = [String(row.turn), row.tier, String(row.digits)];
-    for (const text of cells) {
+    for (const text of [String(row.turn), row.tier, String(row.digits)]) {
       const td = document.createElement('td');
       td.textContent = text;
       tr.append(td);
@@ -63,13 +77,13 @@ function buildSlotRows(): void {
     const input = document.createElement('input');
     input.inputMode = 'numeric';
     input.autocomplete = 'off';
-    input.maxLength = row.digits;
+    // No maxLength: a number with a digit too many is refused with a message, never cut.
     input.dataset.slot = String(row.slot);
     input.setAttribute('aria-label', `${row.tier}, số thứ ${row.turn}, ${row.digits} chữ số`);
     input.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter') return;
       event.preventDefault();
-      void submit(row.slot, input.value.trim());
+      enqueue(row.slot, input.value.trim());
     });
     inputCell.append(input);
     const clearCell = document.createElement('td');
@@ -77,7 +91,7 @@ function buildSlotRows(): void {
     clear.type = 'button';
     clear.textContent = 'Xoá';
     clear.setAttribute('aria-label', `Xoá số ${row.tier}, số thứ ${row.turn}`);
-    clear.addEventListener('click', () => void submit(row.slot, ''));
+    clear.addEventListener('click', () => enqueue(row.slot, ''));
     clearCell.append(clear);
     tr.append(inputCell, clearCell);
     body.append(tr);
@@ -87,30 +101,36 @@ function buildSlotRows(): void {
 const inputOf = (slot: number): HTMLInputElement =>
   $('slots').querySelector<HTMLInputElement>(`input[data-slot="${slot}"]`)!;
 
-function render(list: DayList): void {
-  const data = dataOf(list, state.province);
+function render(day: DayAnswer): void {
+  state.day = day;
+  const data = dataOf(day.list, day.province);
   const pending = pendingSlot({ data });
   const last = lastDrawnSlot(data);
+  $<HTMLSelectElement>('province').value = day.province;
   for (const row of SLOT_ROWS) {
     const input = inputOf(row.slot);
     const tr = input.closest('tr')!;
     tr.classList.toggle('pending', row.slot === pending);
     tr.classList.toggle('drawn', data[row.slot] !== '');
-    // A number being typed is left alone; every other box shows the day as it stands.
-    if (document.activeElement !== input || input.value === input.defaultValue) {
-      input.value = data[row.slot];
-      input.defaultValue = data[row.slot];
-    }
-    const clear = tr.querySelector('button')!;
-    clear.disabled = row.slot !== last;
+    // A number typed and not published stays, marked, whatever the focus; the rest show the day.
+    const typed = input.value !== input.defaultValue;
+    input.defaultValue = data[row.slot];
+    if (!typed || input.value === data[row.slot]) input.value = data[row.slot];
+    tr.classList.toggle('typed', input.value !== data[row.slot]);
+    tr.querySelector('button')!.disabled = row.slot !== last;
   }
-  renderPreview(data, pending);
+  $('resend').hidden = !day.owed;
+  renderPreview(day.key, day.province, data, pending);
 }
 
 /** The day's table as the app lays it out: the special prize on top, G7 at the foot. */
-function renderPreview(data: readonly string[], pending: number | null): void {
-  const key = state.session?.key ?? '';
-  $('preview-heading').textContent = `${dayText(key)} · ${state.province}`;
+function renderPreview(
+  key: string,
+  province: string,
+  data: readonly string[],
+  pending: number | null,
+): void {
+  $('preview-heading').textContent = `${dayText(key)} · ${province}`;
   const body = $('preview').querySelector('tbody')!;
   body.replaceChildren();
   for (const tier of [...PRIZE_TIERS].reverse()) {
@@ -146,92 +166,196 @@ function focusSlot(slot: number | null): void {
   inputOf(slot).select();
 }
 
-/** The slot after this one in the order of the draw. */
 const nextSlot = (slot: number): number | null => FILL_ORDER[FILL_ORDER.indexOf(slot) + 1] ?? null;
 
+/** Every Enter is published, one after the other, in the order typed. */
+function enqueue(slot: number, text: string): void {
+  state.queue = state.queue.then(() => submit(slot, text));
+}
+
+const dayPath = (action = '') => `/api/day/${state.key}${action}`;
+
+function afterFailure(error: unknown): void {
+  if (error instanceof Unauthorised) {
+    window.location.reload();
+    return;
+  }
+  say('');
+  warn(`Không đăng được: ${(error as Error).message}`);
+}
+
 async function submit(slot: number, text: string): Promise<void> {
-  const session = state.session;
-  if (!session || state.busy) return;
-  const data = dataOf(session.list, state.province);
+  const day = state.day;
+  if (!day) return;
+  const data = dataOf(day.list, day.province);
   const from = data[slot];
-  if (text === from && !session.hasUnsent) {
+  if (text === from && !day.owed) {
     focusSlot(nextSlot(slot));
     return;
   }
-  // Checked here first so a wrong number is refused at once; the session checks again
+  // Checked here first so a wrong number is refused at once; the service checks again
   // against the day as the database holds it.
   const verdict = text === '' ? checkClear(data, slot) : checkEntry(data, slot, text);
-  if (!verdict.ok && !verdict.order) {
+  if (text !== from && !verdict.ok && !verdict.order) {
+    say('');
     warn(verdict.reason);
     return;
   }
-  state.busy = true;
   warn('');
   say(text === '' ? `Đang xoá ${tierOf(slot)}…` : `Đang đăng ${tierOf(slot)}: ${text}…`);
   try {
-    const outcome =
+    const answer =
       text === from
-        ? await session.resend()
-        : await session.publish({ province: state.province, slot, from, to: text });
-    render(session.list);
-    switch (outcome.kind) {
-      case 'published':
-        say(text === '' ? `Đã xoá ${tierOf(slot)}.` : `Đã đăng ${tierOf(slot)}: ${text}.`);
-        focusSlot(text === '' ? slot : nextSlot(slot));
-        break;
-      case 'done':
-        say(`${tierOf(slot)} đã có số ${text} (do bàn khác đăng).`);
-        focusSlot(nextSlot(slot));
-        break;
-      case 'conflict':
-        warn(
-          `Bàn khác vừa ghi ${tierOf(slot)} là ${outcome.found || 'ô trống'}. ` +
-            'Hãy xem lại rồi nhập lại nếu cần.',
-        );
-        focusSlot(slot);
-        break;
-      case 'refused':
-        warn(outcome.reason);
-        break;
-      case 'unsent':
-        warn(`Đã ghi ${tierOf(slot)} nhưng chưa gửi được tới điện thoại. Nhấn Enter để gửi lại.`);
-        focusSlot(slot);
-        break;
-      case 'busy':
-        warn('Nhiều bàn đang ghi cùng lúc; chưa đăng được. Hãy nhấn Enter lần nữa.');
-        break;
+        ? await call(dayPath('/resend'), { correction: state.correction })
+        : await call(dayPath('/edit'), {
+            province: day.province,
+            slot,
+            from,
+            to: text,
+            correction: state.correction,
+          });
+    if (answer.outcome?.kind === 'conflict' || answer.outcome?.kind === 'refused') {
+      // The number was not taken: its box shows the day as it stands.
+      inputOf(slot).value = inputOf(slot).defaultValue;
     }
+    render(answer);
+    tell(answer, slot, text);
   } catch (error) {
-    warn(`Không đăng được: ${(error as Error).message}`);
-  } finally {
-    state.busy = false;
+    afterFailure(error);
   }
 }
 
-async function openDay(key: string, token: string): Promise<void> {
-  const session = new DaySession(cloudTarget(token), key);
-  state.session = session;
-  const list = await session.reload();
-  // A day someone already began keeps its province; a new one takes the schedule's.
-  state.province = list[0]?.name ?? provinceOfDay(key);
-  $<HTMLSelectElement>('province').value = state.province;
-  render(list);
-  const before = key === hanoiDayKey(Date.now()) && Date.now() < drawStartOf(key);
+function tell(answer: DayAnswer, slot: number, text: string): void {
+  say('');
+  if (answer.failed !== undefined) {
+    warn(
+      answer.owed
+        ? `Đã ghi ${tierOf(slot)} nhưng chưa gửi tới điện thoại (${answer.failed}). Nhấn "Gửi lại".`
+        : `Không đăng được: ${answer.failed}`,
+    );
+    return;
+  }
+  const outcome = answer.outcome;
+  switch (outcome?.kind) {
+    case 'published':
+      say(text === '' ? `Đã xoá ${tierOf(slot)}.` : `Đã đăng ${tierOf(slot)}: ${text}.`);
+      focusSlot(text === '' ? slot : nextSlot(slot));
+      break;
+    case 'done':
+      say(`${tierOf(slot)} đã có số ${text} (do bàn khác đăng).`);
+      focusSlot(nextSlot(slot));
+      break;
+    case 'conflict':
+      warn(
+        `Bàn khác vừa ghi ${tierOf(slot)} là ${outcome.found || 'ô trống'}. ` +
+          'Hãy xem lại rồi nhập lại nếu cần.',
+      );
+      focusSlot(slot);
+      break;
+    case 'refused':
+      warn(outcome.reason);
+      break;
+    case 'unsent':
+      warn(`Đã ghi ${tierOf(slot)} nhưng chưa gửi được tới điện thoại. Nhấn "Gửi lại".`);
+      break;
+    case 'busy':
+      warn('Nhiều bàn đang ghi cùng lúc; chưa đăng được. Hãy nhấn Enter lần nữa.');
+      break;
+  }
+}
+
+async function resend(): Promise<void> {
+  warn('');
+  say('Đang gửi lại tới điện thoại…');
+  try {
+    const answer = await call(dayPath('/resend'), { correction: state.correction });
+    render(answer);
+    if (answer.failed !== undefined || answer.outcome?.kind === 'unsent') {
+      say('');
+      warn(`Chưa gửi được: ${answer.failed ?? (answer.outcome as { reason: string }).reason}`);
+    } else say('Đã gửi lại tới điện thoại.');
+  } catch (error) {
+    afterFailure(error);
+  }
+}
+
+async function changeProvince(to: string): Promise<void> {
+  const day = state.day;
+  if (!day || to === day.province) return;
+  const holds = day.list.some((record) => record.name === day.province);
+  const question = holds
+    ? `Đổi tỉnh của ngày ${dayText(day.key)} từ ${day.province} sang ${to}? Kết quả của ${day.province} sẽ được thay.`
+    : `Đổi tỉnh của ngày ${dayText(day.key)} sang ${to}?`;
+  if (!window.confirm(question)) {
+    $<HTMLSelectElement>('province').value = day.province;
+    return;
+  }
+  try {
+    const answer = await call(dayPath('/province'), {
+      from: day.province,
+      to,
+      correction: state.correction,
+    });
+    render(answer);
+    if (answer.outcome?.kind === 'refused') warn(answer.outcome.reason);
+    else say(`Đã đổi tỉnh sang ${answer.province}.`);
+  } catch (error) {
+    $<HTMLSelectElement>('province').value = day.province;
+    afterFailure(error);
+  }
+}
+
+async function openDay(key: string): Promise<void> {
+  state.key = key;
+  const answer = await call(dayPath());
+  // A box typed on another day has nothing to do with this one.
+  for (const row of SLOT_ROWS) inputOf(row.slot).defaultValue = inputOf(row.slot).value = '';
+  render(answer);
+  const before = key === answer.today && Date.now() < drawStartOf(key);
   say(`Đã mở ngày ${dayText(key)}.${before ? ' Kỳ quay bắt đầu lúc 18:15 giờ Hà Nội.' : ''}`);
-  focusSlot(pendingSlot({ data: dataOf(list, state.province) }));
+  warn(answer.owed ? 'Điện thoại chưa nhận trạng thái mới nhất của ngày này. Nhấn "Gửi lại".' : '');
+  focusSlot(pendingSlot({ data: dataOf(answer.list, answer.province) }));
 }
 
 async function refresh(): Promise<void> {
-  const session = state.session;
-  if (!session || state.busy) return;
+  if (!state.day) return;
   try {
-    render(await session.reload());
-  } catch {
-    say('Mất kết nối tới máy chủ; đang thử lại…');
+    const answer = await call(dayPath());
+    if (answer.key !== state.key) return;
+    render(answer);
+    if ($('status').textContent?.startsWith('Mất kết nối')) say('Đã kết nối lại.');
+  } catch (error) {
+    if (error instanceof Unauthorised) window.location.reload();
+    else say('Mất kết nối tới máy chủ; đang thử lại…');
   }
 }
 
-function signedIn(token: string): void {
+function setUpDay(today: string): void {
+  const dayInput = $<HTMLInputElement>('day');
+  const past = $<HTMLInputElement>('correction');
+  dayInput.value = inputOfKey(today);
+  dayInput.max = inputOfKey(today);
+  dayInput.disabled = true;
+  past.addEventListener('change', () => {
+    state.correction = past.checked;
+    dayInput.disabled = !past.checked;
+    if (!past.checked && state.key !== today) {
+      dayInput.value = inputOfKey(today);
+      void openDay(today).catch(afterFailure);
+    }
+  });
+  dayInput.addEventListener('change', () => {
+    const key = keyOfInput(dayInput.value);
+    if (!isDateKey(key) || key > today) {
+      warn('Chỉ đăng được kỳ quay hôm nay hoặc sửa một ngày đã qua.');
+      dayInput.value = inputOfKey(state.key);
+      return;
+    }
+    void openDay(key).catch(afterFailure);
+  });
+}
+
+function signedIn(today: string): void {
   $('signin').hidden = true;
   $('console').hidden = false;
   const select = $<HTMLSelectElement>('province');
@@ -243,53 +367,64 @@ function signedIn(token: string): void {
       return option;
     }),
   );
-  const today = hanoiDayKey(Date.now());
-  const dayInput = $<HTMLInputElement>('day');
-  dayInput.value = inputOfKey(today);
-  dayInput.addEventListener('change', () => {
-    const key = keyOfInput(dayInput.value);
-    if (isDateKey(key)) void openDay(key, token).catch((error: Error) => warn(error.message));
-  });
-  select.addEventListener('change', () => {
-    state.province = select.value;
-    if (state.session) render(state.session.list);
-  });
+  select.addEventListener('change', () => void changeProvince(select.value));
+  setUpDay(today);
   $('reload').addEventListener('click', () => void refresh());
+  $('resend').addEventListener('click', () => void resend());
   $('signout').addEventListener('click', () => {
-    sessionStorage.removeItem(TOKEN_KEY);
-    window.location.reload();
+    void fetch('/session/end', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    }).finally(() => window.location.reload());
   });
   buildSlotRows();
-  void openDay(today, token).catch((error: Error) => warn(error.message));
+  void openDay(today).catch(afterFailure);
   setInterval(() => void refresh(), REFRESH_MS);
 }
 
-function start(): void {
-  const saved = sessionStorage.getItem(TOKEN_KEY);
-  if (saved) {
-    signedIn(saved);
-    return;
-  }
+async function todayIfSignedIn(): Promise<string | null> {
+  const response = await fetch('/session', { credentials: 'same-origin' });
+  const answer = (await response.json()) as { signedIn?: boolean; today?: string };
+  return answer.signedIn ? (answer.today ?? null) : null;
+}
+
+function showSignIn(): void {
   const form = $<HTMLFormElement>('signin');
+  const tell = (text: string) => {
+    $('signin-message').textContent = text;
+  };
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    const token = $<HTMLInputElement>('token').value.trim();
-    void tokenWorks(token).then(
-      (works) => {
-        if (!works) {
-          $('signin-message').textContent = 'Mã vận hành không đúng.';
+    const secret = $<HTMLInputElement>('token').value.trim();
+    tell('Đang kiểm tra…');
+    void fetch('/session', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ secret }),
+      credentials: 'same-origin',
+    })
+      .then(async (response) => {
+        if (!response.ok) {
+          const answer = (await response.json().catch(() => ({}))) as { error?: string };
+          tell(answer.error ?? 'Mã vận hành không đúng.');
           return;
         }
-        sessionStorage.setItem(TOKEN_KEY, token);
         $<HTMLInputElement>('token').value = '';
-        signedIn(token);
-      },
-      () => {
-        $('signin-message').textContent = 'Không kết nối được máy chủ.';
-      },
-    );
+        tell('');
+        const today = await todayIfSignedIn();
+        if (today) signedIn(today);
+      })
+      .catch(() => tell('Không kết nối được máy chủ.'));
   });
   $('token').focus();
 }
 
-start();
+// The sign-in takes keys from the first moment; a browser already signed in leaves it at once.
+showSignIn();
+void todayIfSignedIn().then(
+  (today) => {
+    if (today) signedIn(today);
+  },
+  () => undefined,
+);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 
 // The operator's console: a page, its style and one script bundled from ./page.ts, served
-// by the development cloud at /operator and never part of the app's export. The script is
+// by the operator service at its root and never part of the app's export. The script is
 // bundled on first request and kept, so the rules it shares with the simulator and the
 // app (publishing, fill order, validator, Hà Nội time) are the same code, not a copy.
 
@@ -56,7 +56,7 @@ const FILES: Record<string, { type: string; read: () => Promise<string> }> = {
   'console.js': { type: 'text/javascript; charset=utf-8', read: consoleScript },
 };
 
-/** Answers /operator and its two files; gives false for any other path under it. */
+/** Answers the page and its two files; gives false for any other path. */
 export async function serveConsole(
   res: ServerResponse,
   rest: readonly string[],

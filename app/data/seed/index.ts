@@ -1,5 +1,6 @@
 import recent from '../../assets/history-recent.json';
 import { logger } from '../../ground/log';
+import { nextTask } from '../../ground/nextTask';
 import { timers } from '../../ground/timers';
 import { pagerDrawn, routerCommitted } from '../../ground/startSignals';
 import { decodeBundledHistory, decodeBundledHistoryInSlices, historyMadeAt } from '../history';
@@ -23,11 +24,6 @@ const IDLE_TIMEOUT_MS = 1_000;
 
 /** Decoding time per task: well inside 50 ms, the mark of a long task, on a slow phone. */
 const SLICE_MS = 8;
-
-/** Resolves in a task of its own, so the work before it and after it is never one long task. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => timers.setTimeout(resolve, 0));
-}
 
 function firstIdle(): Promise<void> {
   if (typeof requestIdleCallback !== 'function') return nextTask();

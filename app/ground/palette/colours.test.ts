@@ -17,6 +17,8 @@ const PAIRS: [what: string, text: Role, layers: Role[], needed: 3 | 4.5, beneath
   ['special prize', 'specialPrize', ['shadedRow'], 3],
   ['lowest tier', 'lastTier', ['plainRow'], 3],
   ['digit-mode bar', 'ink', ['modeBar'], 4.5],
+  ['numbers of a shared picture', 'ink', ['shadedRow', 'pictureGround'], 4.5],
+  ['special prize of a shared picture', 'specialPrize', ['shadedRow', 'pictureGround'], 3],
   ['no results found', 'alarm', [], 3],
   ['header title and icons', 'onBrand', ['header'], 4.5],
   ['picker texts', 'onBrand', ['pickerTint'], 4.5],

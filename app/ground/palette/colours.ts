@@ -33,6 +33,8 @@ export const LIGHT = {
   statusBar: '#E76F51',
   /** Laid over the background picture: nothing in the light scheme, the picture is light. */
   screenVeil: 'rgba(0, 0, 0, 0)',
+  /** Behind a shared picture of a day, which carries no background picture of its own. */
+  pictureGround: '#fff7e8',
 
   // Bars and tints over the picture that carry white text and icons.
   header: 'rgba(190, 72, 45, 0.95)',
@@ -121,6 +123,7 @@ export const DARK: Palette = {
   statusBar: '#2b140d',
   // Dark enough for light text wherever the warm picture shows through.
   screenVeil: 'rgba(20, 16, 14, 0.93)',
+  pictureGround: '#1c1816',
 
   header: 'rgba(110, 40, 22, 0.97)',
   pickerTint: 'rgba(38, 20, 14, 0.94)',

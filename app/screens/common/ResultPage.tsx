@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { newDate, parseDate, type DateInput } from '../../data/dates';
@@ -13,6 +13,8 @@ interface ResultPageProps {
   titleStyle?: StyleProp<TextStyle>;
   /** Height of the page inside a horizontal list, which does not hand its own height down. */
   height?: number;
+  /** What a picture of the page shows, drawn under the title on a ground of its own. */
+  pictured?: { ref: Ref<View>; content: ReactNode };
   children: ReactNode;
 }
 
@@ -23,6 +25,7 @@ export function ResultPage({
   titleTestID,
   titleStyle,
   height,
+  pictured,
   children,
 }: ResultPageProps) {
   const date = parseDate(newDate(time));
@@ -35,15 +38,18 @@ export function ResultPage({
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
     >
-      <View style={styles.title}>
-        <Text
-          testID={titleTestID}
-          role="heading"
-          aria-level={2}
-          style={[styles.titleText, { fontSize: TITLE_SIZE * scale.sizes }, titleStyle]}
-        >
-          {date.dayOfWeek}, ngày {date.dateString}
-        </Text>
+      <View ref={pictured?.ref} collapsable={false} style={pictured ? styles.pictured : null}>
+        <View style={styles.title}>
+          <Text
+            testID={titleTestID}
+            role="heading"
+            aria-level={2}
+            style={[styles.titleText, { fontSize: TITLE_SIZE * scale.sizes }, titleStyle]}
+          >
+            {date.dayOfWeek}, ngày {date.dateString}
+          </Text>
+        </View>
+        {pictured?.content}
       </View>
       {children}
     </ScrollView>
@@ -56,6 +62,7 @@ const useStyles = themed((c) =>
   StyleSheet.create({
     page: { alignSelf: 'stretch' },
     content: { paddingBottom: 12 },
+    pictured: { backgroundColor: c.pictureGround },
     title: { minHeight: 50, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
     titleText: { fontWeight: 'bold', color: c.ink, textAlign: 'center' },
   }),

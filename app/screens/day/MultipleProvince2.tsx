@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getKeyByDate } from '../../data/dates';
@@ -21,6 +21,7 @@ import { DigitModeBar } from './DigitModeBar';
 import { GapNote } from './GapNote';
 import { NOT_DRAWN, SPOKEN_SLOT, dayCell, type DigitSlice } from './digits';
 import { Random } from './Random';
+import { ShareBar } from './ShareBar';
 import { Statistic } from './Statistic';
 import { themed } from '../../ground/palette/themed';
 
@@ -48,6 +49,7 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
   const provinces: unknown = item?.provinces;
   // The prize tables come first; the mode bar and the digit table follow one frame later.
   const painted = useAfterFirstPaint();
+  const pictured = useRef<View>(null);
   // A past day that is not complete is short of results: nothing of it is being drawn.
   const today = useHanoiToday();
   const key = item && !Number.isNaN(item.time) ? getKeyByDate(new Date(item.time)) : undefined;
@@ -82,11 +84,22 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
       time={item?.time}
       titleTestID="day-title"
       height={height}
+      // The picture of a day shows it as the page does: its notes, its marks, its tables.
+      pictured={{
+        ref: pictured,
+        content: (
+          <>
+            {gaps && <GapNote gaps={gaps} />}
+            <MyNumbersLine matches={matches} provinces={provinces} />
+            {tables}
+          </>
+        ),
+      }}
     >
-      {gaps && <GapNote gaps={gaps} />}
-      <MyNumbersLine matches={matches} provinces={provinces} />
-      {tables}
       {painted && <DigitModeBar slice={slice} onChange={setSlice} />}
+      {painted && item && Array.isArray(provinces) && provinces.length > 0 ? (
+        <ShareBar time={item.time} provinces={provinces} slice={slice} tables={pictured} />
+      ) : null}
       {painted && onCheckTicket && item && Array.isArray(provinces) && provinces.length > 0 ? (
         <CheckDayButton time={item.time} onCheck={onCheckTicket} />
       ) : null}

@@ -1,0 +1,80 @@
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { DEFAULT_DATA_DIR } from '../cloud';
+import { operatorTarget, TARGET_OPTIONS } from '../operatorTarget';
+import { resolveSecrets, TOKEN_FILE, WeakSecret } from './secrets';
+import { startOperatorService } from './service';
+
+// Command line of the operator service:
+//   npx tsx server/operator/main.ts [--port 8081] [--host 127.0.0.1]
+//     [--operator-dir server/data/operator] [--url DATABASE] [--messaging-url URL]
+//     [--project ID] [--credentials KEY.json] [--data-dir CLOUD-DATA] [--quiet]
+
+export const DEFAULT_OPERATOR_PORT = 8081;
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      ...TARGET_OPTIONS,
+      port: { type: 'string' },
+      host: { type: 'string' },
+      'operator-dir': { type: 'string' },
+      quiet: { type: 'boolean', default: false },
+    },
+  });
+  const env = process.env;
+  const port = Number(values.port ?? env.ORVALEN_OPERATOR_PORT ?? DEFAULT_OPERATOR_PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port ${port}`);
+  const host = values.host ?? env.ORVALEN_OPERATOR_HOST ?? '127.0.0.1';
+  // Beside the development cloud's state unless told otherwise, so one folder holds a setup.
+  const cloudDir = values['data-dir'] ?? env.ORVALEN_DATA_DIR ?? DEFAULT_DATA_DIR;
+  const dataDir = path.resolve(
+    values['operator-dir'] ?? env.ORVALEN_OPERATOR_DIR ?? path.join(cloudDir, 'operator'),
+  );
+  const secrets = await resolveSecrets(dataDir, env);
+  const target = await operatorTarget(values, env);
+  const service = await startOperatorService({
+    dataDir,
+    target,
+    secrets: secrets.password ? [secrets.token, secrets.password] : [secrets.token],
+    host,
+    port,
+    log: values.quiet ? undefined : (line) => console.log(`operator: ${line}`),
+  });
+  if (secrets.tokenSource === 'environment') {
+    console.log('Operator token: taken from ORVALEN_OPERATOR_TOKEN.');
+  } else {
+    console.log(`Operator token (development): ${secrets.token}`);
+    console.log(
+      `  kept in ${path.join(dataDir, TOKEN_FILE)}; set ORVALEN_OPERATOR_TOKEN to choose one.`,
+    );
+  }
+  if (secrets.password) console.log('Operator password: taken from ORVALEN_OPERATOR_PASSWORD.');
+  console.log(`Publishing to ${target.url} (messaging ${target.messagingUrl}, ${target.project}).`);
+  console.log(`Console: ${service.url}/`);
+  const stop = () => {
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      console.error(
+        'operator: the port is taken; choose another with ORVALEN_OPERATOR_PORT=<n> or --port <n>.',
+      );
+    } else if (error instanceof WeakSecret) {
+      console.error(`operator: ${error.message} Choose a longer, less regular one.`);
+    } else {
+      console.error('operator:', (error as Error).message ?? error);
+    }
+    process.exit(1);
+  });
+}
