@@ -36,6 +36,11 @@ export function UpdateNotice() {
   useEffect(() => appUpdates.watchForNewVersion(() => showUpdateNotice('newVersion')), []);
 
   if (kind === null) return null;
+  // Where no newer version waits, a reload would only bring this message back.
+  const main =
+    kind === 'belowMinimumNoNewer'
+      ? { testID: 'update-close', label: CLOSE_LABEL, onPress: dismissForSession }
+      : { testID: 'update-reload', label: RELOAD_LABEL, onPress: reload };
   return (
     <View testID="update-notice" role="alert" style={styles.bar}>
       <Text style={styles.text}>{UPDATE_TEXTS[kind]}</Text>
@@ -50,25 +55,14 @@ export function UpdateNotice() {
             <Text style={styles.later}>{LATER_LABEL}</Text>
           </Control>
         ) : null}
-        {kind === 'belowMinimumNoNewer' ? (
-          <Control
-            testID="update-close"
-            label={CLOSE_LABEL}
-            onPress={dismissForSession}
-            style={[styles.button, styles.reload]}
-          >
-            <Text style={styles.reloadText}>{CLOSE_LABEL}</Text>
-          </Control>
-        ) : (
-          <Control
-            testID="update-reload"
-            label={RELOAD_LABEL}
-            onPress={reload}
-            style={[styles.button, styles.reload]}
-          >
-            <Text style={styles.reloadText}>{RELOAD_LABEL}</Text>
-          </Control>
-        )}
+        <Control
+          testID={main.testID}
+          label={main.label}
+          onPress={main.onPress}
+          style={[styles.button, styles.reload]}
+        >
+          <Text style={styles.reloadText}>{main.label}</Text>
+        </Control>
       </View>
     </View>
   );
