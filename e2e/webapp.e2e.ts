@@ -111,6 +111,11 @@ describe('the web app', () => {
     );
     assert.deepEqual(drawn.sort(), ['192x192 any', '512x512 any', '512x512 maskable']);
     assert.equal((await page.request.get(`${cloud.url}/robots.txt`)).status(), 200);
+    // The worker takes in what a tap on the notices it posts does.
+    const worker = await (await page.request.get(`${cloud.url}/sw.js`)).text();
+    assert.match(worker, /importScripts\(["']sw-notices\.js["']\)/);
+    const taps = await page.request.get(`${cloud.url}/sw-notices.js`);
+    assert.match(await taps.text(), /notificationclick/);
     await context.close();
   });
 

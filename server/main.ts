@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import { DEFAULT_DATA_DIR, DEFAULT_DIST_DIR, startServer } from './cloud';
 import { preloadHistory } from './preload';
 import { DEFAULT_CONFIG_FILE } from './remoteConfig';
+import { closeOnSignals, runService } from './service';
 
 // Command line of the development cloud:
 //   npx tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--data-dir server/data]
@@ -63,24 +64,7 @@ async function main(): Promise<void> {
   console.log(`Service account key (development): ${cloud.serviceAccountFile}`);
   console.log(`Orvalen: ${cloud.url}/`);
 
-  const stop = () => {
-    cloud.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  closeOnSignals(() => cloud.close());
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'EADDRINUSE') {
-      console.error('cloud: the port is taken; choose another with PORT=<n> or --port <n>.');
-    } else {
-      console.error('cloud:', (error as Error).message ?? error);
-    }
-    process.exit(1);
-  });
-}
+if (require.main === module) runService('cloud', main, 'PORT=<n> or --port <n>');

@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 
 import { DEFAULT_DATA_DIR } from '../cloud';
 import { operatorTarget, TARGET_OPTIONS } from '../operatorTarget';
+import { closeOnSignals, runService } from '../service';
 import { resolveSecrets, TOKEN_FILE, WeakSecret } from './secrets';
 import { startOperatorService } from './service';
 
@@ -53,28 +54,11 @@ async function main(): Promise<void> {
   if (secrets.password) console.log('Operator password: taken from ORVALEN_OPERATOR_PASSWORD.');
   console.log(`Publishing to ${target.url} (messaging ${target.messagingUrl}, ${target.project}).`);
   console.log(`Console: ${service.url}/`);
-  const stop = () => {
-    service.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  closeOnSignals(() => service.close());
 }
 
 if (require.main === module) {
-  main().catch((error: unknown) => {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'EADDRINUSE') {
-      console.error(
-        'operator: the port is taken; choose another with ORVALEN_OPERATOR_PORT=<n> or --port <n>.',
-      );
-    } else if (error instanceof WeakSecret) {
-      console.error(`operator: ${error.message} Choose a longer, less regular one.`);
-    } else {
-      console.error('operator:', (error as Error).message ?? error);
-    }
-    process.exit(1);
-  });
+  runService('operator', main, 'ORVALEN_OPERATOR_PORT=<n> or --port <n>', (error) =>
+    error instanceof WeakSecret ? `${error.message} Choose a longer, less regular one.` : null,
+  );
 }

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useCloudReach } from '../../data/cloudReach';
@@ -19,8 +19,7 @@ export const STATE_TICK_MS = 30_000;
  */
 export function FreshnessStrip() {
   const styles = useStyles();
-  // Read in a render of its own, like the pager's list, so a new map is never one long task.
-  const results = useDeferredValue(useStore.useResults((state) => state.results));
+  const results = useStore.useResults((state) => state.results);
   const reach = useCloudReach((state) => state.reach);
   const [now, setNow] = useState(() => Date.now());
   const freshness = useMemo(() => freshnessOf(results, reach, now), [results, reach, now]);

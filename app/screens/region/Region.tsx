@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { Banner } from '../../ads/Banner';
@@ -34,9 +34,7 @@ const DAY_PAGING = {
 export function Region({ navigation }: ScreenProps<'Region'>) {
   const styles = useStyles();
   const colours = usePalette();
-  // A new map is taken in by a render in slices: the whole history's arrival rebuilds a list of
-  // thousands of days, which in one task with the store's update would hold the page.
-  const results = useDeferredValue(useStore.useResults((state) => state.results));
+  const results = useStore.useResults((state) => state.results);
   // Until the first real map arrives there is no day to show: the spinner stands, not pages
   // made of the store's placeholder.
   const dayList = useMemo(
