@@ -95,7 +95,6 @@ describe('days the app lacks, draws under way and days left short', () => {
     await page.clock.install({ time: drawStartOf('20261225') + 3 * 3_600_000 });
     await open(page, `${cloud.url}/`);
     const newest = page.getByTestId('day-page-0');
-    // The day's title; the ticket check's button under the tables names the day as well.
     await newest.getByTestId('day-title').filter({ hasText: 'ngày 23/12/2026' }).waitFor();
     assert.equal(
       await newest.getByTestId('day-short').textContent(),
