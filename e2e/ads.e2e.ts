@@ -3,15 +3,20 @@ import { describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { drawLists } from '../server/simulate';
 import {
   collectPageErrors,
+  daysSinceHistory,
+  drawDay,
   phoneContext,
   screenshot,
   startCloud,
   suiteBrowser,
   type Cloud,
+  type CloudStartOptions,
 } from './harness';
 import { waitOutSplash } from './appPage';
+import { dayPage, titleDate, waitForShownDay } from './resultsPage';
 
 // Advertising as a user meets it, driven from the development cloud's configuration. A
 // configuration governs the start after the one that fetched it: each case loads the app
@@ -54,6 +59,43 @@ const fullScreenAds = (page: Page) =>
 const waitForPageTime = (page: Page, ms: number) =>
   page.waitForFunction((at) => performance.now() >= at, ms, { timeout: ms + 10_000 });
 
+interface AdTimes {
+  /** Page times at which each full-screen advertisement appeared, by test id. */
+  seen: Record<string, number[]>;
+  /** Page times of the presses on an advertisement's close button. */
+  closed: number[];
+}
+
+/**
+ * From now on, notes in the page itself when each advertisement appears and when the user
+ * presses its close button, so that a busy test machine's delays do not enter the figures.
+ */
+const noteAdTimes = (page: Page) =>
+  page.evaluate(() => {
+    const times: AdTimes = { seen: {}, closed: [] };
+    (window as unknown as { adTimes: AdTimes }).adTimes = times;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        record.addedNodes.forEach((node) => {
+          const id = node instanceof Element ? node.getAttribute('data-testid') : null;
+          if (id?.startsWith('dev-ad-')) (times.seen[id] ??= []).push(performance.now());
+        });
+      }
+    }).observe(document.body, { childList: true });
+    document.addEventListener(
+      'click',
+      (event) => {
+        if ((event.target as Element).closest?.('[data-testid="dev-ad-close"]')) {
+          times.closed.push(performance.now());
+        }
+      },
+      true,
+    );
+  });
+
+const adTimes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { adTimes: AdTimes }).adTimes);
+
 const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
   page.evaluate((value) => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, value });
@@ -79,11 +121,11 @@ async function appOpenAtReturn(page: Page): Promise<boolean> {
 describe('advertising in the browser', () => {
   const suite = suiteBrowser();
 
-  const cloudWith = async (config: Record<string, string>) =>
+  const cloudWith = async (config: Record<string, string>, days?: CloudStartOptions['days']) =>
     suite.track(
       await startCloud({
         config,
-        preloadDays: 40,
+        ...(days ? { days } : { preloadDays: 40 }),
         // A web export elsewhere than dist/ (for a local run); the test line builds dist/.
         distDir: process.env.ORVALEN_E2E_DIST || undefined,
       }),
@@ -94,8 +136,9 @@ describe('advertising in the browser', () => {
       ads: '1',
       banner: '1',
       open: '1',
+      // The interstitial comes one interval after the app-open ad is closed, about 10 s in.
       ads_timeout: '7000',
-      ads_interval: '600000',
+      ads_interval: '8000',
       dev_ad_load_ms: '400',
     });
     const { context, page, errors } = await openTwice(suite.browser, cloud);
@@ -296,9 +339,9 @@ describe('advertising in the browser', () => {
     await context.close();
   });
 
-  test('one full-screen ad at a time: an interstitial due under the app-open ad waits for its next slot', async () => {
+  test('an interstitial due under the app-open ad comes one interval after its close', async () => {
     // From the app's start: the splash ends at 4 s, the app-open advertisement loads at
-    // about 4.5 s, interstitials are due at 9 s and at 20 s.
+    // about 4.5 s, interstitials are due at 9 s and at 20 s; the interval is 20 s.
     const cloud = await cloudWith({
       ads: '1',
       open: '1',
@@ -307,6 +350,7 @@ describe('advertising in the browser', () => {
       dev_ad_load_ms: '4500',
     });
     const { context, page, errors } = await openTwice(suite.browser, cloud);
+    await noteAdTimes(page);
     await waitOutSplash(page);
     const splashEnded = await page.evaluate(() => performance.now());
     // The user comes back until the advertisement has loaded, well before 9 s.
@@ -321,12 +365,47 @@ describe('advertising in the browser', () => {
     await appOpen.getByRole('button', { name: 'Đóng' }).click();
     await page.waitForTimeout(3_000);
     assert.deepEqual(await fullScreenAds(page), [], 'closing it brings no other advertisement');
-    await page.getByTestId('dev-ad-interstitial').waitFor({ timeout: 12_000 });
-    assert.ok(
-      (await page.evaluate(() => performance.now())) >= 20_000,
-      'the interstitial came at its next slot',
-    );
+    await page.getByTestId('dev-ad-interstitial').waitFor({ timeout: 40_000 });
+    const { seen, closed } = await adTimes(page);
+    assert.equal(closed.length, 1);
+    const after = seen['dev-ad-interstitial'][0] - closed[0];
+    assert.ok(after >= 20_000, `the interstitial came ${Math.round(after)} ms after the close`);
     assert.deepEqual(await fullScreenAds(page), ['dev-ad-interstitial']);
+    assert.deepEqual(pageErrors(errors), []);
+    await context.close();
+  });
+
+  test('a draw followed live holds the interstitials off; one comes an interval after the special prize', async () => {
+    const today = drawDay();
+    const steps = drawLists(today);
+    // G1, G2 and some of G3 are out; the rest is to come.
+    const cloud = await cloudWith(
+      { ads: '1', ads_timeout: '2000', ads_interval: '6000', dev_ad_load_ms: '300' },
+      { ...daysSinceHistory(), [today]: steps[8] },
+    );
+    const { context, page, errors } = await openTwice(suite.browser, cloud);
+    await noteAdTimes(page);
+    await waitOutSplash(page);
+    const date = titleDate(today);
+    const live = await waitForShownDay(page, date);
+    assert.ok(live.slots.includes(null), 'the page on screen shows the live draw');
+    // Past the first two due times (2 s, 6 s) and the third (12 s).
+    await waitForPageTime(page, 13_000);
+    await screenshot(page, 'ads-held-during-draw');
+    assert.deepEqual(await fullScreenAds(page), [], 'no advertisement over the draw');
+
+    const final = steps.at(-1)![0].data;
+    const beforeSpecial = await page.evaluate(() => performance.now());
+    await cloud.putDay(today, steps.at(-1)!);
+    const deadline = Date.now() + 15_000;
+    while ((await dayPage(page, date))?.slots.join() !== final.join()) {
+      assert.ok(Date.now() < deadline, 'the page never showed the special prize');
+      await page.waitForTimeout(100);
+    }
+    await page.getByTestId('dev-ad-interstitial').waitFor({ timeout: 20_000 });
+    const { seen } = await adTimes(page);
+    const after = seen['dev-ad-interstitial'][0] - beforeSpecial;
+    assert.ok(after >= 6_000, `the interstitial came ${Math.round(after)} ms after the prize`);
     assert.deepEqual(pageErrors(errors), []);
     await context.close();
   });

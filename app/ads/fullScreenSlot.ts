@@ -16,12 +16,29 @@ export interface FullScreenSlot {
   noteEvent(ad: FullScreenAd, type: string): void;
   /** Frees the screen if `ad` holds it. */
   release(ad: FullScreenAd): void;
+  /** When the screen was last freed (`Date.now()`), or null if it never was. */
+  freedAt(): number | null;
+  /** Calls `listener` whenever the screen is taken or freed; gives the function that stops it. */
+  onChange(listener: () => void): () => void;
 }
 
-export function createFullScreenSlot(): FullScreenSlot {
+export function createFullScreenSlot(now: () => number = Date.now): FullScreenSlot {
   let holder: FullScreenAd | null = null;
+  let freed: number | null = null;
+  const listeners = new Set<() => void>();
+  const changed = () =>
+    listeners.forEach((listener) => {
+      try {
+        listener();
+      } catch (error) {
+        logger.error('full-screen slot listener failed', error);
+      }
+    });
   const release = (ad: FullScreenAd) => {
-    if (holder === ad) holder = null;
+    if (holder !== ad) return;
+    holder = null;
+    freed = now();
+    changed();
   };
   return {
     isTaken: () => holder !== null,
@@ -31,6 +48,7 @@ export function createFullScreenSlot(): FullScreenSlot {
         return false;
       }
       holder = ad;
+      changed();
       const failed = (error: unknown) => {
         release(ad);
         logger.error('ads show failed', name, error);
@@ -46,6 +64,11 @@ export function createFullScreenSlot(): FullScreenSlot {
       if (type === ADS_EVENT_TYPE.CLOSED || type === 'error') release(ad);
     },
     release,
+    freedAt: () => freed,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
 }
 
