@@ -181,6 +181,49 @@ describe('advertising in the browser', () => {
     await context.close();
   });
 
+  test('an interstitial takes the keyboard: focus moves in, Escape closes it, focus comes back', async () => {
+    const cloud = await cloudWith({
+      ads: '1',
+      ads_timeout: '6000',
+      ads_interval: '600000',
+      dev_ad_load_ms: '300',
+    });
+    const { context, page, errors } = await openTwice(suite.browser, cloud);
+    await waitOutSplash(page);
+    const search = page.getByTestId('open-search');
+    await search.focus();
+    const dialog = page.getByRole('dialog', { name: 'Quảng cáo thử nghiệm: Quảng cáo xen kẽ' });
+    await dialog.waitFor({ timeout: 15_000 });
+    const close = dialog.getByRole('button', { name: 'Đóng' });
+    assert.ok(
+      await close.evaluate((node) => node === document.activeElement),
+      'focus is in the ad',
+    );
+    assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+    assert.match(
+      await dialog.evaluate(
+        (node) =>
+          document.getElementById(node.getAttribute('aria-describedby') ?? '')?.textContent ?? '',
+      ),
+      /quảng cáo thử nghiệm|quảng cáo này/i,
+    );
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    assert.ok(
+      await close.evaluate((node) => node === document.activeElement),
+      'Tab stays in the ad',
+    );
+    await screenshot(page, 'ads-interstitial-focused');
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: 2_000 });
+    assert.ok(await search.evaluate((node) => node === document.activeElement), 'focus came back');
+    // The key went to the advertisement alone: the screen beneath stayed where it was.
+    assert.equal(await page.getByTestId('region-list').count(), 1);
+    assert.deepEqual(pageErrors(errors), []);
+    await context.close();
+  });
+
   test('everything 0: no advertisement anywhere', async () => {
     const cloud = await cloudWith({
       ads: '0',
@@ -277,13 +320,43 @@ describe('advertising in the browser', () => {
     assert.deepEqual(await fullScreenAds(page), [], 'no advertisement over the consent form');
     assert.equal(await page.getByTestId('dev-ad-banner').count(), 0);
 
-    await consent.getByRole('button', { name: 'Đồng ý' }).click();
+    await consent.getByRole('button', { name: 'Đồng ý', exact: true }).click();
     const appOpen = page.getByTestId('dev-ad-app-open');
     await appOpen.waitFor({ timeout: 2_000 });
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 2_000 });
     await screenshot(page, 'ads-consent-then-app-open');
+    assert.equal(await appOpen.getAttribute('data-personalised'), 'true');
     await appOpen.getByRole('button', { name: 'Đóng' }).click();
     await page.getByTestId('dev-ad-banner').waitFor({ timeout: 3_000 });
+    assert.deepEqual(pageErrors(errors), []);
+    await context.close();
+  });
+
+  test('the consent form can be refused: the advertisements that follow are not personalised', async () => {
+    const cloud = await cloudWith(CONSENT_CONFIG);
+    const { context, page, errors } = await openTwice(suite.browser, cloud);
+    const consent = page.getByRole('dialog', { name: 'Quảng cáo thử nghiệm: đồng ý' });
+    await consent.waitFor({ timeout: 3_000 });
+    const refuse = consent.getByRole('button', { name: 'Không đồng ý' });
+    const agree = consent.getByRole('button', { name: 'Đồng ý', exact: true });
+    // Focus is in the form from the start, and the keyboard stays there until it is answered.
+    await agree.waitFor();
+    assert.ok(await agree.evaluate((node) => node === document.activeElement));
+    await page.keyboard.press('Tab');
+    assert.ok(await refuse.evaluate((node) => node === document.activeElement));
+    await page.keyboard.press('Escape');
+    assert.equal(await consent.count(), 1, 'the form is answered, not dismissed');
+    await screenshot(page, 'ads-consent-refusal');
+    await page.keyboard.press('Enter');
+
+    const appOpen = page.getByTestId('dev-ad-app-open');
+    await appOpen.waitFor({ timeout: 3_000 });
+    assert.equal(await appOpen.getAttribute('data-personalised'), 'false');
+    assert.equal(
+      await appOpen.getByTestId('dev-ad-request').textContent(),
+      'Quảng cáo không cá nhân hoá',
+    );
+    await screenshot(page, 'ads-after-refusal');
     assert.deepEqual(pageErrors(errors), []);
     await context.close();
   });
@@ -300,7 +373,7 @@ describe('advertising in the browser', () => {
     assert.deepEqual(await fullScreenAds(page), []);
     assert.equal(await page.getByTestId('dev-ad-banner').count(), 0);
 
-    await consent.getByRole('button', { name: 'Đồng ý' }).click();
+    await consent.getByRole('button', { name: 'Đồng ý', exact: true }).click();
     await page.getByTestId('dev-ad-banner').waitFor({ timeout: 3_000 });
     // The app-open advertisement loaded after the splash: it waits for the next return.
     await page.waitForTimeout(1_000);
