@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { logger } from '../ground/log';
+import { createListeners } from '../ground/listeners';
 
 // A screen that shows a draw being drawn holds the timed interstitials off for as long as it
 // shows it: the player is watching the numbers come, and an advertisement would cover them.
@@ -20,15 +20,8 @@ export interface DrawHold {
 export function createDrawHold(now: () => number = Date.now): DrawHold {
   let holders = 0;
   let released: number | null = null;
-  const listeners = new Set<() => void>();
-  const changed = () =>
-    listeners.forEach((listener) => {
-      try {
-        listener();
-      } catch (error) {
-        logger.error('draw hold listener failed', error);
-      }
-    });
+  const listeners = createListeners('draw hold');
+  const changed = () => listeners.notify();
   return {
     isHeld: () => holders > 0,
     releasedAt: () => released,
@@ -45,10 +38,7 @@ export function createDrawHold(now: () => number = Date.now): DrawHold {
         changed();
       };
     },
-    onChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onChange: (listener) => listeners.add(listener),
   };
 }
 

@@ -1,3 +1,4 @@
+import { createListeners } from '../ground/listeners';
 import { logger } from '../ground/log';
 import type { FullScreenAd } from '../platform/ads';
 import { ADS_EVENT_TYPE } from './channels';
@@ -25,15 +26,8 @@ export interface FullScreenSlot {
 export function createFullScreenSlot(now: () => number = Date.now): FullScreenSlot {
   let holder: FullScreenAd | null = null;
   let freed: number | null = null;
-  const listeners = new Set<() => void>();
-  const changed = () =>
-    listeners.forEach((listener) => {
-      try {
-        listener();
-      } catch (error) {
-        logger.error('full-screen slot listener failed', error);
-      }
-    });
+  const listeners = createListeners('full-screen slot');
+  const changed = () => listeners.notify();
   const release = (ad: FullScreenAd) => {
     if (holder !== ad) return;
     holder = null;
@@ -65,10 +59,7 @@ export function createFullScreenSlot(now: () => number = Date.now): FullScreenSl
     },
     release,
     freedAt: () => freed,
-    onChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onChange: (listener) => listeners.add(listener),
   };
 }
 
