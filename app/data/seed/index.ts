@@ -3,7 +3,7 @@ import { logger } from '../../ground/log';
 import { nextTask } from '../../ground/nextTask';
 import { firstDayDrawn } from '../../ground/startSignals';
 import { decodeBundledHistory, decodeBundledHistoryInSlices, historyMadeAt } from '../history';
-import { mergeResults } from '../merge';
+import { overlay } from '../merge';
 import type { ResultsMap } from '../records';
 import { errorReason } from '../storage';
 import type { SeedSource } from './types';
@@ -41,7 +41,8 @@ const whole: Promise<ResultsMap> = firstDayDrawn()
   .then(async (module) => {
     await nextTask();
     const decoded = await decodeBundledHistoryInSlices(module.default, 'whole', SLICE_MS, nextTask);
-    loaded = mergeResults(decoded, atHand);
+    // The decoded map is this module's own, so the newest days go onto it in place.
+    loaded = overlay(decoded, atHand);
     await nextTask();
     return loaded;
   })
