@@ -500,7 +500,7 @@ export function rows(s: ColdStartSummary): BenchRow[] {
       unit: 'kB',
     },
     {
-      name: 'web chunk of the Remote Config SDK (loaded after the first paint), gzip',
+      name: 'web chunk of the Remote Config SDK (loaded once the pager has drawn the newest day), gzip',
       value: round((s.appScript.chunks.named.sdk?.gzipBytes ?? 0) / 1e3, 1),
       unit: 'kB',
     },
