@@ -38,7 +38,7 @@ describe('days the app lacks, draws under way and days left short', () => {
     await page.clock.install({ time: drawStartOf('20261225') + 3 * 3_600_000 });
     await open(page, `${cloud.url}/`);
     const newest = page.getByTestId('day-page-0');
-    await newest.getByText('ngày 25/12/2026').waitFor();
+    await newest.getByTestId('day-title').filter({ hasText: 'ngày 25/12/2026' }).waitFor();
     assert.equal(
       await newest.getByTestId('day-gap').textContent(),
       'Trước ngày này thiếu kết quả 124 kỳ quay (23/08/2026 – 24/12/2026)',
@@ -95,7 +95,7 @@ describe('days the app lacks, draws under way and days left short', () => {
     await page.clock.install({ time: drawStartOf('20261225') + 3 * 3_600_000 });
     await open(page, `${cloud.url}/`);
     const newest = page.getByTestId('day-page-0');
-    await newest.getByText('ngày 23/12/2026').waitFor();
+    await newest.getByTestId('day-title').filter({ hasText: 'ngày 23/12/2026' }).waitFor();
     assert.equal(
       await newest.getByTestId('day-short').textContent(),
       'Chưa đủ kết quả · còn thiếu 17 số',

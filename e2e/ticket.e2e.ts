@@ -107,10 +107,10 @@ describe('ticket check and number lookup', () => {
         '52',
       ]);
       assert.deepEqual(await texts(page, 'ticket-win-count'), [
-        '01752 × 1',
-        '1752 × 1',
-        '752 × 1',
-        '52 × 2',
+        '01752',
+        '1752',
+        '752',
+        '52 · trúng 2 lần',
       ]);
       await screenshot(page, `ticket-${name}-wins`);
 
@@ -160,7 +160,7 @@ describe('ticket check and number lookup', () => {
     await page.getByTestId('ticket-input').fill('00013');
     await page.getByTestId('ticket-win').first().waitFor();
     assert.deepEqual(await texts(page, 'ticket-win-tier'), ['Giải khuyến khích']);
-    assert.deepEqual(await texts(page, 'ticket-win-count'), ['13 × 1']);
+    assert.deepEqual(await texts(page, 'ticket-win-count'), ['13']);
     await screenshot(page, 'ticket-consolation');
     await page.getByTestId('ticket-input').fill('60213');
     await page.getByTestId('ticket-win-tier').filter({ hasText: SPECIAL }).waitFor();
@@ -218,7 +218,7 @@ describe('ticket check and number lookup', () => {
       assert.equal(await results.nth(1).getByTestId('ticket-no-win').count(), 1);
       assert.equal(await results.nth(2).getByTestId('ticket-no-win').count(), 1);
       assert.deepEqual(await results.nth(3).getByTestId('ticket-win-count').allTextContents(), [
-        '52 × 2',
+        '52 · trúng 2 lần',
       ]);
       assert.equal(
         await page.getByTestId('tickets-input-error').textContent(),

@@ -111,6 +111,11 @@ describe('the web app', () => {
     );
     assert.deepEqual(drawn.sort(), ['192x192 any', '512x512 any', '512x512 maskable']);
     assert.equal((await page.request.get(`${cloud.url}/robots.txt`)).status(), 200);
+    // The worker takes in what a tap on the notices it posts does.
+    const worker = await (await page.request.get(`${cloud.url}/sw.js`)).text();
+    assert.match(worker, /importScripts\(["']sw-notices\.js["']\)/);
+    const taps = await page.request.get(`${cloud.url}/sw-notices.js`);
+    assert.match(await taps.text(), /notificationclick/);
     await context.close();
   });
 
@@ -190,7 +195,7 @@ describe('the web app', () => {
     }
   });
 
-  test('a build below min_version shows the message with a reload, and stays in the page', async () => {
+  test('a build below min_version with no newer one on the host says so, hides nothing and closes for the session', async () => {
     const cloud = suite.track(await startCloud({ config: { min_version: '99' } }));
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
@@ -198,6 +203,19 @@ describe('the web app', () => {
     context.on('page', (other) => opened.push(other.url()));
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) opened.push(frame.url());
+    });
+    // The gate asks for the service worker's registration, to learn whether a newer version
+    // waits: once that is answered, the gate has spoken.
+    await page.addInitScript(() => {
+      const asked = ServiceWorkerContainer.prototype.getRegistration;
+      ServiceWorkerContainer.prototype.getRegistration = function (...args) {
+        const answer = asked.apply(this, args);
+        void answer.finally(() => {
+          (window as { registrationsRead?: number }).registrationsRead =
+            ((window as { registrationsRead?: number }).registrationsRead ?? 0) + 1;
+        });
+        return answer;
+      };
     });
 
     // The first start fetches the record; the gate reads it from the next start on.
@@ -209,20 +227,30 @@ describe('the web app', () => {
     await page.reload();
     const notice = page.getByTestId('update-notice');
     await notice.waitFor({ state: 'visible', timeout: 15_000 });
-    assert.match(await notice.innerText(), /Phiên bản bạn đang dùng đã cũ/);
+    assert.match(await notice.innerText(), /tải lại cũng chỉ mở lại phiên bản này/);
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
     await screenshot(page, 'webapp-below-minimum');
-    assert.equal(await page.getByRole('button', { name: 'Để sau' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Tải lại' }).count(), 0);
+    // The message stands below the pages, so the page's last row is never under it.
+    const pages = await page.getByTestId('region-list').boundingBox();
+    const box = await notice.boundingBox();
+    assert.ok(
+      pages && box && pages.y + pages.height <= box.y + 0.5,
+      'the message covers the pages',
+    );
     assert.ok(
       opened.every((url) => url.startsWith(cloud.url)),
       `left the app: ${opened.join(', ')}`,
     );
 
-    await Promise.all([
-      page.waitForEvent('load', { timeout: 15_000 }),
-      page.getByRole('button', { name: 'Tải lại' }).click(),
-    ]);
-    await notice.waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByRole('button', { name: 'Đóng' }).tap();
+    await notice.waitFor({ state: 'detached' });
+    // The same session: the gate asks again, and the message stays closed.
+    await page.reload();
+    await page.waitForFunction(() => (window as { registrationsRead?: number }).registrationsRead);
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    assert.equal(await notice.count(), 0);
     await context.close();
   });
 });

@@ -28,7 +28,9 @@ export function isBelowMinimum(buildVersion: string, minVersion: unknown): boole
 export type SendBelowMinimum = (storeUrl: string) => Promise<unknown>;
 
 const sendThroughPlatform: SendBelowMinimum = (storeUrl) =>
-  appUpdates.sendBelowMinimum(storeUrl, () => showUpdateNotice('belowMinimum'));
+  appUpdates.sendBelowMinimum(storeUrl, (newerWaits) =>
+    showUpdateNotice(newerWaits ? 'belowMinimum' : 'belowMinimumNoNewer'),
+  );
 
 /**
  * Sends a build below `min_version` to the newest version: the store page on a phone, the

@@ -30,6 +30,23 @@ describe('UpdateNotice', () => {
     expect(screen.queryByRole('button', { name: 'Để sau' })).toBeNull();
   });
 
+  test('below the minimum with no newer version on the host: says so, and closes for the session', () => {
+    const remember = jest.spyOn(appUpdates, 'rememberDismissed').mockReturnValue(undefined);
+    render(<UpdateNotice />);
+    act(() => showUpdateNotice('belowMinimumNoNewer'));
+    expect(screen.getByText(/tải lại cũng chỉ mở lại phiên bản này/)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Tải lại' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Đóng' }));
+    expect(screen.queryByTestId('update-notice')).toBeNull();
+    expect(remember).toHaveBeenCalledWith('belowMinimumNoNewer');
+
+    jest
+      .spyOn(appUpdates, 'wasDismissed')
+      .mockImplementation((kind) => kind === 'belowMinimumNoNewer');
+    act(() => showUpdateNotice('belowMinimumNoNewer'));
+    expect(screen.queryByTestId('update-notice')).toBeNull();
+  });
+
   test('the reload button reloads into the newest version', () => {
     const reload = jest.spyOn(appUpdates, 'reloadToNewest').mockResolvedValue(undefined);
     render(<UpdateNotice />);

@@ -10,9 +10,12 @@ import { themed } from '../ground/palette/themed';
 const UPDATE_TEXTS: Record<UpdateNoticeKind, string> = {
   newVersion: 'Đã có phiên bản mới của Orvalen. Tải lại để dùng ngay.',
   belowMinimum: 'Phiên bản bạn đang dùng đã cũ. Vui lòng tải lại để dùng phiên bản mới nhất.',
+  belowMinimumNoNewer:
+    'Phiên bản bạn đang dùng đã cũ, nhưng trang này chưa có phiên bản mới hơn: tải lại cũng chỉ mở lại phiên bản này. Bạn vẫn dùng được như thường.',
 };
 const RELOAD_LABEL = 'Tải lại';
 const LATER_LABEL = 'Để sau';
+const CLOSE_LABEL = 'Đóng';
 
 function reload(): void {
   appUpdates.reloadToNewest().catch((error: unknown) => logger.error('app update: reload', error));
@@ -20,16 +23,24 @@ function reload(): void {
 
 /**
  * The message that a newer version is ready or that this one is too old, with the button
- * that reloads into the newest. It also starts watching for new versions, once.
+ * that reloads into the newest, or, where there is none to reload into, one that closes it
+ * for the session. It stands below the screens, never over them, so it hides nothing. It
+ * also starts watching for new versions, once.
  */
 export function UpdateNotice() {
   const styles = useStyles();
   const kind = useUpdateNotice((state) => state.kind);
   const dismiss = useUpdateNotice((state) => state.dismiss);
+  const dismissForSession = useUpdateNotice((state) => state.dismissForSession);
 
   useEffect(() => appUpdates.watchForNewVersion(() => showUpdateNotice('newVersion')), []);
 
   if (kind === null) return null;
+  // Where no newer version waits, a reload would only bring this message back.
+  const main =
+    kind === 'belowMinimumNoNewer'
+      ? { testID: 'update-close', label: CLOSE_LABEL, onPress: dismissForSession }
+      : { testID: 'update-reload', label: RELOAD_LABEL, onPress: reload };
   return (
     <View testID="update-notice" role="alert" style={styles.bar}>
       <Text style={styles.text}>{UPDATE_TEXTS[kind]}</Text>
@@ -45,12 +56,12 @@ export function UpdateNotice() {
           </Control>
         ) : null}
         <Control
-          testID="update-reload"
-          label={RELOAD_LABEL}
-          onPress={reload}
+          testID={main.testID}
+          label={main.label}
+          onPress={main.onPress}
           style={[styles.button, styles.reload]}
         >
-          <Text style={styles.reloadText}>{RELOAD_LABEL}</Text>
+          <Text style={styles.reloadText}>{main.label}</Text>
         </Control>
       </View>
     </View>
@@ -60,10 +71,7 @@ export function UpdateNotice() {
 const useStyles = themed((c) =>
   StyleSheet.create({
     bar: {
-      position: 'absolute',
-      left: 12,
-      right: 12,
-      bottom: 16,
+      margin: 8,
       padding: 12,
       borderRadius: 8,
       backgroundColor: c.notice,

@@ -31,6 +31,8 @@ export async function writeServiceWorker(dist) {
       '**/*.gz',
     ],
     swDest: path.join(dist, SERVICE_WORKER_FILE),
+    // A tap on a notice the worker posted opens its day (public/sw-notices.js).
+    importScripts: ['sw-notices.js'],
     // The history alone is over Workbox's default limit of 2 MiB per file.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Hashed names change with their content: no revision is needed, and the install may

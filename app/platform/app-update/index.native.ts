@@ -8,4 +8,7 @@ export const appUpdates: AppUpdates = {
   watchForNewVersion: () => () => undefined,
   reloadToNewest: async () => undefined,
   sendBelowMinimum: (storeUrl) => Linking.openURL(storeUrl),
+  // The store page stands in for the message, so there is nothing to dismiss.
+  wasDismissed: () => false,
+  rememberDismissed: () => undefined,
 };

@@ -7,6 +7,8 @@ import type { AppUpdates } from './types';
 // asked to, it takes over and the page reloads once it controls it.
 
 const SERVICE_WORKER_URL = '/sw.js';
+/** Where the messages closed in this tab are kept: a reload keeps them closed, a new tab does not. */
+const DISMISSED_KEY = 'orvalen.updateNotice.dismissed';
 /** A worker that never takes over (a stuck install) must not keep the button dead. */
 const TAKEOVER_WAIT_MS = 3000;
 
@@ -92,6 +94,34 @@ export const appUpdates: AppUpdates = {
   },
 
   async sendBelowMinimum(_storeUrl, showMessage) {
-    showMessage();
+    const registration = await serviceWorkers()
+      ?.getRegistration()
+      .catch((error: unknown) => {
+        logger.error('app update: registration', error);
+        return undefined;
+      });
+    showMessage(Boolean(registration?.waiting));
+  },
+
+  wasDismissed(kind) {
+    return dismissedKinds().includes(kind);
+  },
+
+  rememberDismissed(kind) {
+    try {
+      sessionStorage.setItem(DISMISSED_KEY, JSON.stringify([...dismissedKinds(), kind]));
+    } catch (error) {
+      logger.error('app update: session storage', error);
+    }
   },
 };
+
+function dismissedKinds(): string[] {
+  try {
+    const kinds: unknown = JSON.parse(sessionStorage.getItem(DISMISSED_KEY) ?? '[]');
+    return Array.isArray(kinds) ? kinds.filter((kind) => typeof kind === 'string') : [];
+  } catch (error) {
+    logger.error('app update: session storage', error);
+    return [];
+  }
+}

@@ -11,8 +11,13 @@ export interface AppUpdates {
   reloadToNewest(): Promise<void>;
   /**
    * Tells a build below the configured minimum where the newest one is: on a phone, by
-   * opening the store page at `storeUrl`; where a reload brings the newest version, by the
-   * app's own message (`showMessage`), whose button calls `reloadToNewest`.
+   * opening the store page at `storeUrl`; in the browser, by the app's own message
+   * (`showMessage`), told whether a newer version waits, so that a reload would bring it.
+   * Where none waits, the host serves no newer build than this one and a reload cannot help.
    */
-  sendBelowMinimum(storeUrl: string, showMessage: () => void): Promise<unknown>;
+  sendBelowMinimum(storeUrl: string, showMessage: (newerWaits: boolean) => void): Promise<unknown>;
+  /** Whether the player closed the message of this kind earlier in this session. */
+  wasDismissed(kind: string): boolean;
+  /** Keeps the message of this kind closed for the rest of the session. */
+  rememberDismissed(kind: string): void;
 }

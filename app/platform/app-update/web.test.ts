@@ -173,9 +173,43 @@ describe('reloadToNewest', () => {
   });
 });
 
-test('a build below the minimum gets the message, never a store page', async () => {
+test.each([
+  ['a newer version waiting', true],
+  ['no newer version on the host', false],
+])('a build below the minimum, %s, gets the message, never a store page', async (_, waits) => {
+  if (waits) registration.waiting = new FakeWorker('installed');
   const showMessage = jest.fn();
   await appUpdates.sendBelowMinimum('https://store.example/app', showMessage);
-  expect(showMessage).toHaveBeenCalledTimes(1);
+  expect(showMessage.mock.calls).toEqual([[waits]]);
   expect(win.location.reload).not.toHaveBeenCalled();
+});
+
+describe('messages closed for the session', () => {
+  const store = new Map<string, string>();
+  beforeEach(() => {
+    store.clear();
+    Object.defineProperty(globalThis, 'sessionStorage', {
+      configurable: true,
+      value: {
+        getItem: (key: string) => store.get(key) ?? null,
+        setItem: (key: string, value: string) => void store.set(key, value),
+      },
+    });
+  });
+  afterEach(() => {
+    delete (globalThis as { sessionStorage?: unknown }).sessionStorage;
+  });
+
+  test('stay closed, each kind on its own', () => {
+    expect(appUpdates.wasDismissed('belowMinimumNoNewer')).toBe(false);
+    appUpdates.rememberDismissed('belowMinimumNoNewer');
+    expect(appUpdates.wasDismissed('belowMinimumNoNewer')).toBe(true);
+    expect(appUpdates.wasDismissed('newVersion')).toBe(false);
+  });
+
+  test('a stored value that is no list counts as none closed', () => {
+    store.set('orvalen.updateNotice.dismissed', '{"broken"');
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(appUpdates.wasDismissed('belowMinimumNoNewer')).toBe(false);
+  });
 });

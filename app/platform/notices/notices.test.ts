@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { runInNewContext } from 'node:vm';
+
 import type * as Browser from '.';
 import { AuthorizationStatus, fakeNotifee } from '../../test/nativeSdks/notifee';
 import { createBrowserNotices } from './browserNotices';
@@ -97,5 +101,79 @@ describe('the browser', () => {
     await notices.show(NOTICE);
     clicks[0]();
     expect(opened).toEqual(['20261225']);
+  });
+});
+
+describe('a tap on a notice the service worker posted', () => {
+  const WORKER_SCRIPT = readFileSync(path.join(__dirname, '../../../public/sw-notices.js'), 'utf8');
+
+  /** Runs the worker's script with the open pages given; gives a tap and what it did. */
+  function worker(pages: { focus(): Promise<void>; postMessage(message: unknown): void }[]) {
+    const listeners = new Map<string, (event: unknown) => void>();
+    const opened: string[] = [];
+    const self = {
+      registration: { scope: 'https://orvalen.example/' },
+      clients: {
+        matchAll: async () => pages,
+        openWindow: async (url: string) => void opened.push(url),
+      },
+      addEventListener: (type: string, listener: (event: unknown) => void) =>
+        listeners.set(type, listener),
+    };
+    runInNewContext(WORKER_SCRIPT, { self, URL });
+    const tap = async (data: unknown) => {
+      let done: Promise<unknown> = Promise.resolve();
+      const closed = jest.fn();
+      listeners.get('notificationclick')!({
+        notification: { data, close: closed },
+        waitUntil: (work: Promise<unknown>) => (done = work),
+      });
+      await done;
+      expect(closed).toHaveBeenCalled();
+    };
+    return { tap, opened };
+  }
+
+  function openPage() {
+    const page = new EventTarget();
+    const notices = createBrowserNotices(undefined, async () => undefined, page);
+    const days: string[] = [];
+    const stop = notices.onOpen((day) => days.push(day));
+    const client = {
+      focus: jest.fn(async () => undefined),
+      postMessage: (message: unknown) =>
+        page.dispatchEvent(Object.assign(new Event('message'), { data: message })),
+    };
+    return { client, days, stop };
+  }
+
+  test('with the app open: that page comes to the front and moves to the day', async () => {
+    const page = openPage();
+    const { tap, opened } = worker([page.client]);
+    await tap({ day: '20261225' });
+    expect(page.client.focus).toHaveBeenCalled();
+    expect(page.days).toEqual(['20261225']);
+    expect(opened).toEqual([]);
+    page.stop();
+    await tap({ day: '20261224' });
+    expect(page.days).toEqual(['20261225']);
+  });
+
+  test.each([
+    ['a day', { day: '20261225' }, 'https://orvalen.example/tim-kiem/20261225'],
+    ['no day', undefined, 'https://orvalen.example/'],
+    ['a day that is no date', { day: '../../x' }, 'https://orvalen.example/'],
+  ])('with no page open, %s: a new one at its address', async (_, data, address) => {
+    const { tap, opened } = worker([]);
+    await tap(data);
+    expect(opened).toEqual([address]);
+  });
+
+  test('a message naming no date is not taken for a tap', () => {
+    const page = openPage();
+    page.client.postMessage({ type: 'orvalen-notice-opened', day: '20261341' });
+    page.client.postMessage({ type: 'other', day: '20261225' });
+    page.client.postMessage('20261225');
+    expect(page.days).toEqual([]);
   });
 });

@@ -66,7 +66,7 @@ describe('TicketCheck', () => {
     await screen.findByTestId('ticket-input');
     type('ticket-input', '12333');
     expect(tiers()).toEqual(['Giải Bảy']);
-    expect(screen.getByTestId('ticket-win-count')).toHaveTextContent('33 × 1');
+    expect(screen.getByTestId('ticket-win-count')).toHaveTextContent(/^33$/);
     type('ticket-input', '00000');
     expect(screen.getByTestId('ticket-no-win')).toHaveTextContent('Không trúng giải nào.');
   });

@@ -74,7 +74,7 @@ export const TicketResult = memo(function TicketResult({
             </Text>
             <MarkedNumber testID="ticket-win-number" text={ticket} marked={win.digits} />
             <Text testID="ticket-win-count" style={styles.count}>
-              {win.number} × {win.count}
+              {win.count > 1 ? `${win.number} · trúng ${win.count} lần` : win.number}
             </Text>
           </View>
         ))
