@@ -284,4 +284,44 @@ describe('large text', () => {
     await screenshot(page, 'statistics-all-360');
     await context.close();
   });
+
+  test('a tablet and a desktop: the picker’s names centred, the results in a reading column', async () => {
+    /** The gaps to the window's sides of the boxes the selector finds, taken together. */
+    const sides = (page: Page, selector: string) =>
+      page.evaluate((cells) => {
+        const boxes = Array.from(document.querySelectorAll(cells))
+          .filter((node) => !node.closest('[inert]') && node.getClientRects().length > 0)
+          .map((node) => node.getBoundingClientRect());
+        const left = Math.min(...boxes.map((box) => box.left));
+        const right = Math.max(...boxes.map((box) => box.right));
+        return { left, right: innerWidth - right, width: right - left };
+      }, selector);
+    for (const [name, viewport] of [
+      ['tablet-768', { width: 768, height: 1024 }],
+      ['desktop-1280', { width: 1280, height: 800 }],
+    ] as const) {
+      const context = await suite.browser.newContext({ viewport, locale: 'vi-VN' });
+      const page = await context.newPage();
+      await openScreen(page, suite.cloud.url, SCREENS[2]);
+      const names = await sides(page, '[data-testid="province-button"]');
+      assert.ok(
+        Math.abs(names.left - names.right) <= 2,
+        `${name} picker: ${JSON.stringify(names)}`,
+      );
+      await screenshot(page, `picker-${name}`);
+      for (const screen of [SCREENS[0], SCREENS[3]]) {
+        await openScreen(page, suite.cloud.url, screen);
+        const table = await sides(page, '[data-testid^="tier-"]');
+        assert.ok(table.width <= 720, `${name} ${screen[0]}: ${JSON.stringify(table)}`);
+        if (screen === SCREENS[0]) {
+          // Beside the pager's paging controls the column stands in the page's middle.
+          const page0 = await sides(page, '[data-testid="region-list"]');
+          const inPage = [table.left - page0.left, table.right - page0.right];
+          assert.ok(Math.abs(inPage[0] - inPage[1]) <= 2, `${name} ${screen[0]}: ${inPage}`);
+        }
+        await screenshot(page, `${screen[0]}-${name}`);
+      }
+      await context.close();
+    }
+  });
 });
