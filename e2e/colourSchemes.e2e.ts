@@ -45,6 +45,18 @@ async function everyScreen(page: Page, url: string, prefix: string): Promise<str
   await page.locator('[data-testid="day-page-0"] [data-testid="province-name"]').first().waitFor();
   low.push(...(await lowContrasts(page, `${prefix}-pager`)));
 
+  await page.getByTestId('open-mine').click();
+  await page.getByTestId('mine-kind-number').click();
+  await page.getByTestId('mine-input').fill('64');
+  await page.getByTestId('mine-add').click();
+  await page.getByTestId('mine-input').fill('7');
+  await page.getByTestId('mine-add').click();
+  await page.getByTestId('mine-input-error').waitFor();
+  low.push(...(await lowContrasts(page, `${prefix}-my-numbers`)));
+  await page.getByTestId('mine-back').click();
+  await page.getByTestId('mine-day-line').first().waitFor();
+  low.push(...(await lowContrasts(page, `${prefix}-pager-marked`)));
+
   await page.getByTestId('open-picker').click();
   await page.getByTestId('picker-panel').getByText('Hà Nội', { exact: true }).waitFor();
   low.push(...(await lowContrasts(page, `${prefix}-picker`)));

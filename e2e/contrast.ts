@@ -116,10 +116,32 @@ const DRAWN_TEXTS = `() => {
       (child) => child.nodeType === Node.TEXT_NODE && child.textContent.trim() !== '',
     );
     if (texts.length === 0) continue;
+    // A text's glyph boxes can reach over its element's own border (a ring around a number),
+    // which is drawn around the text, not behind it: they are cut to inside the border.
+    const outer = node.getBoundingClientRect();
+    const style = getComputedStyle(node);
+    const border = (side) => parseFloat(style['border' + side + 'Width']) || 0;
+    // A rounded border's corners curve into the box: its top and bottom edges are cut by the
+    // radius as well.
+    const round = border('Top') > 0 ? parseFloat(style.borderTopLeftRadius) || 0 : 0;
+    const inner = {
+      left: outer.left + border('Left'),
+      top: outer.top + border('Top') + round,
+      right: outer.right - border('Right'),
+      bottom: outer.bottom - border('Bottom') - round,
+    };
     const boxes = texts.flatMap((text) => {
       const range = document.createRange();
       range.selectNodeContents(text);
-      return [...range.getClientRects()].filter((b) => b.width > 0 && b.height > 0 && seen(node, b));
+      return [...range.getClientRects()]
+        .map((b) => {
+          const left = Math.max(b.left, inner.left);
+          const top = Math.max(b.top, inner.top);
+          const right = Math.min(b.right, inner.right);
+          const bottom = Math.min(b.bottom, inner.bottom);
+          return new DOMRect(left, top, right - left, bottom - top);
+        })
+        .filter((b) => b.width > 0 && b.height > 0 && seen(node, b));
     });
     record(node, boxes, texts.map((text) => text.textContent).join(''));
   }

@@ -84,7 +84,10 @@ describe('the console through slips and lost answers', () => {
     const { operator, page, errors } = await consoleOn(key, { call: watched.call });
     try {
       await type(page, 26, '24680');
-      await page.locator('#message', { hasText: 'chưa gửi tới điện thoại' }).waitFor();
+      const message = page.locator('#message', { hasText: 'chưa gửi tới điện thoại' });
+      await message.waitFor();
+      // The reason in the operator's words, not the runtime's.
+      assert.match((await message.textContent()) ?? '', /không kết nối được tới dịch vụ/);
       assert.equal((await held(key))?.[26], '24680');
       const resend = page.getByRole('button', { name: 'Gửi lại' });
       await resend.waitFor({ state: 'visible' });

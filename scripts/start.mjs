@@ -42,9 +42,13 @@ cloud.stdout.on('data', (chunk) => {
   seen += chunk.toString();
   const started = /^Orvalen: (\S+?)\/?$/m.exec(seen);
   if (!started) return;
+  // The cloud's data folder, wherever `--data-dir` put it: the key is found there and the
+  // operator's own state is kept beside it.
+  const key = /^Service account key \(development\): (.+)$/m.exec(seen);
+  const dataDir = key ? ['--data-dir', path.dirname(key[1])] : [];
   operator = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(root, 'server', 'operator', 'main.ts')],
+    ['--import', 'tsx', path.join(root, 'server', 'operator', 'main.ts'), ...dataDir],
     {
       cwd: root,
       stdio: 'inherit',

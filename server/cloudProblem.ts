@@ -42,14 +42,27 @@ export function describeFailure(error: unknown, url: string): string {
         : (((error as Error).cause as Error | undefined)?.message ?? 'no answer');
     return (
       `could not reach ${url} (${why}): check that the cloud runs there ` +
-      '(`npm start` on this machine) and that --url or ORVALEN_CLOUD_URL names it'
+      '(`npm start` on this machine) and that --url or ORVALEN_DATABASE_URL names it'
     );
   }
   if (isCredentialRefusal(error)) {
     return (
-      `${url} refused the credential (${(error as Error).message}): check the operator token ` +
-      '(--token, ORVALEN_OPERATOR_TOKEN or the data folder of the cloud)'
+      `${url} refused the credential (${(error as Error).message}): check the service ` +
+      "account's key (--credentials, GOOGLE_APPLICATION_CREDENTIALS or the development " +
+      "cloud's data folder) or the access token given with --token"
     );
   }
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The same failure in the console's words: the operator reads Vietnamese, not the runtime's. */
+export function consoleFailure(error: unknown): string {
+  if (
+    networkCode(error) !== undefined ||
+    (error instanceof TypeError && error.message === 'fetch failed')
+  ) {
+    return 'không kết nối được tới dịch vụ';
+  }
+  if (error instanceof CloudRefusal) return `dịch vụ từ chối, mã ${error.status}`;
   return error instanceof Error ? error.message : String(error);
 }

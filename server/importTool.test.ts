@@ -26,8 +26,8 @@ afterAll(() => t.close());
 
 function runTool(args: string[]): Promise<{ code: number; out: string; err: string }> {
   const env: NodeJS.ProcessEnv = { ...process.env };
-  delete env.ORVALEN_OPERATOR_TOKEN;
-  delete env.ORVALEN_CLOUD_URL;
+  delete env.ORVALEN_DATABASE_URL;
+  delete env.GOOGLE_APPLICATION_CREDENTIALS;
   const tool = path.join(__dirname, '..', 'scripts', 'import.ts');
   return new Promise((resolve) => {
     execFile(
@@ -69,6 +69,6 @@ test('with the cloud down it names the address it could not reach and what to ch
   expect(code).toBe(1);
   expect(err).toContain(`could not reach ${url} (nothing answers there, ECONNREFUSED)`);
   expect(err).toContain('npm start');
-  expect(err).toContain('--url or ORVALEN_CLOUD_URL');
+  expect(err).toContain('--url or ORVALEN_DATABASE_URL');
   expect((await raw(t.cloud, 'GET', '/results.json')).json()).toBeNull();
 });

@@ -5,6 +5,7 @@ import { PROVINCE_BY_WEEKDAY, provinceOfDay } from '../../app/data/historyCodec'
 import { SLOT_COUNT, type DateKey } from '../../app/data/records';
 import { isDateKey } from '../../app/data/validate';
 import { hanoiDayKey } from '../../app/ground/hanoiTime';
+import { consoleFailure } from '../cloudProblem';
 import { SerialQueue } from '../durable';
 import { baseHeaders, HttpError, readBody, sendJson } from '../http';
 import type { PublishTarget } from '../publish';
@@ -257,7 +258,7 @@ async function dayRequest(
         // The answer of the write may be lost while the write landed: the day is read again,
         // so the page sees whether a push is owed.
         await session.reload().catch(() => undefined);
-        return { ...dayAnswer(ctx, session), failed: (error as Error).message };
+        return { ...dayAnswer(ctx, session), failed: consoleFailure(error) };
       }
     });
   if (action === 'edit') {
