@@ -19,7 +19,8 @@
 //               shows two digits
 // And: blocking time, the sum of each long task's time past 50 ms from the navigation until
 // "works" (the minimal app: until its text is shown); the JS heap after a forced garbage
-// collection, once "works" and again once the whole history is in (3 s later). Each case runs
+// collection, once "works" and again once the whole history is in (3 s later); the blocking
+// time and the longest task of those 3 s, in which the history is handed to the pager. Each case runs
 // with the CPU slowed 4× (Chromium's Emulation.setCPUThrottlingRate, which slows the page's
 // main thread only) and, unless told otherwise, at full speed too.
 import { readFileSync } from 'node:fs';
@@ -59,8 +60,15 @@ interface Visit {
   heapAtWorksBytes: number;
 }
 
+/** The 3 s after "works", in which the whole history comes in. */
+interface Later {
+  heapLoadedBytes: number;
+  laterBlockingMs: number;
+  laterLongestMs: number;
+}
+
 interface AppRun {
-  cold: Visit & { heapLoadedBytes: number };
+  cold: Visit & Later;
   repeat: Visit;
 }
 
@@ -82,9 +90,15 @@ interface Figure {
   max: number;
 }
 
+interface LaterFigures {
+  heapLoaded: Figure;
+  laterBlocking: Figure;
+  laterLongest: Figure;
+}
+
 interface RateFigures {
-  up: Record<'cold' | 'repeat', Record<keyof Visit, Figure>> & { heapLoaded: Figure };
-  down: Record<'cold' | 'repeat', Record<keyof Visit, Figure>> & { heapLoaded: Figure };
+  up: Record<'cold' | 'repeat', Record<keyof Visit, Figure>> & LaterFigures;
+  down: Record<'cold' | 'repeat', Record<keyof Visit, Figure>> & LaterFigures;
   minimal: Record<'cold' | 'repeat', Record<keyof MinimalVisit, Figure>>;
 }
 
@@ -241,13 +255,24 @@ async function timeApp(browser: Browser, url: string, newestKey: string, rate: n
     const { visit: cold } = await visitApp(first, url);
     await first.waitForTimeout(HISTORY_SETTLED_MS);
     const heapLoadedBytes = await usedHeap(first);
+    const later = (await marksOf(first)).longTasks.filter(
+      ([start]) => start >= cold.works && start < cold.works + HISTORY_SETTLED_MS,
+    );
+    const laterBlockingMs = later.reduce(
+      (sum, [, duration]) => sum + Math.max(0, duration - 50),
+      0,
+    );
+    const laterLongestMs = Math.max(0, ...later.map(([, duration]) => duration));
     await first.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
     await first.close();
     const again = await slowedPage(context, rate);
     const { visit: repeat } = await visitApp(again, url);
-    return { cold: { ...cold, heapLoadedBytes }, repeat } satisfies AppRun;
+    return {
+      cold: { ...cold, heapLoadedBytes, laterBlockingMs, laterLongestMs },
+      repeat,
+    } satisfies AppRun;
   } finally {
     await context.close();
   }
@@ -320,11 +345,18 @@ function figuresOf<T extends object>(list: T[]): Record<keyof T, Figure> {
 }
 
 function appFigures(list: AppRun[]) {
-  const { heapLoadedBytes: _, ...cold } = figuresOf(list.map((run) => run.cold));
+  const {
+    heapLoadedBytes: heapLoaded,
+    laterBlockingMs: laterBlocking,
+    laterLongestMs: laterLongest,
+    ...cold
+  } = figuresOf(list.map((run) => run.cold));
   return {
     cold,
     repeat: figuresOf(list.map((run) => run.repeat)),
-    heapLoaded: figureOf(list.map((run) => run.cold.heapLoadedBytes)),
+    heapLoaded,
+    laterBlocking,
+    laterLongest,
   };
 }
 
@@ -453,6 +485,20 @@ function rateRows(s: ColdStartSummary, rate: string): BenchRow[] {
       },
     );
   }
+  for (const cloud of ['down', 'up'] as const) {
+    rows.push(
+      {
+        name: `cold start, ${cpu}, cloud ${cloud}: blocking time in the 3 s after "2 số" works (the whole history comes in)`,
+        unit: 'ms',
+        ...ms(f[cloud].laterBlocking),
+      },
+      {
+        name: `cold start, ${cpu}, cloud ${cloud}: longest task in the 3 s after "2 số" works`,
+        unit: 'ms',
+        ...ms(f[cloud].laterLongest),
+      },
+    );
+  }
   const heap = {
     baseline: round(f.minimal.cold.heapBytes.median / 1e6, 2),
     baselineName: 'one-text app',
@@ -500,7 +546,7 @@ export function rows(s: ColdStartSummary): BenchRow[] {
       unit: 'kB',
     },
     {
-      name: 'web chunk of the Remote Config SDK (loaded after the first paint), gzip',
+      name: 'web chunk of the Remote Config SDK (loaded once the pager has drawn the newest day), gzip',
       value: round((s.appScript.chunks.named.sdk?.gzipBytes ?? 0) / 1e3, 1),
       unit: 'kB',
     },

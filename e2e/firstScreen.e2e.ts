@@ -84,6 +84,26 @@ const MARK_PAGE_SPLASH = `document.addEventListener('DOMContentLoaded', () => {
   }
 });`;
 
+// Notes the first frame in which the pager's special prize is in sight (nothing over its
+// centre), and when the page
+// first opens one of the Firebase SDK's own databases (its installation and its values).
+const WATCH_PAGER = `(() => {
+  const open = indexedDB.open.bind(indexedDB);
+  indexedDB.open = (name, version) => {
+    if (/^firebase/.test(name)) window.__firebaseDbAt ??= performance.now();
+    return open(name, version);
+  };
+  const tick = () => {
+    const cell = document.querySelector('[data-testid="day-page-0"] [data-testid="slot-26"]');
+    const box = cell?.getBoundingClientRect();
+    const atCentre = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    if (/^\\d{5}$/.test(cell?.textContent ?? '') && atCentre && cell.contains(atCentre)) {
+      window.__pagerAt = performance.now();
+    } else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
 describe('the first screen', () => {
   const suite = suiteCloud({ distDir: DIST });
 
@@ -182,6 +202,33 @@ describe('the first screen', () => {
     assert.deepEqual(splashCounts.slice(splashCounts.indexOf(1)), [1, 0]);
     await waitForShownTitle(page, 'day-page-', 'day-title', dateText(NEWEST));
     assert.equal(chunkRequests.length, 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('the remote configuration starts nothing before the newest ĐB is in sight', async () => {
+    const context = await phoneContext(suite.browser);
+    await context.addInitScript({ content: WATCH_PAGER });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${suite.cloud.url}/`);
+    await page.waitForFunction(() => localStorage.getItem('configs') !== null, null, {
+      timeout: 20_000,
+    });
+    const { pagerAt, firebaseDbAt, requests } = await page.evaluate(() => ({
+      pagerAt: (window as unknown as { __pagerAt?: number }).__pagerAt,
+      firebaseDbAt: (window as unknown as { __firebaseDbAt?: number }).__firebaseDbAt,
+      requests: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/installations|namespaces\/firebase:fetch/.test(entry.name))
+        .map((entry) => ({ name: entry.name, startTime: entry.startTime })),
+    }));
+    assert.ok(pagerAt !== undefined, 'no special prize came in sight');
+    assert.ok(firebaseDbAt !== undefined && firebaseDbAt > pagerAt, `${firebaseDbAt} ms`);
+    assert.ok(requests.length >= 2, JSON.stringify(requests));
+    for (const request of requests) {
+      assert.ok(request.startTime > pagerAt, `${request.name} at ${request.startTime} ms`);
+    }
     assert.deepEqual(errors, []);
     await context.close();
   });

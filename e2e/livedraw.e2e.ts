@@ -146,7 +146,6 @@ describe('a live draw in the browser', () => {
 
   test('a screen reader hears each number as it is drawn, and what the slots to come are', async () => {
     const cloud = await newCloud();
-    const today = drawDay();
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await openListening(page, cloud.url);

@@ -117,10 +117,10 @@ describe('screens beyond the pager', () => {
     assert.deepEqual(errors, []);
   });
 
-  test('a window 400 wide holds two province buttons to a row, one 399 wide holds one', async () => {
+  test('a window 342 wide holds two province buttons to a row, one 341 wide holds one', async () => {
     for (const [width, perRow] of [
-      [400, 2],
-      [399, 1],
+      [342, 2],
+      [341, 1],
     ] as const) {
       const context = await suite.browser.newContext({ viewport: { width, height: 844 } });
       const narrow = await context.newPage();

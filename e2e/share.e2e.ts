@@ -44,6 +44,10 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
 async function openDay(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/tim-kiem/20100101`);
   await waitOutSplash(page);
+  // The address's day is there once the whole history is in, which may be after the splash.
+  await page
+    .locator('[data-testid="day-page-1"]:visible [data-testid="day-title"]', { hasText: DAY })
+    .waitFor();
   await page.locator('[data-testid="day-page-1"]:visible [data-testid="province-name"]').waitFor();
 }
 

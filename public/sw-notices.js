@@ -1,7 +1,6 @@
 // Taken into the service worker: a tap on a notice the worker posted opens the notice's day.
 // An open page is brought to the front and told the day, so it moves there without a reload;
 // with none open, a new one starts at the day's address.
-/* global self */
 const NOTICE_OPENED = 'orvalen-notice-opened';
 
 function dayAddress(day) {

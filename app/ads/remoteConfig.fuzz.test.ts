@@ -78,7 +78,7 @@ describe('any answer of the remote configuration service', () => {
         const service = createSdkRemoteConfig({
           load: async () => sdkFrom(a),
           store: null,
-          afterFirstPaint: async () => undefined,
+          startWhen: async () => undefined,
         });
         const loaded = await loadRemoteConfig(service);
         await new Promise((resolve) => setImmediate(resolve));

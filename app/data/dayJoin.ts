@@ -1,6 +1,6 @@
 import type { ChangeList } from './changeCursor';
 import { logger } from '../ground/log';
-import { mergeResults } from './merge';
+import { MERGE_SLICE_DAYS, copyInSlices, mergeResults, overlay } from './merge';
 import type { DayList, ResultsMap } from './records';
 
 // The days one run of the synchroniser holds, and the rule by which each source's days join
@@ -72,11 +72,19 @@ export class HeldDays {
 
   /**
    * The rest of the history, where it is loaded after the start (the newest days of it came
-   * first): it goes beneath every day held, the history being the base of them all.
+   * first): it goes beneath every day held, the history being the base of them all. Its
+   * thousands of days are copied over several tasks, with `pause` between slices; what the
+   * run holds once the copies are made is laid over them in one step, so a day taken in
+   * meanwhile stands as if the history had come at that moment.
    */
-  addHistory(whole: ResultsMap): void {
-    this.history = mergeResults(whole, this.history);
-    this.shown = mergeResults(whole, this.shown);
+  async addHistory(
+    whole: ResultsMap,
+    pause: () => Promise<void>,
+    sliceDays = MERGE_SLICE_DAYS,
+  ): Promise<void> {
+    const [history, shown] = await copyInSlices(whole, 2, pause, sliceDays);
+    this.history = overlay(history, this.history);
+    this.shown = overlay(shown, this.shown);
     this.historyNewest = Math.max(this.historyNewest, newestKey(whole));
   }
 

@@ -18,6 +18,7 @@ import { stampOf, type PushStamp } from './pushStamps';
 import { HeldDays, type ReadMark } from './dayJoin';
 import type { StorageRead, StorageWrite } from './storage';
 import type { AfterWrite, Change, KeyedStorage, QueuedStorage } from './writeQueue';
+import { nextTask } from '../ground/nextTask';
 import { timers as appTimers } from '../ground/timers';
 import { isDateKey, isPlainObject, kindOf, validateDayList } from './validate';
 
@@ -306,8 +307,8 @@ export function startSync(deps: SyncDeps): SyncSession {
   const takeWholeSeed = (): Promise<void> =>
     deps.wholeSeed
       ? deps.wholeSeed.then(
-          (whole) => {
-            held.addHistory(whole);
+          async (whole) => {
+            await held.addHistory(whole, nextTask);
             publish();
           },
           (error: unknown) => logger.error('seed', error),

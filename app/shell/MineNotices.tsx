@@ -5,7 +5,7 @@ import { usePageNotices } from '../data/drawNotices';
 import { logger } from '../ground/log';
 import { localNotices } from '../platform/notices';
 import { usePalette } from '../ground/palette';
-import { themed } from '../ground/palette/themed';
+import { textThemed } from '../screens/common/textThemed';
 import { Control } from '../screens/common/Control';
 import { MaterialCommunityIcons } from '../screens/common/icons';
 import { openDay } from './navigation';
@@ -64,7 +64,7 @@ export function MineNotices() {
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     stack: {
       position: 'absolute',

@@ -5,7 +5,7 @@ import { showUpdateNotice, useUpdateNotice, type UpdateNoticeKind } from '../ads
 import { logger } from '../ground/log';
 import { appUpdates } from '../platform/app-update';
 import { Control } from '../screens/common/Control';
-import { themed } from '../ground/palette/themed';
+import { textThemed } from '../screens/common/textThemed';
 
 const UPDATE_TEXTS: Record<UpdateNoticeKind, string> = {
   newVersion: 'Đã có phiên bản mới của Orvalen. Tải lại để dùng ngay.',
@@ -68,7 +68,7 @@ export function UpdateNotice() {
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     bar: {
       margin: 8,

@@ -1,10 +1,9 @@
 import recent from '../../assets/history-recent.json';
 import { logger } from '../../ground/log';
 import { nextTask } from '../../ground/nextTask';
-import { timers } from '../../ground/timers';
-import { pagerDrawn, routerCommitted } from '../../ground/startSignals';
+import { firstDayDrawn } from '../../ground/startSignals';
 import { decodeBundledHistory, decodeBundledHistoryInSlices, historyMadeAt } from '../history';
-import { mergeResults } from '../merge';
+import { overlay } from '../merge';
 import type { ResultsMap } from '../records';
 import { errorReason } from '../storage';
 import type { SeedSource } from './types';
@@ -14,10 +13,6 @@ import type { SeedSource } from './types';
 // scripts/web/preload-chunks.mjs). It is run and decoded only once the router has been
 // committed and the pager has drawn its first day from the newest days, which ride with the
 // app's code, and the browser is idle; and decoded in slices, each a task of its own.
-
-/** Longest wait, once the router is drawn, for the pager's first day: a screen opened fresh
- * above the pager may leave it undrawn for a while, and that screen wants the history too. */
-const PAGER_WAIT_MS = 3_000;
 
 /** Longest wait for an idle moment, once the first day is drawn, before the history comes in. */
 const IDLE_TIMEOUT_MS = 1_000;
@@ -40,20 +35,14 @@ let loaded = atHand;
 // stretch while the user may already be paging. The newest days keep the lists already
 // handed out, so a day's list is one object however it came: the results store tells the
 // history's days from others by identity.
-const firstDayDrawn = routerCommitted.when.then(() =>
-  Promise.race([
-    pagerDrawn.when,
-    new Promise<void>((resolve) => timers.setTimeout(resolve, PAGER_WAIT_MS)),
-  ]),
-);
-
-const whole: Promise<ResultsMap> = firstDayDrawn
+const whole: Promise<ResultsMap> = firstDayDrawn()
   .then(firstIdle)
   .then(() => import('../../assets/history.json'))
   .then(async (module) => {
     await nextTask();
     const decoded = await decodeBundledHistoryInSlices(module.default, 'whole', SLICE_MS, nextTask);
-    loaded = mergeResults(decoded, atHand);
+    // The decoded map is this module's own, so the newest days go onto it in place.
+    loaded = overlay(decoded, atHand);
     await nextTask();
     return loaded;
   })

@@ -44,7 +44,7 @@ test('the chunk is asked for only after the first paint, then the loader’s cal
   let paint: () => void = () => undefined;
   const painted = new Promise<void>((resolve) => (paint = resolve));
   const load = jest.fn(async () => sdk);
-  const service = createSdkRemoteConfig({ load, store: null, afterFirstPaint: () => painted });
+  const service = createSdkRemoteConfig({ load, store: null, startWhen: () => painted });
 
   const fetching = service.fetch(30);
   await Promise.resolve();
@@ -63,7 +63,7 @@ test('what one start activated is read at the next before its chunk has loaded',
   const first = createSdkRemoteConfig({
     load: async () => fakeSdk({ dev_ad_load_ms: '250' }).sdk,
     store,
-    afterFirstPaint: async () => undefined,
+    startWhen: async () => undefined,
   });
   await first.fetchAndActivate();
 
@@ -90,7 +90,7 @@ test('a chunk that does not load fails the loader’s call, which keeps the earl
       throw new Error('chunk not loaded');
     },
     store: null,
-    afterFirstPaint: async () => undefined,
+    startWhen: async () => undefined,
   });
   await expect(service.fetch(30)).rejects.toThrow('chunk not loaded');
 });

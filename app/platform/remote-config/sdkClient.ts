@@ -3,8 +3,9 @@ import { timers } from '../../ground/timers';
 import type { RemoteConfigPlatform, RemoteConfigValue } from './types';
 
 // Implements RemoteConfigPlatform in the browser over the official Firebase SDK, which is a
-// script chunk of its own: it is asked for only once the page's first frame has been
-// painted, so the main script carries none of it and the first screen waits for none of it.
+// script chunk of its own: it is asked for only once its start's moment has come (by default
+// the page's first paint), so the main script carries none of it and the first screen waits
+// for none of it.
 // The values the SDK last activated are also kept in local storage, because some readers
 // (the development ad service) ask for them synchronously, before the chunk has come in.
 
@@ -26,14 +27,14 @@ export interface SdkClientOptions {
   load(): Promise<RemoteConfigSdk>;
   /** Where the activated values survive reloads; nothing survives when null. */
   store: KeyValueStore | null;
-  /** Resolves once the page's first frame has been painted. */
-  afterFirstPaint?: () => Promise<void>;
+  /** Resolves when the chunk may be asked for; by default once the next frame is painted. */
+  startWhen?: () => Promise<void>;
 }
 
 export const ACTIVE_VALUES_KEY = 'remote-config-active';
 
 /** A frame callback runs before that frame's paint; a task queued from it runs after. */
-function afterNextPaint(): Promise<void> {
+export function afterNextPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') {
     return new Promise((resolve) => timers.setTimeout(resolve, 0));
   }
@@ -58,13 +59,13 @@ function readActive(store: KeyValueStore | null): Record<string, string> {
 }
 
 export function createSdkRemoteConfig(options: SdkClientOptions): RemoteConfigPlatform {
-  const afterFirstPaint = options.afterFirstPaint ?? afterNextPaint;
+  const startWhen = options.startWhen ?? afterNextPaint;
   let sdk: RemoteConfigSdk | null = null;
   let loading: Promise<RemoteConfigSdk> | null = null;
   let saved = readActive(options.store);
 
   const ready = () => {
-    loading ??= afterFirstPaint()
+    loading ??= startWhen()
       .then(() => options.load())
       .then((loaded) => (sdk = loaded));
     return loading;

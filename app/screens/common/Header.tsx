@@ -6,7 +6,7 @@ import { useTextScale } from './textScale';
 import { themed } from '../../ground/palette/themed';
 
 /** The least room the title keeps between the controls, at the usual text size. */
-const TITLE_ROOM = 110;
+const TITLE_ROOM = 130;
 
 /**
  * A bar across the screen: controls at each end (one or more a side, each 60 × 60) and a
@@ -55,7 +55,7 @@ export function Header({
           role="heading"
           aria-level={1}
           style={[styles.title, { fontSize: titleSize * scale.sizes }]}
-          numberOfLines={stacked ? 2 : 1}
+          numberOfLines={stacked ? undefined : 1}
         >
           {title}
         </Text>

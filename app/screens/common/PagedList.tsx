@@ -27,7 +27,7 @@ import { WIDE_WINDOW } from './layout';
 import { usePagedListControls } from './paging';
 import { keptPage } from './pagePlace';
 import { usePalette } from '../../ground/palette';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from './textThemed';
 
 // More pages are asked for once the oldest loaded one is less than a third of a page away.
 const END_THRESHOLD = 0.3;
@@ -278,7 +278,7 @@ function Gutter({
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     row: { flex: 1, flexDirection: 'row' },
     body: { flex: 1 },

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { Control } from './Control';
 import { FontAwesome5 } from './icons';
 import { usePalette } from '../../ground/palette';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from './textThemed';
 
 export interface RadioChoice<T> {
   value: T;
@@ -100,9 +100,14 @@ function RadioGroupOf<T>(props: RadioGroupProps<T>) {
 
 export const RadioGroup = memo(RadioGroupOf) as typeof RadioGroupOf;
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
-    markRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
+    markRow: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      justifyContent: 'space-around',
+    },
     mark: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
     markText: { color: c.ink, marginLeft: 6, fontSize: 15 },
     chipRow: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4 },

@@ -2,6 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { newDate, parseDate, type DateInput } from '../../data/dates';
+import { READING_WIDTH } from './layout';
 import { useTextScale } from './textScale';
 import { themed } from '../../ground/palette/themed';
 
@@ -61,7 +62,7 @@ const TITLE_SIZE = 16;
 const useStyles = themed((c) =>
   StyleSheet.create({
     page: { alignSelf: 'stretch' },
-    content: { paddingBottom: 12 },
+    content: { paddingBottom: 12, width: '100%', maxWidth: READING_WIDTH, alignSelf: 'center' },
     pictured: { backgroundColor: c.pictureGround },
     title: { minHeight: 50, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
     titleText: { fontWeight: 'bold', color: c.ink, textAlign: 'center' },

@@ -6,3 +6,9 @@ export const TIER_COLUMN_WIDTH = 50;
  * show their previous and next controls beside the page.
  */
 export const WIDE_WINDOW = 700;
+
+/**
+ * The widest a page of results reads: on a desktop window the tables stand in a centred
+ * column of this width rather than stretch across the screen.
+ */
+export const READING_WIDTH = 720;

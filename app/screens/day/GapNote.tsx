@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MissingDraws } from '../../analysis/drawCalendar';
 import type { PageGaps } from '../../analysis/dayList';
 import { dayText } from '../../ground/hanoiTime';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 
 function gapText(side: 'Trước' | 'Sau', gap: MissingDraws): string {
   const span =
@@ -30,7 +30,7 @@ export function GapNote({ gaps }: { gaps: PageGaps }) {
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     note: {
       marginHorizontal: 8,

@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ROW_DIGITS } from '../../analysis/leadingDigits';
-import { themed } from '../../ground/palette/themed';
+import { useTextScale } from '../common/textScale';
+import { textThemed } from '../common/textThemed';
 
 export interface LeadingDigitColumn {
   name: string;
@@ -26,10 +27,12 @@ export const LeadingDigitTable = memo(function LeadingDigitTable({
   cellFontSize,
 }: TableProps) {
   const styles = useStyles();
+  const scale = useTextScale();
+  const digitColumn = digitWidth * scale.layout;
   return (
     <View testID="leading-digits" style={styles.table}>
       <View style={[styles.row, styles.shaded]}>
-        <Cell width={digitWidth} text="Số" />
+        <Cell width={digitColumn} text="Số" />
         {columns.map((column, c) => (
           <Cell key={c} text={column.name} textStyle={styles.name} />
         ))}
@@ -40,12 +43,12 @@ export const LeadingDigitTable = memo(function LeadingDigitTable({
           testID={`leading-digits-row-${digit}`}
           style={[styles.row, r % 2 === 0 ? styles.plain : styles.shaded]}
         >
-          <Cell width={digitWidth} text={digit} />
+          <Cell width={digitColumn} text={digit} />
           {columns.map((column, c) => (
             <Cell
               key={c}
               text={column.rows[r]}
-              textStyle={[styles.value, { fontSize: cellFontSize }]}
+              textStyle={[styles.value, { fontSize: cellFontSize * scale.sizes }]}
             />
           ))}
         </View>
@@ -54,32 +57,33 @@ export const LeadingDigitTable = memo(function LeadingDigitTable({
   );
 });
 
-/** A cell of the given width, or an equal share of what the fixed cells leave. */
+/**
+ * A cell of the given width, or an equal share of what the fixed cells leave; a name too
+ * long for its share at a large text size wraps rather than being cut.
+ */
 function Cell({ width, text, textStyle }: { width?: number; text: string; textStyle?: object }) {
   const styles = useStyles();
   return (
     <View testID="leading-digits-cell" style={[styles.cell, width ? { width } : styles.share]}>
-      <Text style={[styles.text, textStyle]} numberOfLines={1} allowFontScaling={false}>
-        {text}
-      </Text>
+      <Text style={[styles.text, textStyle]}>{text}</Text>
     </View>
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     table: { alignSelf: 'stretch', marginBottom: 20 },
     row: { flexDirection: 'row' },
     plain: { backgroundColor: c.plainRow },
     shaded: { backgroundColor: c.shadedRow },
     cell: {
-      height: ROW_HEIGHT,
+      minHeight: ROW_HEIGHT,
       alignItems: 'center',
       justifyContent: 'center',
       borderWidth: StyleSheet.hairlineWidth,
       borderColor: c.tableRule,
     },
-    text: { color: c.ink },
+    text: { color: c.ink, fontSize: 14, textAlign: 'center' },
     name: { fontSize: 14, fontWeight: 'bold' },
     value: { fontWeight: 'bold' },
     share: { flex: 1, flexBasis: 0 },

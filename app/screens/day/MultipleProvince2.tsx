@@ -23,7 +23,7 @@ import { NOT_DRAWN, SPOKEN_SLOT, dayCell, type DigitSlice } from './digits';
 import { Random } from './Random';
 import { ShareBar } from './ShareBar';
 import { Statistic } from './Statistic';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 
 interface DayProps {
   item: DayEntry | null | undefined;
@@ -173,17 +173,17 @@ const ProvinceTable = memo(function ProvinceTable({
   );
 });
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     empty: { minHeight: 500, justifyContent: 'center', alignItems: 'center' },
     emptyText: { fontWeight: 'bold', color: c.alarm, fontSize: 30, textAlign: 'center' },
     provinceRow: {
       flexDirection: 'row',
       alignItems: 'center',
-      height: 40,
+      minHeight: 40,
       backgroundColor: c.plainRow,
     },
-    provinceLabel: { width: TIER_COLUMN_WIDTH, alignItems: 'center' },
+    provinceLabel: { minWidth: TIER_COLUMN_WIDTH, alignItems: 'center' },
     short: {
       paddingVertical: 6,
       paddingHorizontal: 10,
@@ -193,7 +193,7 @@ const useStyles = themed((c) =>
       textAlign: 'center',
       backgroundColor: c.staleNote,
     },
-    provinceLabelText: { color: c.ink },
+    provinceLabelText: { color: c.ink, fontSize: 14 },
     provinceName: { flex: 1, fontWeight: 'bold', fontSize: 16, textAlign: 'center', color: c.ink },
   }),
 );

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { timers, type TimerHandle } from '../../ground/timers';
 import { randomText } from './digits';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 
 const FLICKER_MS = 250;
 
@@ -49,7 +49,7 @@ export const Random = memo(function Random({ length = 0 }: RandomProps) {
   );
 });
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     random: {
       fontSize: 18,

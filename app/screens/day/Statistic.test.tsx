@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { SeedHistory } from '../../data/wholeHistory';
 import { Statistic as ProvinceStatistic } from '../province/Statistic';
@@ -36,6 +36,14 @@ const widthsOfRow = (digit: number) =>
       const style = StyleSheet.flatten(cell.props.style);
       return style.width ?? `share ${style.flex}`;
     });
+
+// The digit columns below are their nominal widths: at the usual text scale.
+beforeEach(() => {
+  jest
+    .spyOn(Dimensions, 'get')
+    .mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 1 });
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('Statistic, day variant', () => {
   test('the bundled draw of 20100101 gives the hand-worked rows', () => {

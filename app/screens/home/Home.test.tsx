@@ -60,23 +60,25 @@ describe('Home', () => {
   });
 
   test.each([
-    [400, 2],
-    [399, 1],
-  ])('a window %d wide holds %d buttons to a row', async (width, perRow) => {
-    const dimensions = jest
-      .spyOn(Dimensions, 'get')
-      .mockReturnValue({ width, height: 844, scale: 2, fontScale: 1 });
-    setResults(mapOf({ '20100101': 'Hải Phòng', '20100102': 'Nam Định' }));
-    renderScreen({ route: 'Home', component: Home, below: 'Region' });
-    const [first] = await screen.findAllByTestId('province-button');
-    const button = StyleSheet.flatten(first.props.style);
-    const panel = StyleSheet.flatten(screen.getByTestId('picker-panel').props.style);
-    expect(button.minHeight).toBe(44);
-    const inner = (panel.width as number) - 2 * (panel.paddingHorizontal as number);
-    const taken = (button.width as number) + 2 * (button.margin as number);
-    expect(Math.floor(inner / taken)).toBe(perRow);
-    dimensions.mockRestore();
-  });
+    [342, 1, 150],
+    [341, 1, 309],
+    [768, 1, 164],
+    [360, 2, 328],
+  ])(
+    'a window %d wide at text scale %d gives each province button %d px',
+    async (width, fontScale, buttonWidth) => {
+      const dimensions = jest
+        .spyOn(Dimensions, 'get')
+        .mockReturnValue({ width, height: 844, scale: 2, fontScale });
+      setResults(mapOf({ '20100101': 'Hải Phòng', '20100102': 'Nam Định' }));
+      renderScreen({ route: 'Home', component: Home, below: 'Region' });
+      const [first] = await screen.findAllByTestId('province-button');
+      const button = StyleSheet.flatten(first.props.style);
+      expect(button.minHeight).toBe(44);
+      expect(button.width).toBe(buttonWidth);
+      dimensions.mockRestore();
+    },
+  );
 
   test('a name opens its history on a completed tap only', async () => {
     setResults(mapOf({ '20100101': 'Hải Phòng' }));

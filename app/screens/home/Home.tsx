@@ -9,11 +9,30 @@ import { Control } from '../common/Control';
 import { FontAwesome } from '../common/icons';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { provinceNames } from '../../analysis/provinceNames';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
+import { useTextScale } from '../common/textScale';
 import { usePalette } from '../../ground/palette';
 
 /** Below this button width a name takes the smaller type (and a second line if need be). */
 const NARROW_BUTTON = 140;
+/** The least width of a province's button at the usual text size: the grid's column. */
+const LEAST_BUTTON = 150;
+/** The room between two buttons, across and down. */
+const BUTTON_GAP = 10;
+/** The picker's widest column, so that on a tablet or desktop the names stay in reach. */
+const PANEL_MAX = 720;
+const PANEL_PADDING = 16;
+
+/**
+ * The width of each province's button: as many columns as the panel holds at the least
+ * button width (grown with the text), sharing the panel's width evenly.
+ */
+export function pickerButtonWidth(windowWidth: number, textLayout: number): number {
+  const panel = Math.min(windowWidth, PANEL_MAX) - 2 * PANEL_PADDING;
+  const least = LEAST_BUTTON * textLayout;
+  const columns = Math.max(1, Math.floor((panel + BUTTON_GAP) / (least + BUTTON_GAP)));
+  return Math.floor((panel - BUTTON_GAP * (columns - 1)) / columns);
+}
 
 /** The province picker: every province that has drawn, in the order it first drew. */
 export function Home({ navigation }: ScreenProps<'Home'>) {
@@ -22,7 +41,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const results = useStore.useResults((state) => state.results);
   const names = useMemo(() => provinceNames(results), [results]);
   const { width } = useWindowDimensions();
-  const buttonWidth = width * 0.4;
+  const scale = useTextScale();
+  const buttonWidth = pickerButtonWidth(width, scale.layout);
   const nameSize = buttonWidth < NARROW_BUTTON ? styles.nameNarrow : null;
 
   const _selectRegion = () => {
@@ -35,19 +55,31 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
 
   return (
     <ScreenBackground>
-      <View style={styles.tint}>
+      {/* The whole picker scrolls as one, so that large text never leaves the names a sliver
+          under the logo, and "Đóng" keeps a line of its own above it. */}
+      <ScrollView
+        style={styles.tint}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.closeLine}>
+          <Control testID="picker-close" label="Đóng" style={styles.close} onPress={_selectRegion}>
+            <Text style={styles.closeText}>Đóng</Text>
+            <FontAwesome name="times" size={20} color={colours.onBrand} />
+          </Control>
+        </View>
         <View style={styles.header}>
-          <Image source={LOGO} style={styles.logo} resizeMode="cover" />
+          <Image testID="picker-logo" source={LOGO} style={styles.logo} resizeMode="cover" />
           <Text style={styles.title} role="heading" aria-level={1}>
             Ứng dụng xem xổ số hàng đầu
           </Text>
           <Text style={styles.subtitle}>Ứng dụng mang đến may mắn cho bạn!</Text>
         </View>
-        <View testID="picker-panel" style={[styles.panel, { width }]}>
+        <View testID="picker-panel" style={styles.panel}>
           <Text style={styles.heading} role="heading" aria-level={2}>
             Chọn tỉnh
           </Text>
-          <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.buttons}>
+          <View style={styles.buttons}>
             {names.map((name) => (
               <Control
                 key={name}
@@ -65,21 +97,19 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
                 </Text>
               </Control>
             ))}
-          </ScrollView>
+          </View>
         </View>
-        <Control testID="picker-close" label="Đóng" style={styles.close} onPress={_selectRegion}>
-          <Text style={styles.closeText}>Đóng</Text>
-          <FontAwesome name="times" size={20} color={colours.onBrand} />
-        </Control>
-      </View>
+      </ScrollView>
     </ScreenBackground>
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     tint: { flex: 1, backgroundColor: c.pickerTint },
-    header: { alignItems: 'center', paddingTop: 40, paddingHorizontal: 20 },
+    content: { paddingBottom: 24 },
+    closeLine: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12 },
+    header: { alignItems: 'center', paddingHorizontal: 20 },
     logo: { width: 100, height: 100, borderRadius: 50 },
     title: {
       marginTop: 12,
@@ -89,7 +119,13 @@ const useStyles = themed((c) =>
       textAlign: 'center',
     },
     subtitle: { marginTop: 4, fontSize: 14, color: c.onBrand, textAlign: 'center' },
-    panel: { flex: 1, paddingHorizontal: 30, marginTop: 20 },
+    panel: {
+      alignSelf: 'center',
+      width: '100%',
+      maxWidth: PANEL_MAX,
+      paddingHorizontal: PANEL_PADDING,
+      marginTop: 20,
+    },
     heading: {
       fontSize: 24,
       fontWeight: 'bold',
@@ -97,10 +133,9 @@ const useStyles = themed((c) =>
       textAlign: 'center',
       marginBottom: 10,
     },
-    buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-start' },
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: BUTTON_GAP },
     button: {
       minHeight: 44,
-      margin: 5,
       paddingHorizontal: 6,
       paddingVertical: 2,
       alignItems: 'center',
@@ -120,10 +155,6 @@ const useStyles = themed((c) =>
     },
     nameNarrow: { fontSize: 16 },
     close: {
-      position: 'absolute',
-      top: 20,
-      right: 20,
-      zIndex: 10,
       flexDirection: 'row',
       alignItems: 'center',
       minHeight: 44,

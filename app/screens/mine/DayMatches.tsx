@@ -6,7 +6,7 @@ import { loadMyNumbers, useMyNumbers } from '../../data/myNumbers';
 import { isDayComplete, type DayList } from '../../data/records';
 import { MaterialCommunityIcons } from '../common/icons';
 import { usePalette } from '../../ground/palette';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 
 const NONE: DayMatches = { found: [], marked: new Set() };
 
@@ -59,7 +59,7 @@ export function MyNumbersLine({
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     strip: {
       flexDirection: 'row',

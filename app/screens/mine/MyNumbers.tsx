@@ -13,7 +13,7 @@ import { BackHeader } from '../common/BackHeader';
 import { Control } from '../common/Control';
 import { MaterialCommunityIcons } from '../common/icons';
 import { usePalette } from '../../ground/palette';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { ActionButton } from '../ticket/ActionButton';
 import { ChoiceBar } from '../ticket/ChoiceBar';
@@ -137,7 +137,7 @@ export function MyNumbers({ navigation }: ScreenProps<'MyNumbers'>) {
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     intro: { fontSize: 15, color: c.text },
     add: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -9,7 +9,7 @@ import {
   noticePermission,
 } from '../../data/noticeChoices';
 import type { NoticePermission } from '../../platform/notices/types';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 import { Control } from '../common/Control';
 import { Card } from '../ticket/Column';
 
@@ -100,7 +100,7 @@ export function NoticeChoices() {
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     choice: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
     track: {

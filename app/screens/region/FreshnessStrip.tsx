@@ -5,7 +5,7 @@ import { useCloudReach } from '../../data/cloudReach';
 import { freshnessOf, freshnessText } from '../../data/freshness';
 import { useStore } from '../../data/stores';
 import { timers } from '../../ground/timers';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 
 /** The countdown moves by the second; the other states only change at an hour mark. */
 export const COUNTDOWN_TICK_MS = 1_000;
@@ -63,7 +63,7 @@ export function FreshnessStrip() {
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     strip: {
       flexDirection: 'row',

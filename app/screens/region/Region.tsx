@@ -19,7 +19,7 @@ import { buildDayList, pageGaps, shownDays, type DayEntry } from '../../analysis
 import { FreshnessStrip } from './FreshnessStrip';
 import { LiveNews } from './LiveNews';
 import { useLiveDrawHold } from '../day/useLiveDrawHold';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 import { usePalette } from '../../ground/palette';
 
 // A day's own key: its date. The store's placeholder days have none and go by their place.
@@ -140,9 +140,7 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
             </HeaderButton>
             <HeaderButton testID="open-statistics" label="Thống kê" onPress={openStatistics}>
               <MaterialIcons name="bar-chart" size={24} color={colours.onBrand} />
-              <Text style={styles.caption} allowFontScaling={false}>
-                Thống kê
-              </Text>
+              <Text style={styles.caption}>Thống kê</Text>
             </HeaderButton>
           </>
         }
@@ -154,15 +152,11 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
                 size={24}
                 color={colours.onBrand}
               />
-              <Text style={styles.caption} allowFontScaling={false}>
-                Dò vé
-              </Text>
+              <Text style={styles.caption}>Dò vé</Text>
             </HeaderButton>
             <HeaderButton testID="open-mine" label="Số của tôi" onPress={openMine}>
               <MaterialCommunityIcons name="star-circle" size={24} color={colours.onBrand} />
-              <Text style={styles.caption} allowFontScaling={false}>
-                Số tôi
-              </Text>
+              <Text style={styles.caption}>Số tôi</Text>
             </HeaderButton>
             <HeaderButton testID="open-search" label="Tìm kết quả theo ngày" onPress={openSearch}>
               <MaterialCommunityIcons name="calendar-search" size={24} color={colours.onBrand} />
@@ -190,7 +184,7 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     foot: { alignSelf: 'stretch', alignItems: 'center' },
     caption: { color: c.onBrand, fontSize: 12, fontWeight: 'bold' },

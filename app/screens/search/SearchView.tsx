@@ -27,7 +27,7 @@ import type { DateKey } from '../../data/records';
 import { logger } from '../../ground/log';
 import { ROUTES, type ScreenProps } from '../../shell/routes';
 import type { DayEntry } from '../../analysis/dayList';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 import { usePalette } from '../../ground/palette';
 
 /**
@@ -162,7 +162,7 @@ function DayStep({
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     notice: {
       margin: 10,
@@ -173,7 +173,12 @@ const useStyles = themed((c) =>
       borderLeftColor: c.specialPrize,
     },
     noticeText: { fontSize: 16, color: c.text, fontWeight: 'bold' },
-    steps: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 6 },
+    steps: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'space-between',
+      paddingHorizontal: 6,
+    },
     step: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
     stepOff: { opacity: 0.4 },
     stepText: { fontSize: 16, fontWeight: 'bold', color: c.step },

@@ -3,7 +3,7 @@ import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { LOGO } from '../common/assets';
 import { ProgressFill } from './ProgressFill';
 import { SPLASH_MS } from './useSplash';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 
 /**
  * The loading screen over the first seconds of every start (its state is `useSplash`'s).
@@ -41,7 +41,7 @@ export function OpenApp({ visible }: { visible: boolean }) {
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     // The whole of the root column, which is the whole window: sized by the layout rather than
     // by the window's size at start, so the copy of this screen in the page's first HTML fits

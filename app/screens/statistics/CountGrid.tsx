@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { endingText } from '../../analysis/statistics';
 import { shade } from './shade';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 import { usePalette } from '../../ground/palette';
 
 const DIGITS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
@@ -113,7 +113,7 @@ export const CountGrid = memo(function CountGrid({ testID, label, counts, width 
   );
 });
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     table: { alignSelf: 'center', marginVertical: 6 },
     row: { flexDirection: 'row' },

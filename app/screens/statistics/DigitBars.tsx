@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 
 interface DigitBarsProps {
   testID: string;
@@ -44,7 +44,7 @@ export const DigitBars = memo(function DigitBars({
   );
 });
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     block: { flex: 1, paddingHorizontal: 6, marginTop: 10 },
     title: { fontSize: 15, fontWeight: 'bold', color: c.text, marginBottom: 4 },

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { endingText, keyText, type EndingGap } from '../../analysis/statistics';
 import { UNFINISHED_DRAW_RULE } from '../../analysis/unfinishedDraws';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 
 /** Lô gan: each ending's draws since it last came out, the longest first. */
 export const GapTable = memo(function GapTable({ gaps }: { gaps: readonly EndingGap[] }) {
@@ -78,7 +78,7 @@ const GapRow = memo(function GapRow({ gap, shaded }: { gap: EndingGap; shaded: b
   );
 });
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     rule: { fontSize: 13, color: c.muted, marginHorizontal: 6, marginTop: 4 },
     table: { marginTop: 6 },

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { endingText, type EndingCount } from '../../analysis/statistics';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 
 /** The most and the least frequent endings side by side. */
 export const RankedEndings = memo(function RankedEndings({
@@ -54,7 +54,7 @@ function Ranked({
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     columns: { flexDirection: 'row', marginTop: 8 },
     column: { flex: 1, paddingHorizontal: 6 },

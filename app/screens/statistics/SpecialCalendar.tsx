@@ -9,7 +9,7 @@ import { RadioGroup, type RadioChoice } from '../common/RadioGroup';
 import { dayNumber } from '../../analysis/drawIndex';
 import { specialMonths, specialWeeks, type CalendarCell } from '../../analysis/specialCalendar';
 import { endingText, keyText } from '../../analysis/statistics';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 import { usePalette } from '../../ground/palette';
 
 export type CalendarMode = 'week' | 'month';
@@ -263,7 +263,7 @@ function Cell({
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     stepper: {
       flexDirection: 'row',

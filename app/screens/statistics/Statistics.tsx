@@ -29,7 +29,7 @@ import {
   type WindowChoice,
 } from '../../analysis/statistics';
 import { useDrawIndex, useWindowIndex } from './useDrawIndex';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 import { usePalette } from '../../ground/palette';
 
 type Section = 'frequency' | 'gaps' | 'special';
@@ -272,7 +272,7 @@ function FrequencySection({ figures, width }: { figures: Figures; width: number 
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     scroll: { alignItems: 'center', paddingBottom: 24 },
     content: { paddingTop: 8 },

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Control } from '../common/Control';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 
 interface ActionButtonProps {
   testID: string;
@@ -34,7 +34,7 @@ export function ActionButton({ testID, label, onPress, icon, plain }: ActionButt
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     button: {
       minHeight: 44,

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Card } from './Column';
 import { TIER_TITLES } from '../../data/records';
 import type { UndrawnTier } from '../../analysis/ticketCheck';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 import { usePalette } from '../../ground/palette';
 
 /** "Giải Ba (còn 3/6 số)", naming the province when the day has several. */
@@ -64,7 +64,7 @@ export function UndrawnNotice({
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     loading: { paddingVertical: 40, alignItems: 'center' },
     loadingText: { marginTop: 10, fontSize: 16, color: c.text, fontWeight: 'bold' },

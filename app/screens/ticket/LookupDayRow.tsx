@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { shortDay } from '../../analysis/resultDays';
 import { MarkedNumber } from './MarkedNumber';
 import type { LookupDay } from '../../analysis/numberLookup';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 
 /** One day with the number: its date, how many prizes ended with it, and which. */
 export const LookupDayRow = memo(function LookupDayRow({
@@ -42,7 +42,7 @@ export const LookupDayRow = memo(function LookupDayRow({
   );
 });
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     row: {
       marginTop: 6,

@@ -5,7 +5,7 @@ import { countText } from '../common/countText';
 import { UNFINISHED_DRAW_RULE } from '../../analysis/unfinishedDraws';
 import { longDay, shortDay } from '../../analysis/resultDays';
 import { LOOKUP_RANGES, type LookupAnswer, type LookupRange } from '../../analysis/numberLookup';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 
 /** The number's name in the answer: two digits are the everyday "lô". */
 export function numberName(number: string): string {
@@ -54,7 +54,7 @@ export function LookupSummary({ answer, range }: { answer: LookupAnswer; range: 
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     title: { fontSize: 20, fontWeight: 'bold', color: c.text },
     range: { marginTop: 2, fontSize: 14, color: c.muted },

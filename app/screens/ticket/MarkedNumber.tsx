@@ -1,5 +1,5 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 
 interface MarkedNumberProps {
   text: string;
@@ -23,7 +23,7 @@ export function MarkedNumber({ text, marked, style, testID }: MarkedNumberProps)
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     number: { fontWeight: 'bold', fontSize: 20, letterSpacing: 2 },
     plain: { color: c.faint },

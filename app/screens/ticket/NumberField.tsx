@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 import { usePalette } from '../../ground/palette';
 
 interface NumberFieldProps {
@@ -58,7 +58,7 @@ export function NumberField({
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     wrap: { marginTop: 10 },
     label: { fontSize: 15, fontWeight: 'bold', color: c.text, marginBottom: 4 },

@@ -24,7 +24,7 @@ import {
   type LookupRange,
 } from '../../analysis/numberLookup';
 import { fieldMessage, readLookupNumber } from '../../analysis/ticketInput';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 import { usePalette } from '../../ground/palette';
 
 const RANGE_CHOICES = LOOKUP_RANGES.map(({ range, label }) => ({ value: range, label }));
@@ -155,7 +155,7 @@ export function NumberLookup({ navigation }: ScreenProps<'NumberLookup'>) {
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     topColumn: { paddingBottom: 4 },
     rowColumn: { paddingBottom: 0 },

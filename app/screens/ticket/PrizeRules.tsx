@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Control } from '../common/Control';
 import { Card } from './Column';
 import { PRIZE_RULES, RULES_LINE } from '../../analysis/ticketCheck';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 
 /** The ticket's rules in one line, and in full, one prize a line, on a tap. */
 export function PrizeRules() {
@@ -39,7 +39,7 @@ export function PrizeRules() {
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     line: { fontSize: 14, color: c.text },
     toggle: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },

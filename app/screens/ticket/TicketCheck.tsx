@@ -26,7 +26,7 @@ import { PrizeRules } from './PrizeRules';
 import { TicketResult, answersNews } from './TicketResult';
 import { Announcer } from '../common/Announcer';
 import { SavedTicketsButton } from '../mine/SavedTicketsButton';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 import { usePalette } from '../../ground/palette';
 
 type Mode = 'one' | 'many';
@@ -217,11 +217,11 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     // On a narrow or zoomed screen the button goes under the day rather than squeeze it.
     dayRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-    dayText: { flexGrow: 1, flexBasis: 160 },
+    dayText: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
     dayLabel: { fontSize: 13, color: c.faint },
     day: { fontSize: 17, fontWeight: 'bold', color: c.text },
     submit: { marginTop: 12, alignItems: 'flex-start' },

@@ -5,7 +5,7 @@ import { MaterialCommunityIcons } from '../common/icons';
 import { Card } from './Column';
 import { MarkedNumber } from './MarkedNumber';
 import type { TicketAnswer, TicketWin } from '../../analysis/ticketCheck';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 import { usePalette } from '../../ground/palette';
 
 interface TicketResultProps {
@@ -83,7 +83,7 @@ export const TicketResult = memo(function TicketResult({
   );
 });
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     head: { flexDirection: 'row', alignItems: 'center' },
     ticketLabel: { fontSize: 15, color: c.muted, marginRight: 8 },

@@ -17,7 +17,7 @@ import {
 } from './calendar';
 import { useModalFocus } from './modalFocus';
 import type { DatePickerProps } from './types';
-import { themed } from '../../../ground/palette/themed';
+import { textThemed } from '../../common/textThemed';
 import { usePalette } from '../../../ground/palette';
 
 interface KeyEventLike {
@@ -263,7 +263,7 @@ function NavButton({ label, name, onPress }: { label: string; name: string; onPr
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     backdrop: {
       ...StyleSheet.absoluteFill,
