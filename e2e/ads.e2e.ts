@@ -3,15 +3,20 @@ import { describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { drawLists } from '../server/simulate';
 import {
   collectPageErrors,
+  daysSinceHistory,
+  drawDay,
   phoneContext,
   screenshot,
   startCloud,
   suiteBrowser,
   type Cloud,
+  type CloudStartOptions,
 } from './harness';
 import { waitOutSplash } from './appPage';
+import { dayPage, titleDate, waitForShownDay } from './resultsPage';
 
 // Advertising as a user meets it, driven from the development cloud's configuration. A
 // configuration governs the start after the one that fetched it: each case loads the app
@@ -54,6 +59,43 @@ const fullScreenAds = (page: Page) =>
 const waitForPageTime = (page: Page, ms: number) =>
   page.waitForFunction((at) => performance.now() >= at, ms, { timeout: ms + 10_000 });
 
+interface AdTimes {
+  /** Page times at which each full-screen advertisement appeared, by test id. */
+  seen: Record<string, number[]>;
+  /** Page times of the presses on an advertisement's close button. */
+  closed: number[];
+}
+
+/**
+ * From now on, notes in the page itself when each advertisement appears and when the user
+ * presses its close button, so that a busy test machine's delays do not enter the figures.
+ */
+const noteAdTimes = (page: Page) =>
+  page.evaluate(() => {
+    const times: AdTimes = { seen: {}, closed: [] };
+    (window as unknown as { adTimes: AdTimes }).adTimes = times;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        record.addedNodes.forEach((node) => {
+          const id = node instanceof Element ? node.getAttribute('data-testid') : null;
+          if (id?.startsWith('dev-ad-')) (times.seen[id] ??= []).push(performance.now());
+        });
+      }
+    }).observe(document.body, { childList: true });
+    document.addEventListener(
+      'click',
+      (event) => {
+        if ((event.target as Element).closest?.('[data-testid="dev-ad-close"]')) {
+          times.closed.push(performance.now());
+        }
+      },
+      true,
+    );
+  });
+
+const adTimes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { adTimes: AdTimes }).adTimes);
+
 const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
   page.evaluate((value) => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, value });
@@ -79,11 +121,11 @@ async function appOpenAtReturn(page: Page): Promise<boolean> {
 describe('advertising in the browser', () => {
   const suite = suiteBrowser();
 
-  const cloudWith = async (config: Record<string, string>) =>
+  const cloudWith = async (config: Record<string, string>, days?: CloudStartOptions['days']) =>
     suite.track(
       await startCloud({
         config,
-        preloadDays: 40,
+        ...(days ? { days } : { preloadDays: 40 }),
         // A web export elsewhere than dist/ (for a local run); the test line builds dist/.
         distDir: process.env.ORVALEN_E2E_DIST || undefined,
       }),
@@ -94,8 +136,9 @@ describe('advertising in the browser', () => {
       ads: '1',
       banner: '1',
       open: '1',
+      // The interstitial comes one interval after the app-open ad is closed, about 10 s in.
       ads_timeout: '7000',
-      ads_interval: '600000',
+      ads_interval: '8000',
       dev_ad_load_ms: '400',
     });
     const { context, page, errors } = await openTwice(suite.browser, cloud);
@@ -134,6 +177,49 @@ describe('advertising in the browser', () => {
       return Boolean(hit?.closest('[data-testid="region-list"]'));
     });
     assert.ok(onPager, 'the middle of the screen is the pager');
+    assert.deepEqual(pageErrors(errors), []);
+    await context.close();
+  });
+
+  test('an interstitial takes the keyboard: focus moves in, Escape closes it, focus comes back', async () => {
+    const cloud = await cloudWith({
+      ads: '1',
+      ads_timeout: '6000',
+      ads_interval: '600000',
+      dev_ad_load_ms: '300',
+    });
+    const { context, page, errors } = await openTwice(suite.browser, cloud);
+    await waitOutSplash(page);
+    const search = page.getByTestId('open-search');
+    await search.focus();
+    const dialog = page.getByRole('dialog', { name: 'Quảng cáo thử nghiệm: Quảng cáo xen kẽ' });
+    await dialog.waitFor({ timeout: 15_000 });
+    const close = dialog.getByRole('button', { name: 'Đóng' });
+    assert.ok(
+      await close.evaluate((node) => node === document.activeElement),
+      'focus is in the ad',
+    );
+    assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+    assert.match(
+      await dialog.evaluate(
+        (node) =>
+          document.getElementById(node.getAttribute('aria-describedby') ?? '')?.textContent ?? '',
+      ),
+      /quảng cáo thử nghiệm|quảng cáo này/i,
+    );
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    assert.ok(
+      await close.evaluate((node) => node === document.activeElement),
+      'Tab stays in the ad',
+    );
+    await screenshot(page, 'ads-interstitial-focused');
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached', timeout: 2_000 });
+    assert.ok(await search.evaluate((node) => node === document.activeElement), 'focus came back');
+    // The key went to the advertisement alone: the screen beneath stayed where it was.
+    assert.equal(await page.getByTestId('region-list').count(), 1);
     assert.deepEqual(pageErrors(errors), []);
     await context.close();
   });
@@ -234,13 +320,43 @@ describe('advertising in the browser', () => {
     assert.deepEqual(await fullScreenAds(page), [], 'no advertisement over the consent form');
     assert.equal(await page.getByTestId('dev-ad-banner').count(), 0);
 
-    await consent.getByRole('button', { name: 'Đồng ý' }).click();
+    await consent.getByRole('button', { name: 'Đồng ý', exact: true }).click();
     const appOpen = page.getByTestId('dev-ad-app-open');
     await appOpen.waitFor({ timeout: 2_000 });
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 2_000 });
     await screenshot(page, 'ads-consent-then-app-open');
+    assert.equal(await appOpen.getAttribute('data-personalised'), 'true');
     await appOpen.getByRole('button', { name: 'Đóng' }).click();
     await page.getByTestId('dev-ad-banner').waitFor({ timeout: 3_000 });
+    assert.deepEqual(pageErrors(errors), []);
+    await context.close();
+  });
+
+  test('the consent form can be refused: the advertisements that follow are not personalised', async () => {
+    const cloud = await cloudWith(CONSENT_CONFIG);
+    const { context, page, errors } = await openTwice(suite.browser, cloud);
+    const consent = page.getByRole('dialog', { name: 'Quảng cáo thử nghiệm: đồng ý' });
+    await consent.waitFor({ timeout: 3_000 });
+    const refuse = consent.getByRole('button', { name: 'Không đồng ý' });
+    const agree = consent.getByRole('button', { name: 'Đồng ý', exact: true });
+    // Focus is in the form from the start, and the keyboard stays there until it is answered.
+    await agree.waitFor();
+    assert.ok(await agree.evaluate((node) => node === document.activeElement));
+    await page.keyboard.press('Tab');
+    assert.ok(await refuse.evaluate((node) => node === document.activeElement));
+    await page.keyboard.press('Escape');
+    assert.equal(await consent.count(), 1, 'the form is answered, not dismissed');
+    await screenshot(page, 'ads-consent-refusal');
+    await page.keyboard.press('Enter');
+
+    const appOpen = page.getByTestId('dev-ad-app-open');
+    await appOpen.waitFor({ timeout: 3_000 });
+    assert.equal(await appOpen.getAttribute('data-personalised'), 'false');
+    assert.equal(
+      await appOpen.getByTestId('dev-ad-request').textContent(),
+      'Quảng cáo không cá nhân hoá',
+    );
+    await screenshot(page, 'ads-after-refusal');
     assert.deepEqual(pageErrors(errors), []);
     await context.close();
   });
@@ -257,7 +373,7 @@ describe('advertising in the browser', () => {
     assert.deepEqual(await fullScreenAds(page), []);
     assert.equal(await page.getByTestId('dev-ad-banner').count(), 0);
 
-    await consent.getByRole('button', { name: 'Đồng ý' }).click();
+    await consent.getByRole('button', { name: 'Đồng ý', exact: true }).click();
     await page.getByTestId('dev-ad-banner').waitFor({ timeout: 3_000 });
     // The app-open advertisement loaded after the splash: it waits for the next return.
     await page.waitForTimeout(1_000);
@@ -296,9 +412,9 @@ describe('advertising in the browser', () => {
     await context.close();
   });
 
-  test('one full-screen ad at a time: an interstitial due under the app-open ad waits for its next slot', async () => {
+  test('an interstitial due under the app-open ad comes one interval after its close', async () => {
     // From the app's start: the splash ends at 4 s, the app-open advertisement loads at
-    // about 4.5 s, interstitials are due at 9 s and at 20 s.
+    // about 4.5 s, interstitials are due at 9 s and at 20 s; the interval is 20 s.
     const cloud = await cloudWith({
       ads: '1',
       open: '1',
@@ -307,6 +423,7 @@ describe('advertising in the browser', () => {
       dev_ad_load_ms: '4500',
     });
     const { context, page, errors } = await openTwice(suite.browser, cloud);
+    await noteAdTimes(page);
     await waitOutSplash(page);
     const splashEnded = await page.evaluate(() => performance.now());
     // The user comes back until the advertisement has loaded, well before 9 s.
@@ -321,12 +438,47 @@ describe('advertising in the browser', () => {
     await appOpen.getByRole('button', { name: 'Đóng' }).click();
     await page.waitForTimeout(3_000);
     assert.deepEqual(await fullScreenAds(page), [], 'closing it brings no other advertisement');
-    await page.getByTestId('dev-ad-interstitial').waitFor({ timeout: 12_000 });
-    assert.ok(
-      (await page.evaluate(() => performance.now())) >= 20_000,
-      'the interstitial came at its next slot',
-    );
+    await page.getByTestId('dev-ad-interstitial').waitFor({ timeout: 40_000 });
+    const { seen, closed } = await adTimes(page);
+    assert.equal(closed.length, 1);
+    const after = seen['dev-ad-interstitial'][0] - closed[0];
+    assert.ok(after >= 20_000, `the interstitial came ${Math.round(after)} ms after the close`);
     assert.deepEqual(await fullScreenAds(page), ['dev-ad-interstitial']);
+    assert.deepEqual(pageErrors(errors), []);
+    await context.close();
+  });
+
+  test('a draw followed live holds the interstitials off; one comes an interval after the special prize', async () => {
+    const today = drawDay();
+    const steps = drawLists(today);
+    // G1, G2 and some of G3 are out; the rest is to come.
+    const cloud = await cloudWith(
+      { ads: '1', ads_timeout: '2000', ads_interval: '6000', dev_ad_load_ms: '300' },
+      { ...daysSinceHistory(), [today]: steps[8] },
+    );
+    const { context, page, errors } = await openTwice(suite.browser, cloud);
+    await noteAdTimes(page);
+    await waitOutSplash(page);
+    const date = titleDate(today);
+    const live = await waitForShownDay(page, date);
+    assert.ok(live.slots.includes(null), 'the page on screen shows the live draw');
+    // Past the first two due times (2 s, 6 s) and the third (12 s).
+    await waitForPageTime(page, 13_000);
+    await screenshot(page, 'ads-held-during-draw');
+    assert.deepEqual(await fullScreenAds(page), [], 'no advertisement over the draw');
+
+    const final = steps.at(-1)![0].data;
+    const beforeSpecial = await page.evaluate(() => performance.now());
+    await cloud.putDay(today, steps.at(-1)!);
+    const deadline = Date.now() + 15_000;
+    while ((await dayPage(page, date))?.slots.join() !== final.join()) {
+      assert.ok(Date.now() < deadline, 'the page never showed the special prize');
+      await page.waitForTimeout(100);
+    }
+    await page.getByTestId('dev-ad-interstitial').waitFor({ timeout: 20_000 });
+    const { seen } = await adTimes(page);
+    const after = seen['dev-ad-interstitial'][0] - beforeSpecial;
+    assert.ok(after >= 6_000, `the interstitial came ${Math.round(after)} ms after the prize`);
     assert.deepEqual(pageErrors(errors), []);
     await context.close();
   });

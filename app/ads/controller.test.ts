@@ -23,7 +23,10 @@ import {
 import type { AdController } from './controller';
 import { fakeAdsPlatform } from './fakeAdsPlatform';
 import type { FakeAdsPlatform } from './fakeAdsPlatform';
+import { createDrawHold } from './drawHold';
+import type { DrawHold } from './drawHold';
 import { createFullScreenSlot } from './fullScreenSlot';
+import { createInterstitialGate } from './interstitialGate';
 import { startInterstitialSchedule } from './schedule';
 
 let mockPlatform: FakeAdsPlatform;
@@ -43,6 +46,7 @@ const SUB = 'unit-sub';
 
 let controller: AdController | null;
 let consent: ConsentStep;
+let hold: DrawHold;
 let events: AdEventMessage[];
 const onEvent = (event: AdEventMessage) => events.push(event);
 
@@ -53,12 +57,15 @@ async function startWith(
   mockPlatform = platform;
   const record: AppConfig | null = config && checkStoredConfig(config);
   consent = createConsentStep();
+  hold = createDrawHold();
+  const screen = createFullScreenSlot();
   controller = createAdController({
     platform,
     codes: UNITS,
     readConfig: async () => record,
     consent,
-    screen: createFullScreenSlot(),
+    screen,
+    gate: createInterstitialGate(screen, hold),
   });
   controller.start();
   await jest.advanceTimersByTimeAsync(0);
@@ -229,11 +236,32 @@ describe('show command', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     expect(platform.latest(MAIN).shows + platform.latest(SUB).shows).toBe(1);
     expect(timers.activeCount()).toBe(before);
-    // Once the wait is over and the advertisement has closed, a new command shows again.
+    // Once the wait is over and the advertisement has closed, a new command shows again,
+    // one interval (120 s by default) after the close.
     platform.latest(MAIN).emit('closed');
     platform.latest(MAIN).emit('loaded');
     show();
+    expect(platform.latest(MAIN).shows).toBe(1);
+    await jest.advanceTimersByTimeAsync(120_000);
+    show();
     expect(platform.latest(MAIN).shows).toBe(2);
+  });
+
+  it('a show waiting for a load gives way to a draw on screen, and to the interval after it', async () => {
+    const platform = await startWith({ ads: 1, ads_interval: 30000 });
+    show();
+    const release = hold.hold();
+    platform.latest(MAIN).emit('loaded');
+    await jest.advanceTimersByTimeAsync(2_000);
+    show();
+    expect(platform.latest(MAIN).shows).toBe(0);
+    release();
+    await jest.advanceTimersByTimeAsync(29_999);
+    show();
+    expect(platform.latest(MAIN).shows).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    show();
+    expect(platform.latest(MAIN).shows).toBe(1);
   });
 
   it('under the schedule with nothing loading, timers do not pile up', async () => {

@@ -10,12 +10,16 @@ import { adsPlatform } from '../platform/ads';
 import type { AdEvent, AdsPlatform, FullScreenAd } from '../platform/ads';
 import { buildSettings } from '../platform/build';
 import { AD_CHANNELS, ADS_EVENT_TYPE, CODESNAME, TYPES } from './channels';
-import { checkStoredConfig, isOff } from './config';
+import { checkStoredConfig, isOff, scheduleDelay } from './config';
 import type { AppConfig } from './config';
 import { consentStep } from './consentStep';
 import type { ConsentStep } from './consentStep';
 import { fullScreenSlot } from './fullScreenSlot';
 import type { FullScreenSlot } from './fullScreenSlot';
+import { drawHold } from './drawHold';
+import { createInterstitialGate } from './interstitialGate';
+import type { InterstitialGate } from './interstitialGate';
+import { interstitialAllowed, quietGap } from './interstitialRules';
 
 export {
   AD_CHANNELS,
@@ -71,6 +75,9 @@ export interface AdControllerOptions {
   consent?: ConsentStep;
   /** The screen the interstitials share with the app-open advertisement. */
   screen?: FullScreenSlot;
+  /** What an interstitial must wait for; over the same screen. */
+  gate?: InterstitialGate;
+  now?: () => number;
 }
 
 async function readStoredConfig(): Promise<AppConfig | null> {
@@ -83,6 +90,10 @@ export function createAdController(options: AdControllerOptions = {}): AdControl
   const readConfig = options.readConfig ?? readStoredConfig;
   const consent = options.consent ?? consentStep;
   const screen = options.screen ?? fullScreenSlot;
+  const gate = options.gate ?? createInterstitialGate(screen, drawHold);
+  const now = options.now ?? Date.now;
+  // The schedule's quiet time, from the configuration the set-up reads.
+  let gap = quietGap(null);
 
   const held = new Map<string, FullScreenAd>();
   const retryTimers = new Map<string, TimerHandle>();
@@ -103,9 +114,12 @@ export function createAdController(options: AdControllerOptions = {}): AdControl
   };
 
   // An advertisement due while another is on screen is not shown after it either, where it
-  // would follow it straight away: it waits for the next show command.
+  // would follow it straight away: it waits for the next show command. An interstitial also
+  // waits while a draw is on screen and for the quiet time after either.
   const screenTaken = (kind: Kind, codeName: string): boolean => {
-    if (!screen.isTaken()) return false;
+    const free =
+      kind === 'interstitial' ? interstitialAllowed(gate.facts(), gap, now()) : !screen.isTaken();
+    if (free) return false;
     stopWaiting(kind);
     logger.log('ads show waits for the next slot', codeName);
     return true;
@@ -215,6 +229,7 @@ export function createAdController(options: AdControllerOptions = {}): AdControl
     try {
       const config = await readConfig();
       if (disposed || !config || isOff(config.ads)) return false;
+      gap = quietGap(scheduleDelay(config.ads_interval));
       const info = await platform.requestConsentInfoUpdate();
       if (disposed) return false;
       if (info.isConsentFormAvailable) await platform.loadAndShowConsentFormIfRequired();

@@ -140,6 +140,12 @@ describe('one full-screen advertisement at a time', () => {
     ads.openAd.emit('closed');
     await jest.advanceTimersByTimeAsync(10_000);
     expect(ads.shown()).toEqual(['app_open']);
+    // The next slot within the interval (120 s by default) after the close gives way too.
+    showTimed();
+    await jest.advanceTimersByTimeAsync(109_999);
+    showTimed();
+    expect(ads.interstitial.shows).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
     showTimed();
     expect(ads.interstitial.shows).toBe(1);
   });
@@ -156,7 +162,7 @@ describe('one full-screen advertisement at a time', () => {
     expect(ads.interstitial.shows).toBe(0);
     expect(timers.activeCount()).toBe(before);
     ads.openAd.emit('closed');
-    await jest.advanceTimersByTimeAsync(10_000);
+    await jest.advanceTimersByTimeAsync(120_000);
     expect(ads.interstitial.shows).toBe(0);
     showTimed();
     expect(ads.interstitial.shows).toBe(1);

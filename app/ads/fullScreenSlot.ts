@@ -1,3 +1,4 @@
+import { createListeners } from '../ground/listeners';
 import { logger } from '../ground/log';
 import type { FullScreenAd } from '../platform/ads';
 import { ADS_EVENT_TYPE } from './channels';
@@ -16,12 +17,22 @@ export interface FullScreenSlot {
   noteEvent(ad: FullScreenAd, type: string): void;
   /** Frees the screen if `ad` holds it. */
   release(ad: FullScreenAd): void;
+  /** When the screen was last freed (`Date.now()`), or null if it never was. */
+  freedAt(): number | null;
+  /** Calls `listener` whenever the screen is taken or freed; gives the function that stops it. */
+  onChange(listener: () => void): () => void;
 }
 
-export function createFullScreenSlot(): FullScreenSlot {
+export function createFullScreenSlot(now: () => number = Date.now): FullScreenSlot {
   let holder: FullScreenAd | null = null;
+  let freed: number | null = null;
+  const listeners = createListeners('full-screen slot');
+  const changed = () => listeners.notify();
   const release = (ad: FullScreenAd) => {
-    if (holder === ad) holder = null;
+    if (holder !== ad) return;
+    holder = null;
+    freed = now();
+    changed();
   };
   return {
     isTaken: () => holder !== null,
@@ -31,6 +42,7 @@ export function createFullScreenSlot(): FullScreenSlot {
         return false;
       }
       holder = ad;
+      changed();
       const failed = (error: unknown) => {
         release(ad);
         logger.error('ads show failed', name, error);
@@ -46,6 +58,8 @@ export function createFullScreenSlot(): FullScreenSlot {
       if (type === ADS_EVENT_TYPE.CLOSED || type === 'error') release(ad);
     },
     release,
+    freedAt: () => freed,
+    onChange: (listener) => listeners.add(listener),
   };
 }
 

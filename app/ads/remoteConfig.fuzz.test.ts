@@ -96,7 +96,7 @@ describe('any answer of the remote configuration service', () => {
         const config = checkStoredConfig(JSON.parse(text!));
         expect(config).not.toBeNull();
         const before = timers.activeCount();
-        const stop = startInterstitialSchedule(config!, () => undefined);
+        const stop = startInterstitialSchedule(config!, { send: () => undefined });
         expect(timers.activeCount() - before).toBeLessThanOrEqual(2);
         stop();
         expect(timers.activeCount()).toBe(before);

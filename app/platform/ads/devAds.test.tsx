@@ -4,7 +4,7 @@ import { logger } from '../../ground/log';
 import { timers } from '../../ground/timers';
 import { createDevBannerView } from './DevBanner';
 import { createDevAdsPlatform, parseDevKnobs } from './devAds';
-import type { DevAdKnobs, DevAdsEnvironment } from './devAds';
+import type { ConsentAnswer, DevAdKnobs, DevAdsEnvironment } from './devAds';
 import type { AdEvent } from './types';
 
 describe('parseDevKnobs', () => {
@@ -27,7 +27,7 @@ describe('parseDevKnobs', () => {
   });
 });
 
-function environment(knobs: Partial<DevAdKnobs> = {}) {
+function environment(knobs: Partial<DevAdKnobs> = {}, answer: ConsentAnswer = 'agreed') {
   const closers: (() => void)[] = [];
   const env: DevAdsEnvironment = {
     knobs: () => ({ loadMs: 500, fail: new Set(), consentForm: false, ...knobs }),
@@ -35,7 +35,7 @@ function environment(knobs: Partial<DevAdKnobs> = {}) {
       closers.push(onClose);
       return () => undefined;
     }),
-    presentConsent: jest.fn(async () => undefined),
+    presentConsent: jest.fn(async () => answer),
   };
   return { env, closeShown: () => closers.shift()?.() };
 }
@@ -59,7 +59,9 @@ describe('development full-screen advertisements', () => {
     jest.advanceTimersByTime(1);
     expect(ad.loaded).toBe(true);
     await ad.show();
-    expect(env.present).toHaveBeenCalledWith('interstitial', 'unit', expect.any(Function));
+    expect(env.present).toHaveBeenCalledWith('interstitial', 'unit', expect.any(Function), {
+      nonPersonalised: false,
+    });
     await expect(ad.show()).rejects.toThrow('showing already');
     closeShown();
     expect(ad.loaded).toBe(false);
@@ -130,6 +132,29 @@ describe('development consent', () => {
     await platform.loadAndShowConsentFormIfRequired();
     await platform.loadAndShowConsentFormIfRequired();
     expect(env.presentConsent).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, boolean, ConsentAnswer, boolean]>([
+    ['no form to answer', false, 'agreed', false],
+    ['consent given', true, 'agreed', false],
+    ['consent refused', true, 'refused', true],
+  ])('%s: every later request is non-personalised: %p', async (_, form, answer, expected) => {
+    const { env } = environment({ consentForm: form, loadMs: 0 }, answer);
+    const platform = createDevAdsPlatform(env);
+    const before = platform.createAppOpen('early');
+    await platform.loadAndShowConsentFormIfRequired();
+    const ads = [
+      platform.createInterstitial('unit'),
+      platform.createRewarded('unit'),
+      platform.createAppOpen('unit'),
+    ];
+    for (const ad of [before, ...ads]) {
+      ad.load();
+      jest.advanceTimersByTime(0);
+      await ad.show();
+    }
+    const requests = jest.mocked(env.present).mock.calls.map((call) => call[3].nonPersonalised);
+    expect(requests).toEqual([false, expected, expected, expected]);
   });
 });
 

@@ -59,11 +59,24 @@ export function parseDevKnobs(values: Readonly<Record<string, string | undefined
   };
 }
 
-/** Draws a full-screen advertisement; calls onClose when the user closes it. Gives a remover. */
-export type Presenter = (kind: DevAdKind, unitId: string, onClose: () => void) => () => void;
+/** What an advertisement was requested with, as the SDK's request options say it. */
+export interface DevAdRequest {
+  /** The user refused consent: only advertisements not chosen from their profile. */
+  nonPersonalised: boolean;
+}
 
-/** Draws the consent form; resolves once the user has answered it. */
-export type ConsentPresenter = () => Promise<void>;
+/** Draws a full-screen advertisement; calls onClose when the user closes it. Gives a remover. */
+export type Presenter = (
+  kind: DevAdKind,
+  unitId: string,
+  onClose: () => void,
+  request: DevAdRequest,
+) => () => void;
+
+export type ConsentAnswer = 'agreed' | 'refused';
+
+/** Draws the consent form; resolves with the user's answer. */
+export type ConsentPresenter = () => Promise<ConsentAnswer>;
 
 export interface DevAdsEnvironment {
   knobs(): DevAdKnobs;
@@ -82,6 +95,7 @@ class DevFullScreenAd implements FullScreenAd {
     private readonly kind: DevAdKind,
     private readonly unitId: string,
     private readonly env: DevAdsEnvironment,
+    private readonly request: DevAdRequest,
   ) {}
 
   get loaded(): boolean {
@@ -118,7 +132,7 @@ class DevFullScreenAd implements FullScreenAd {
     }
     this.showing = true;
     try {
-      this.env.present(this.kind, this.unitId, () => this.close());
+      this.env.present(this.kind, this.unitId, () => this.close(), this.request);
     } catch (error) {
       this.showing = false;
       return Promise.reject(error);
@@ -161,22 +175,23 @@ class DevFullScreenAd implements FullScreenAd {
 }
 
 export function createDevAdsPlatform(env: DevAdsEnvironment): AdsPlatform {
-  let consentGiven = false;
+  let answer: ConsentAnswer | null = null;
+  // Like the SDK's request after the form: a refusal is carried by every request made since.
+  const request = (): DevAdRequest => ({ nonPersonalised: answer === 'refused' });
   return {
     available: true,
     async requestConsentInfoUpdate(): Promise<ConsentInfo> {
       return { isConsentFormAvailable: env.knobs().consentForm };
     },
     async loadAndShowConsentFormIfRequired() {
-      if (consentGiven || !env.knobs().consentForm) return;
-      await env.presentConsent();
-      consentGiven = true;
+      if (answer !== null || !env.knobs().consentForm) return;
+      answer = await env.presentConsent();
     },
     async initialize() {
       return [{ name: 'development ad service', state: 'READY' }];
     },
-    createInterstitial: (unitId) => new DevFullScreenAd('interstitial', unitId, env),
-    createRewarded: (unitId) => new DevFullScreenAd('rewarded', unitId, env),
-    createAppOpen: (unitId) => new DevFullScreenAd('app_open', unitId, env),
+    createInterstitial: (unitId) => new DevFullScreenAd('interstitial', unitId, env, request()),
+    createRewarded: (unitId) => new DevFullScreenAd('rewarded', unitId, env, request()),
+    createAppOpen: (unitId) => new DevFullScreenAd('app_open', unitId, env, request()),
   };
 }

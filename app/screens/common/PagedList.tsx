@@ -1,5 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -58,6 +65,8 @@ interface PagedListProps<T> {
   labels: PagingLabels;
   /** Asks for more pages as the oldest loaded one comes near. */
   onEndReached?: () => void;
+  /** Told the index of the page on screen whenever it changes, and at first. */
+  onPageShown?: (index: number) => void;
 }
 
 /**
@@ -73,6 +82,7 @@ export function PagedList<T>({
   renderPage,
   labels,
   onEndReached,
+  onPageShown,
 }: PagedListProps<T>) {
   const { spinnerSize, windowSize, maxToRenderPerBatch } = PAGED_LISTS[name];
   const styles = useStyles();
@@ -95,6 +105,8 @@ export function PagedList<T>({
     place.current.index = index;
     setCurrent(index);
   }, []);
+
+  useEffect(() => onPageShown?.(current), [current, onPageShown]);
 
   // The page a control last moved to: further presses count from it while the list glides.
   const aim = useRef<number | null>(null);

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { Banner } from '../../ads/Banner';
@@ -17,6 +18,7 @@ import { MultipleProvince2 } from '../day/MultipleProvince2';
 import { buildDayList, pageGaps, shownDays, type DayEntry } from '../../analysis/dayList';
 import { FreshnessStrip } from './FreshnessStrip';
 import { LiveNews } from './LiveNews';
+import { useLiveDrawHold } from '../day/useLiveDrawHold';
 import { textThemed } from '../common/textThemed';
 import { usePalette } from '../../ground/palette';
 
@@ -44,6 +46,9 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
   const [pages, setPages] = useState(1);
   const shown = useMemo(() => shownDays(dayList, pages), [dayList, pages]);
   const [banner, setBanner] = useState(0);
+  // A draw followed live on the page on screen is not interrupted by a timed advertisement.
+  const [onScreen, setOnScreen] = useState(0);
+  useLiveDrawHold(shown[onScreen], useIsFocused());
   // The first day drawn is what the splash may be waiting for.
   useEffect(() => {
     if (shown.length > 0) pagerDrawn.note();
@@ -168,6 +173,7 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
         renderPage={renderDay}
         labels={DAY_PAGING}
         onEndReached={loadMore}
+        onPageShown={setOnScreen}
       />
       {banner > 0 && (
         <View testID="banner-strip" style={styles.foot}>

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +12,7 @@ import { HeaderButton } from '../common/Header';
 import { MaterialCommunityIcons } from '../common/icons';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
+import { useLiveDrawHold } from '../day/useLiveDrawHold';
 import { buildDayList } from '../../analysis/dayList';
 import {
   answerPicker,
@@ -38,6 +40,7 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
   const results = useStore.useResults((current) => current.results);
   const data = useMemo(() => buildDayList(results), [results]);
   const { shown, unknown } = shownDay(data, route.params?.day);
+  useLiveDrawHold(shown, useIsFocused());
   // The dialog opens at once to ask for a date, unless the address already names one.
   const [state, setState] = useState<SearchState>(() => ({
     pickerOpen: !isDateKey(route.params?.day),
