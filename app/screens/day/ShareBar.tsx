@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { shareText, sharedDay } from '../../analysis/dayShare';
 import type { DateInput } from '../../data/dates';
 import { usePalette } from '../../ground/palette';
-import { themed } from '../../ground/palette/themed';
+import { textThemed } from '../common/textThemed';
 import { daySharing } from '../../platform/share';
 import type { ShareOutcome } from '../../platform/share/types';
 import { MaterialCommunityIcons } from '../common/icons';
@@ -68,7 +68,7 @@ export function ShareBar({ time, provinces, slice, tables }: ShareBarProps) {
   );
 }
 
-const useStyles = themed((c) =>
+const useStyles = textThemed((c) =>
   StyleSheet.create({
     bar: { alignItems: 'center', paddingTop: 10 },
     buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
