@@ -37,7 +37,7 @@ export interface Intake {
 /** When a cloud read was sent, counted in pushes taken: what came by push later may be newer. */
 export type ReadMark = number;
 
-export class HeldDays {
+export class DayJoin {
   /** Every day this run knows: history, saved cache, cloud and pushes. The screens show it. */
   shown: ResultsMap;
   /**

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { configureFuzz } from '../test/fuzz';
-import { HeldDays } from './dayJoin';
+import { DayJoin } from './dayJoin';
 import { copyInSlices, mergeResults, overlay } from './merge';
 import type { DayList, ResultsMap } from './records';
 
@@ -67,7 +67,7 @@ describe('the rest of the history laid beneath the days held', () => {
   };
 
   test.each([1, 2])('with slices of %i day(s), what was taken meanwhile is kept', async (size) => {
-    const held = new HeldDays({ '20100103': whole['20100103'] });
+    const held = new DayJoin({ '20100103': whole['20100103'] });
     const pushed = list('pushed 2');
     let pauses = 0;
     const pause = async () => {

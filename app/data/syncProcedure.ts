@@ -15,7 +15,7 @@ import {
 } from './changeCursor';
 import { latestDayKey } from '../ground/hanoiTime';
 import { stampOf, type PushStamp } from './pushStamps';
-import { HeldDays, type ReadMark } from './dayJoin';
+import { DayJoin, type ReadMark } from './dayJoin';
 import type { StorageRead, StorageWrite } from './storage';
 import type { AfterWrite, Change, KeyedStorage, QueuedStorage } from './writeQueue';
 import { nextTask } from '../ground/nextTask';
@@ -32,7 +32,7 @@ import { isDateKey, isPlainObject, kindOf, validateDayList } from './validate';
 // changes since the history was made (`firstRead`), which also mends a cache that an older
 // version left with gaps; a cloud that keeps no change index is read as before, from one
 // above the newest day held, with every incomplete day read again (`readWithoutIndex`).
-// What it holds and the rules by which each source's days join it are HeldDays'.
+// What it holds and the rules by which each source's days join it are DayJoin's.
 // Everything it touches comes in through SyncDeps, so it runs the same against fakes.
 
 /** The saved cache of days obtained beyond the seed. */
@@ -160,7 +160,7 @@ export function startSync(deps: SyncDeps): SyncSession {
   const cursorStore = deps.cursor ?? cursorInMemory();
   const latest = () => latestDayKey(now());
 
-  const held = new HeldDays(deps.seed);
+  const held = new DayJoin(deps.seed);
   // Days pushed before the saved cache has been read, laid over it once it is.
   let early: ResultsMap | null = {};
   let earlyTimes: ChangeList = {};
