@@ -153,7 +153,7 @@ async function watchRequests(page: Page, seen: Seen[]) {
 }
 
 /** What in a request differs from its service's documented shape. */
-function contractProblems(request: Seen, today: string, origin: string): string[] {
+function contractProblems(request: Seen, drawDays: readonly string[], origin: string): string[] {
   const { url, method, headers } = request;
   const at = `${method} ${url.href}`;
   if (url.origin === origin) {
@@ -167,7 +167,7 @@ function contractProblems(request: Seen, today: string, origin: string): string[
     if (method !== 'GET') problems.push(`${at}: the database is only read`);
     if (url.protocol !== 'https:') problems.push(`${at}: not https`);
     if (headers.accept?.includes('text/event-stream')) {
-      if (url.pathname !== `/results/${today}.json`) {
+      if (!drawDays.some((day) => url.pathname === `/results/${day}.json`)) {
         problems.push(`${at}: a stream of another node than today's`);
       }
       const extra = [...url.searchParams.keys()].filter((key) => key !== 'ns');
@@ -358,8 +358,10 @@ describe('the browser build on a Firebase project', () => {
       seen.some((r) => r.url.host === DATABASE_HOST && r.headers.accept?.includes('event-stream')),
       'the page never streamed the day',
     );
+    // A run across Hà Nội's midnight sees the page follow the new day's draw, as it should.
+    const drawDays = [today, drawDay()];
     assert.deepEqual(
-      seen.flatMap((request) => contractProblems(request, today, cloud.url)),
+      seen.flatMap((request) => contractProblems(request, drawDays, cloud.url)),
       [],
     );
     assert.ok(
