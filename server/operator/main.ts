@@ -46,10 +46,9 @@ async function main(): Promise<void> {
   if (secrets.tokenSource === 'environment') {
     console.log('Operator token: taken from ORVALEN_OPERATOR_TOKEN.');
   } else {
-    console.log(`Operator token (development): ${secrets.token}`);
-    console.log(
-      `  kept in ${path.join(dataDir, TOKEN_FILE)}; set ORVALEN_OPERATOR_TOKEN to choose one.`,
-    );
+    // Where to read it, not the secret itself: start-up output ends up in terminals' and CI's logs.
+    console.log(`Operator token (development): in ${path.join(dataDir, TOKEN_FILE)} (mode 0600).`);
+    console.log('  Set ORVALEN_OPERATOR_TOKEN to choose one.');
   }
   if (secrets.password) console.log('Operator password: taken from ORVALEN_OPERATOR_PASSWORD.');
   console.log(`Publishing to ${target.url} (messaging ${target.messagingUrl}, ${target.project}).`);
