@@ -13,7 +13,14 @@ import {
   shownSlots,
   waitForShownTitle,
 } from './appPage';
-import { collectPageErrors, desktopContext, phoneContext, screenshot, suiteCloud } from './harness';
+import {
+  collectPageErrors,
+  desktopContext,
+  drawDay,
+  phoneContext,
+  screenshot,
+  suiteCloud,
+} from './harness';
 
 // The daily pager as a user meets it in a phone-sized and a desktop browser window.
 
@@ -155,8 +162,8 @@ describe('daily pager', () => {
 });
 
 describe('daily pager during a draw', () => {
-  const now = new Date();
-  const today = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`;
+  // The draw's own day, Hà Nội's: from 17:00 UTC the machine's date is still the day before.
+  const today = drawDay();
   // G1 to G3 drawn: the first G4 slot to be drawn, 16, is pending.
   const live: DrawRecord = {
     src: 'e2e',
