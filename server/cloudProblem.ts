@@ -30,12 +30,23 @@ export function isCredentialRefusal(error: unknown): boolean {
   return error instanceof CloudRefusal && (error.status === 401 || error.status === 403);
 }
 
+/** Whether the call got no answer at all: a failed connection, or fetch's bare TypeError. */
+function unanswered(error: unknown): boolean {
+  // fetch fails with a TypeError alone when no answer came: the why is in its cause.
+  return (
+    networkCode(error) !== undefined ||
+    (error instanceof TypeError && error.message === 'fetch failed')
+  );
+}
+
+/** What an error says of itself, whatever was thrown. */
+const ownWords = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
 /** One line for the operator: what failed, against which address, and what to look at. */
 export function describeFailure(error: unknown, url: string): string {
-  const code = networkCode(error);
-  // fetch fails with a TypeError alone when no answer came: the why is in its cause.
-  const unanswered = error instanceof TypeError && error.message === 'fetch failed';
-  if (code !== undefined || unanswered) {
+  if (unanswered(error)) {
+    const code = networkCode(error);
     const why =
       code !== undefined
         ? `${NETWORK_CODES[code]}, ${code}`
@@ -52,17 +63,12 @@ export function describeFailure(error: unknown, url: string): string {
       "cloud's data folder) or the access token given with --token"
     );
   }
-  return error instanceof Error ? error.message : String(error);
+  return ownWords(error);
 }
 
 /** The same failure in the console's words: the operator reads Vietnamese, not the runtime's. */
 export function consoleFailure(error: unknown): string {
-  if (
-    networkCode(error) !== undefined ||
-    (error instanceof TypeError && error.message === 'fetch failed')
-  ) {
-    return 'không kết nối được tới dịch vụ';
-  }
+  if (unanswered(error)) return 'không kết nối được tới dịch vụ';
   if (error instanceof CloudRefusal) return `dịch vụ từ chối, mã ${error.status}`;
-  return error instanceof Error ? error.message : String(error);
+  return ownWords(error);
 }
