@@ -167,3 +167,19 @@ export async function shownSlots(page: Page, prefix: string): Promise<Record<num
     return cells;
   });
 }
+
+/** Opens each section of the statistics screen in turn, once its content is drawn. */
+export async function eachStatisticsSection(
+  page: Page,
+  visit: (section: string) => Promise<void>,
+): Promise<void> {
+  for (const [section, shown] of [
+    ['frequency', 'frequency-grid'],
+    ['gaps', 'gap-table'],
+    ['special', 'special-weeks'],
+  ]) {
+    await page.getByTestId(`section-${section}`).click();
+    await page.getByTestId(shown).waitFor();
+    await visit(section);
+  }
+}

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp } from './appPage';
+import { eachStatisticsSection, openApp } from './appPage';
 import { ROOT, phoneContext, screenshot, suiteCloud } from './harness';
 
 // The accessibility rule checker (axe-core) over the screens and the date dialog, for
@@ -101,16 +101,10 @@ describe('accessibility rules (axe-core, WCAG 2 A/AA)', () => {
     await page.getByTestId('ticket-back').click();
 
     await page.getByTestId('open-statistics').click();
-    for (const [section, shown] of [
-      ['frequency', 'frequency-grid'],
-      ['gaps', 'gap-table'],
-      ['special', 'special-weeks'],
-    ]) {
-      await page.getByTestId(`section-${section}`).click();
-      await page.getByTestId(shown).waitFor();
+    await eachStatisticsSection(page, async (section) => {
       found[section] = await violations(page);
       await screenshot(page, `axe-statistics-${section}`);
-    }
+    });
     await page.getByTestId('calendar-month').click();
     await page.getByTestId('special-months').waitFor();
     found.months = await violations(page);

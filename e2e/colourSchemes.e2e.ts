@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { openApp } from './appPage';
+import { eachStatisticsSection, openApp } from './appPage';
 import { measureScreen } from './contrast';
 import { desktopContext, phoneContext, screenshot, suiteCloud } from './harness';
 
@@ -96,15 +96,9 @@ async function everyScreen(page: Page, url: string, prefix: string): Promise<str
   await page.getByTestId('ticket-back').click();
 
   await page.getByTestId('open-statistics').click();
-  for (const [section, shown] of [
-    ['frequency', 'frequency-grid'],
-    ['gaps', 'gap-table'],
-    ['special', 'special-weeks'],
-  ]) {
-    await page.getByTestId(`section-${section}`).click();
-    await page.getByTestId(shown).waitFor();
+  await eachStatisticsSection(page, async (section) => {
     low.push(...(await lowContrasts(page, `${prefix}-statistics-${section}`)));
-  }
+  });
   return low;
 }
 
