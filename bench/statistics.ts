@@ -6,7 +6,8 @@
 // pager's statistics button to the first table drawn, and from the touch of a window choice
 // to the table drawn for it, with the longest task the page ran meanwhile; and, with the
 // page's CPU 4× slower, a round of window and province changes, each from its touch to the
-// first frame that holds the redrawn summary, with every task over 50 ms meanwhile.
+// first frame that holds the redrawn summary, with every task over 50 ms meanwhile, and
+// on to the frame after the last change the touch brought about (every table redrawn).
 //   npx tsx bench/statistics.ts [runs] [--dist DIR]
 // Without --dist the browser part exports the app first.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -59,6 +60,11 @@ export interface StatisticsSummary {
     /** Tasks over 50 ms between a touch and its redraw, over every change. */
     longTasks: number;
     longestTaskMs: number;
+    /** From the touch to the frame after the last change it brought (every table redrawn). */
+    settled: Spread;
+    /** Tasks over 50 ms from a touch to that frame, over every change. */
+    settleLongTasks: number;
+    settleLongestTaskMs: number;
   };
 }
 
@@ -217,6 +223,22 @@ async function timeScreen(browser: Browser, url: string) {
   }
 }
 
+interface SettleMarks {
+  settle?: MutationObserver;
+  /** The last change to the screen, and the frame that followed it. */
+  mutatedAt: number;
+  settledAt?: number;
+}
+
+interface SettleFigure {
+  /** From the touch to the frame after the last change it brought about. */
+  settledMs: number;
+  /** Tasks over 50 ms from the touch to that frame. */
+  settleTasks: number[];
+}
+
+type SlowedChange = SettleFigure & { redrawMs: number; tasks: number[] };
+
 /**
  * One run in a fresh page slowed 4×: the statistics screen opened once the whole history is
  * in, then every choice of CHANGES touched in turn, each timed from its touch to the first
@@ -245,12 +267,26 @@ async function timeSlowedRedraws(browser: Browser, url: string) {
         capture: true,
       });
     });
-    const figures: { redrawMs: number; tasks: number[] }[] = [];
+    const figures: SlowedChange[] = [];
     for (const id of CHANGES) {
       await page.evaluate(() => {
-        const win = window as unknown as { redrawnAt?: number; touchedAt?: number };
+        const win = window as unknown as SettleMarks & { redrawnAt?: number; touchedAt?: number };
         delete win.redrawnAt;
         delete win.touchedAt;
+        win.settle?.disconnect();
+        win.mutatedAt = performance.now();
+        delete win.settledAt;
+        // Every change the touch brings about, to the last table's: the frame after the last.
+        win.settle = new MutationObserver(() => {
+          win.mutatedAt = performance.now();
+          requestAnimationFrame((at) => (win.settledAt = at));
+        });
+        win.settle.observe(document.querySelector('[data-testid="statistics-screen"]')!, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
         const summary = document.querySelector('[data-testid="statistics-summary"]');
         const before = summary?.textContent;
         const observer = new MutationObserver(() => {
@@ -281,8 +317,28 @@ async function timeSlowedRedraws(browser: Browser, url: string) {
         null,
         { timeout: 30_000 },
       );
-      figures.push((await figure.jsonValue()) as { redrawMs: number; tasks: number[] });
-      await page.waitForTimeout(300);
+      const redrawn = (await figure.jsonValue()) as { redrawMs: number; tasks: number[] };
+      // Settled once nothing has changed for half a second.
+      const settled = await page.waitForFunction(
+        () => {
+          const win = window as unknown as SettleMarks & {
+            touchedAt: number;
+            tasks: [number, number][];
+          };
+          const { settledAt, mutatedAt, touchedAt } = win;
+          if (settledAt === undefined || performance.now() - mutatedAt < 500) return null;
+          return {
+            settledMs: settledAt - touchedAt,
+            // The frame's own rendering task starts as its callbacks are run.
+            settleTasks: win.tasks
+              .filter(([start, duration]) => start + duration > touchedAt && start <= settledAt)
+              .map(([, duration]) => duration),
+          };
+        },
+        null,
+        { timeout: 30_000, polling: 100 },
+      );
+      figures.push({ ...redrawn, ...((await settled.jsonValue()) as SettleFigure) });
     }
     return figures;
   } finally {
@@ -299,6 +355,8 @@ async function measureBrowser(runs: number, given: string | null) {
   let longestTaskMs = 0;
   const redraws: number[] = [];
   const slowTasks: number[] = [];
+  const settles: number[] = [];
+  const settleTasks: number[] = [];
   try {
     if (!given) exportWeb(ROOT, dist);
     const cloud = await startCloud({ distDir: dist });
@@ -317,6 +375,8 @@ async function measureBrowser(runs: number, given: string | null) {
           for (const figure of await timeSlowedRedraws(browser, cloud.url)) {
             redraws.push(figure.redrawMs);
             slowTasks.push(...figure.tasks);
+            settles.push(figure.settledMs);
+            settleTasks.push(...figure.settleTasks);
           }
         }
       } finally {
@@ -341,6 +401,9 @@ async function measureBrowser(runs: number, given: string | null) {
       redraw: spread(redraws),
       longTasks: slowTasks.length,
       longestTaskMs: round(Math.max(0, ...slowTasks), 1),
+      settled: spread(settles),
+      settleLongTasks: settleTasks.length,
+      settleLongestTaskMs: round(Math.max(0, ...settleTasks), 1),
     },
   };
 }
@@ -450,6 +513,30 @@ export function rows(s: StatisticsSummary): BenchRow[] {
     {
       name: 'statistics screen, CPU 4× slower: longest task during those changes',
       value: s.slowed.longestTaskMs,
+      unit: 'ms',
+      baseline: 50,
+      baselineName: 'input bound',
+    },
+    {
+      name: 'statistics screen, CPU 4× slower: touched to every table redrawn, median',
+      value: s.slowed.settled.medianMs,
+      unit: 'ms',
+    },
+    {
+      name: 'statistics screen, CPU 4× slower: touched to every table redrawn, p95',
+      value: s.slowed.settled.p95Ms,
+      unit: 'ms',
+    },
+    {
+      name: 'statistics screen, CPU 4× slower: tasks over 50 ms until every table is redrawn',
+      value: s.slowed.settleLongTasks,
+      unit: '',
+      baseline: 0,
+      baselineName: 'target',
+    },
+    {
+      name: 'statistics screen, CPU 4× slower: longest task until every table is redrawn',
+      value: s.slowed.settleLongestTaskMs,
       unit: 'ms',
       baseline: 50,
       baselineName: 'input bound',
