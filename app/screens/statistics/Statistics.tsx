@@ -110,10 +110,13 @@ const StatisticsBody = memo(function StatisticsBody({
   const [section, setSection] = useState<Section>('frequency');
   const [year, setYear] = useState<number | null>(null);
   const [calendarMode, setCalendarMode] = useState<CalendarMode>('week');
-  // The choices answer the touch at once; the summary follows in a render of its own, and
-  // the tables after it, a few rows a frame.
-  const shownWindow = useDeferredValue(windowChoice);
-  const shownProvince = useDeferredValue(province);
+  // Once every day is indexed, a new window or province is counted in well under a
+  // millisecond, so the summary answers the touch in its own frame. Until then the
+  // window's days are indexed for it first, and the choice is drawn before that work.
+  const deferredWindow = useDeferredValue(windowChoice);
+  const deferredProvince = useDeferredValue(province);
+  const shownWindow = pending ? deferredWindow : windowChoice;
+  const shownProvince = pending ? deferredProvince : province;
   const shownSection = useDeferredValue(section);
 
   // Until every day is indexed, the window's own days are counted on their own: the counts
