@@ -5,14 +5,17 @@
 // of window; and the memory the index holds. In headless Chromium: from the touch of the
 // pager's statistics button to the first table drawn, and from the touch of a window choice
 // to the table drawn for it, with the longest task the page ran meanwhile; and, with the
-// page's CPU 4× slower, a round of window and province changes, each from its touch to the
-// first frame that holds the redrawn summary, with every task over 50 ms meanwhile, and
-// on to the frame after the last change the touch brought about (every table redrawn).
+// page's CPU 4× slower, a round of window and province changes tapped as a finger does, each
+// from its touch to the first frame that holds the redrawn summary, with every task over
+// 50 ms meanwhile, and on to the frame after the last change the touch brought about
+// (every table redrawn).
 //   npx tsx bench/statistics.ts [runs] [--dist DIR]
 // Without --dist the browser part exports the app first.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import type { Page } from 'playwright-core';
 
 import { decodeHistory, type HistoryAsset } from '../app/data/historyCodec';
 import { mergeResults } from '../app/data/merge';
@@ -223,6 +226,16 @@ async function timeScreen(browser: Browser, url: string) {
   }
 }
 
+/**
+ * A finger's tap at the middle of the control, as a phone's player makes it: touch events
+ * alone, with none of the mouse's hover and none of a test click's checks in the page.
+ */
+async function tap(page: Page, testID: string): Promise<void> {
+  const box = await page.getByTestId(testID).boundingBox();
+  if (!box) throw new Error(`${testID} is not on the page`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 interface SettleMarks {
   settle?: MutationObserver;
   /** The last change to the screen, and the frame that followed it. */
@@ -297,7 +310,7 @@ async function timeSlowedRedraws(browser: Browser, url: string) {
         if (summary)
           observer.observe(summary, { subtree: true, childList: true, characterData: true });
       });
-      await page.getByTestId(id).click();
+      await tap(page, id);
       const figure = await page.waitForFunction(
         () => {
           const win = window as unknown as {
