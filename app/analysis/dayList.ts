@@ -53,10 +53,10 @@ function inDayOrder(keys: readonly string[]): boolean {
 
 /**
  * The newest `count` days of the map, as `buildDayList(results).slice(0, count)` gives them,
- * but built from the last keys alone: a Date per day and a sort over the whole history would
- * hold a slow phone's main thread for tens of milliseconds each time the map grows. A day
- * that holds the very list it held in `previous` keeps its entry from there, so that a
- * memoised page of it is not drawn again.
+ * but built from the last keys alone: the pager shows a few dozen days of some thousands, and
+ * a Date per day and a sort of them all would come again each time the map grows. A day that
+ * holds the very list it held in `previous` keeps its entry from there, so that a memoised
+ * page of it is not drawn again.
  */
 export function newestDays(
   results: ResultsMap | null | undefined,
@@ -129,9 +129,10 @@ const sameMissing = (a: MissingDraws | null, b: MissingDraws | null) =>
 
 /**
  * The pager's days with `pages` pages loaded: always the first pages of the current day
- * list, so a rebuilt list reaches the newest page and no day stands twice. Whatever did not change since `previous` is
- * the very object it was there (each day, each page's gaps, the whole when nothing changed),
- * so that the pages of a map grown by older days, or by one new day, are not drawn again.
+ * list, so a rebuilt list reaches the newest page and no day stands twice. Whatever did not
+ * change since `previous` is the very object it was there (each day, each page's gaps, the
+ * whole when nothing changed), so that the pages of a map grown by older days, or by one new
+ * day, are not drawn again.
  */
 export function pagerDays(
   results: ResultsMap | null | undefined,
