@@ -46,6 +46,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { launchBrowser, phoneContext } from '../e2e/harness';
+import { usedHeap } from './coldstart';
 import {
   dominators,
   edgesOf,
@@ -311,19 +312,15 @@ async function untilPagerWorks(page: Page): Promise<void> {
   }
 }
 
-async function snapshotAfterLoad(page: Page): Promise<{ used: number; raw: string }> {
+/** A heap snapshot of the page, as the file DevTools saves (it collects garbage first). */
+async function heapSnapshot(page: Page): Promise<string> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('Performance.enable');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize');
-    if (!used) throw new Error('no JSHeapUsedSize among the page metrics');
     const chunks: string[] = [];
     cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+    await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-    return { used: used.value, raw: chunks.join('') };
+    return chunks.join('');
   } finally {
     await cdp.detach();
   }
@@ -367,7 +364,8 @@ export async function measure(runs: number, dist?: string | null): Promise<HeapS
         await page.goto(`${site.url}/`, { waitUntil: 'commit' });
         await untilPagerWorks(page);
         await page.waitForTimeout(HISTORY_SETTLED_MS);
-        const { used, raw } = await snapshotAfterLoad(page);
+        const used = await usedHeap(page);
+        const raw = await heapSnapshot(page);
         results.push({
           usedHeapBytes: used,
           ...analyse(parseSnapshot(JSON.parse(raw) as RawSnapshot)),
