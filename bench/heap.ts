@@ -5,8 +5,8 @@
 // page's JSHeapUsedSize and takes a heap snapshot through the DevTools protocol
 // (HeapProfiler.takeHeapSnapshot, its chunks from HeapProfiler.addHeapSnapshotChunk).
 //   npx tsx bench/heap.ts [runs] [--dist DIR]
-// Without --dist the app is exported first. The last snapshot goes to artifacts/profiles/
-// for Chromium's DevTools.
+// Without --dist the app is exported first. The last run's snapshot goes to
+// artifacts/profiles/ for Chromium's DevTools, with a screenshot of the page it was taken of.
 // From the snapshot (read by bench/lib/heapSnapshot.ts):
 //   total and by kind   shallow sizes summed by the node's type: compiled code, closures and
 //                       their scopes (V8's "system / Context"); strings; arrays (JS arrays
@@ -61,6 +61,7 @@ import { serveWithoutCloud } from './lib/offline';
 import { median, printWhenMeasured, round, type BenchRow } from './lib/report';
 import { ROOT, buildApp, screenBenchArgs } from './lib/web';
 
+const OUT_DIR = path.join(ROOT, 'artifacts', 'profiles');
 /** Long after the history's load has begun once the pager works. */
 const HISTORY_SETTLED_MS = 3000;
 const WORKS_TIMEOUT_MS = 30_000;
@@ -356,6 +357,7 @@ export async function measure(runs: number, dist?: string | null): Promise<HeapS
   const browser = await launchBrowser();
   const results: HeapRun[] = [];
   let last = '';
+  mkdirSync(OUT_DIR, { recursive: true });
   try {
     for (let run = 0; run < runs; run++) {
       const context = await phoneContext(browser);
@@ -371,6 +373,8 @@ export async function measure(runs: number, dist?: string | null): Promise<HeapS
           ...analyse(parseSnapshot(JSON.parse(raw) as RawSnapshot)),
         });
         last = raw;
+        if (run === runs - 1)
+          await page.screenshot({ path: path.join(OUT_DIR, 'heap-after-load.png') });
       } finally {
         await context.close();
       }
@@ -380,9 +384,7 @@ export async function measure(runs: number, dist?: string | null): Promise<HeapS
     await site.close();
     if (temp) rmSync(temp, { recursive: true, force: true });
   }
-  const out = path.join(ROOT, 'artifacts', 'profiles');
-  mkdirSync(out, { recursive: true });
-  writeFileSync(path.join(out, 'heap-after-load.heapsnapshot'), last);
+  writeFileSync(path.join(OUT_DIR, 'heap-after-load.heapsnapshot'), last);
 
   const held = Object.fromEntries(
     (Object.keys(HOLDERS) as Holder[]).map((holder) => {
