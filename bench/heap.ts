@@ -16,26 +16,30 @@
 //                       (the scripts' sources) and the browser's DOM, layout and style
 //                       objects (Blink's natives). The snapshot less those two is set beside
 //                       JSHeapUsedSize, as a check that the two count the same heap
-//   retained            by the dominator tree over the graph from the snapshot's root, weak
-//                       edges excluded; a group of objects by what is left unreachable once
-//                       the group is gone (the same as the dominator tree's with the group
-//                       made one node). The production build renames the app's functions,
-//                       so each thing is found by property names and builtin constructor
-//                       names, which it keeps:
-//     the store's results map   the object with `results` and `setResults` properties (the
-//                       results store's state); its `results`, with the most day keys
-//                       (8-digit element indices) of any such state
-//     every day map together    every object holding 1,000 or more day keys: the store's,
-//                       and the copies other parts of the app keep of the same days
-//     React's fiber tree  every object with the fields of React's FiberNode (`stateNode`,
-//                       `memoizedProps`, `alternate`, `return`), together
+//   retained            by the dominator tree over the graph from the snapshot's root (weak
+//                       edges excluded, shortcuts counted from the root only, as DevTools
+//                       does); a group of objects by what is left unreachable once the
+//                       group is gone (the dominator tree's figure with the group made one
+//                       node). The production build renames the app's functions, so each
+//                       thing is found by property names and builtin constructor names,
+//                       which it keeps:
+//     the store's map   the `results` of the object with `results` and `setResults` (the
+//                       results store's state) that holds the most day keys (YYYYMMDD
+//                       element indices); alone, and the day lists it holds, together
+//     maps of days      every object with 1,000 or more day keys: the store's map and the
+//                       copies other parts of the app keep of it, together
+//     the pager's days  every object with `provinces` and `time` (one per day), together;
+//                       then the days with every map and list of them, together
+//     React's fibers    every object with FiberNode's fields `stateNode`, `memoizedProps`,
+//                       `alternate` and `return`, together
 //     react-native-web's style caches  the compiled styles (objects with `$$css`), the
-//                       [class name, rules] pairs of the rule cache and of styleq's cache
-//                       (arrays whose first element is a class name "r-…"), and the
-//                       ordered sheet's rule groups (objects with `start` and `rules`),
-//                       together; the rule cache's Map also on its own
-//     the module registry  the nearest common dominator of Metro's module records (objects
-//                       with `factory`, `publicModule` and `isInitialized`): the registry's Map
+//                       [class name, rules] pairs of its rule cache and of styleq's cache
+//                       (arrays whose first element is a class name "r-…") and the ordered
+//                       sheet's rule groups (objects with `start` and a `rules` array),
+//                       together; and the rule cache alone: the Map whose table dominates
+//                       the most of those pairs
+//     the module registry  the Map whose table dominates the most of Metro's module records
+//                       (objects with `factory`, `publicModule` and `isInitialized`)
 //     the scripts' sources  V8's Script records of the export's chunks ("system / Script /
 //                       …/_expo/static/js/…"), together: the source text V8 keeps
 // A thing not found in a run is named as such in its row (its figure is NaN), never as 0.
