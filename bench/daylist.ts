@@ -1,6 +1,7 @@
-// Time to rebuild the pager's day list, newest first, for the whole bundled history, as the
-// pager does at every replacement of the results map; and the same for a history ten times
-// as long, to show how the rebuild grows.
+// Time to rebuild the whole day list, newest first, for the whole bundled history, as the
+// date search does at every replacement of the results map, and the pager's own days (two
+// pages loaded, from its previous build) as the pager does; and the same for a history ten
+// times as long, to show how each rebuild grows.
 //   npx tsx bench/daylist.ts [runs]
 // The long history is made of the bundled one and nine copies of it shifted back in time by
 // whole spans of it, so every key is a real calendar day and every day holds the bundled
@@ -23,7 +24,7 @@ interface Timing {
   days: number;
   firstBuildMs: number;
   rebuild: { medianMs: number; p95Ms: number; maxMs: number };
-  shownListOfTwoPages: { medianMs: number; p95Ms: number; maxMs: number };
+  pagerOfTwoPages: { medianMs: number; p95Ms: number; maxMs: number };
 }
 
 export interface DayListSummary {
@@ -72,7 +73,7 @@ export function longHistory(seed: ResultsMap, times: number): ResultsMap {
 
 export async function measure(options: DayListOptions = {}): Promise<DayListSummary> {
   const runs = options.runs ?? 100;
-  const { buildDayList, shownDays } =
+  const { buildDayList, pagerDays } =
     await loadAppModule<typeof DayListModule>('app/analysis/dayList.ts');
   const asset = JSON.parse(
     readFileSync(path.resolve(__dirname, '../app/assets/history.json'), 'utf8'),
@@ -89,22 +90,23 @@ export async function measure(options: DayListOptions = {}): Promise<DayListSumm
       throw new Error(`day list of ${first.length} days for a map of ${Object.keys(map).length}`);
     }
     const rebuild: number[] = [];
-    const withShown: number[] = [];
+    const pager: number[] = [];
+    let previous = pagerDays(map, 2);
     for (let run = 0; run < runs; run++) {
       // Each replacement is a new map object holding the same day lists, as the synchroniser's are.
       const copy = { ...map };
       start = performance.now();
-      const days = buildDayList(copy);
+      buildDayList(copy);
       rebuild.push(performance.now() - start);
       start = performance.now();
-      shownDays(days, 2);
-      withShown.push(performance.now() - start);
+      previous = pagerDays(copy, 2, previous);
+      pager.push(performance.now() - start);
     }
     return {
       days: first.length,
       firstBuildMs: round(firstBuildMs, 3),
       rebuild: stats(rebuild),
-      shownListOfTwoPages: stats(withShown),
+      pagerOfTwoPages: stats(pager),
     };
   };
 
@@ -138,6 +140,20 @@ export function rows(s: DayListSummary): BenchRow[] {
       unit: 'ms',
       baseline: s.history.rebuild.p95Ms,
       baselineName: 'full history',
+    },
+    {
+      name: `the pager's days (two pages) rebuilt, full history (${one}), median`,
+      value: s.history.pagerOfTwoPages.medianMs,
+      unit: 'ms',
+      baseline: s.history.rebuild.medianMs,
+      baselineName: 'whole day list',
+    },
+    {
+      name: `the pager's days (two pages) rebuilt, 10× history (${ten}), median`,
+      value: s.tenfold.pagerOfTwoPages.medianMs,
+      unit: 'ms',
+      baseline: s.tenfold.rebuild.medianMs,
+      baselineName: 'whole day list',
     },
     {
       name: 'day-list first build of a start, full history',

@@ -5,7 +5,8 @@ import { logger } from '../ground/log';
 import { PLACEHOLDER_RESULTS } from '../data/stores';
 import type { ResultsMap } from '../data/records';
 import { mapOf, timeOf } from '../test/fixtures';
-import { buildDayList, pageGaps, paginate, shownDays } from './dayList';
+import { resultsMap } from '../test/fuzz';
+import { buildDayList, newestDays, pageGaps, pagerDays, paginate } from './dayList';
 
 const keysOf = (days: { time: number }[]) => days.map((day) => getKeyByDate(new Date(day.time)));
 const keyOfDay = (offset: number) => getKeyByDate(new Date(2010, 0, 1 + offset))!;
@@ -99,24 +100,140 @@ describe('paginate', () => {
   });
 });
 
-describe('shownDays', () => {
+describe('newestDays', () => {
+  // Keys are taken as the map orders them: a year before 1000 (a leading zero) does not.
+  const orders: [string, ResultsMap][] = [
+    ['day keys', mapOf({ '20100103': 'Hà Nội', '20100101': 'Nam Định', '20100102': 'Hà Nội' })],
+    ['a key of the year 999', mapOf({ '09991231': 'Hà Nội', '20100101': 'Nam Định' })],
+    ['the store’s placeholder', PLACEHOLDER_RESULTS],
+    [
+      'empty values between the days',
+      { ...mapOf({ '20100101': 'Hà Nội' }), '20100102': null } as unknown as ResultsMap,
+    ],
+  ];
+  test.each(orders)('%s: the newest days of the whole day list', (_, map) => {
+    for (const count of [0, 1, 2, 5]) {
+      expect(newestDays(map, count)).toEqual(buildDayList(map).slice(0, count));
+    }
+  });
+
+  test('any map gives the newest days of its whole day list', () => {
+    fc.assert(
+      fc.property(resultsMap(40), fc.nat(45), (map, count) => {
+        expect(newestDays(map, count)).toEqual(buildDayList(map).slice(0, count));
+      }),
+    );
+  });
+
+  test('a map that throws while read gives no day, and the failure is logged', () => {
+    const logged = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+    // A list of keys holding numbers breaks the walk over them.
+    const hostile = new Proxy({}, { ownKeys: () => [1, 2] as unknown as string[] });
+    expect(newestDays(hostile as ResultsMap, 3)).toEqual([]);
+    expect(logged).toHaveBeenCalledWith('newestDays', expect.any(TypeError));
+    logged.mockRestore();
+  });
+});
+
+describe('pagerDays', () => {
   test('reaching the 30th day loads days 31 to 60, the end of a 45-day list adds nothing more', () => {
-    const dayList = buildDayList(daysFrom2010(45));
-    expect(shownDays(dayList, 1)).toHaveLength(30);
-    expect(shownDays(dayList, 2)).toEqual(dayList);
-    expect(shownDays(dayList, 3)).toEqual(dayList);
+    const map = daysFrom2010(45);
+    const dayList = buildDayList(map);
+    expect(pagerDays(map, 1).shown).toEqual(dayList.slice(0, 30));
+    expect(pagerDays(map, 2).shown).toEqual(dayList);
+    expect(pagerDays(map, 3).shown).toEqual(dayList);
   });
 
   test('after a rebuild with two pages loaded, the new newest day leads and no day stands twice', () => {
     const before = daysFrom2010(90);
-    const oldList = buildDayList(before);
-    expect(shownDays(oldList, 2)).toHaveLength(60);
+    const old = pagerDays(before, 2);
+    expect(old.shown).toHaveLength(60);
 
     const after = { ...before, ...mapOf({ '20100401': 'Hà Nội' }) };
-    const shown = shownDays(buildDayList(after), 2);
+    const { shown } = pagerDays(after, 2, old);
     expect(keysOf(shown)[0]).toBe('20100401');
     expect(new Set(shown.map((day) => day.time)).size).toBe(shown.length);
     expect(shown).toHaveLength(60);
+  });
+
+  test('each page’s gaps are those of its place in the whole day list', () => {
+    const map = mapOf({ '20260220': [], '20260822': [], '20261224': [], '20261225': [] });
+    const dayList = buildDayList(map);
+    // Two days a page, one page loaded: the second day's older gap lies towards the third.
+    expect(pagerDays(map, 1, undefined, 2).gaps).toEqual([
+      pageGaps(dayList, 0),
+      pageGaps(dayList, 1),
+    ]);
+  });
+
+  // Three days a page, one page loaded. Each case rebuilds from the pages of BASE and says,
+  // for the days on them afterwards, which keep the entry and the gaps they had.
+  const BASE = mapOf({
+    '20261201': 'Hà Nội',
+    '20261220': 'Hà Nội',
+    '20261222': 'Hà Nội',
+    '20261223': 'Hà Nội',
+    '20261224': 'Hà Nội',
+  });
+  const rebuilds: [string, ResultsMap, string[], string[], string[]][] = [
+    // what happened, the map after it, the days shown, those keeping the entry, the gaps
+    [
+      'a new map holding the same lists',
+      { ...BASE },
+      ['20261224', '20261223', '20261222'],
+      ['20261224', '20261223', '20261222'],
+      ['20261224', '20261223', '20261222'],
+    ],
+    [
+      'older days beyond the next day come in',
+      { ...mapOf({ '20261101': 'Hà Nội' }), ...BASE },
+      ['20261224', '20261223', '20261222'],
+      ['20261224', '20261223', '20261222'],
+      ['20261224', '20261223', '20261222'],
+    ],
+    [
+      'the next older day comes in, closing a gap of the oldest page',
+      { ...BASE, ...mapOf({ '20261221': 'Hà Nội' }) },
+      ['20261224', '20261223', '20261222'],
+      ['20261224', '20261223', '20261222'],
+      ['20261224', '20261223'],
+    ],
+    [
+      'a number is drawn on the newest day',
+      { ...BASE, '20261224': [...BASE['20261224']] },
+      ['20261224', '20261223', '20261222'],
+      ['20261223', '20261222'],
+      ['20261224', '20261223', '20261222'],
+    ],
+    [
+      'a new day is pushed, a day after a gap',
+      { ...BASE, ...mapOf({ '20261226': 'Hà Nội' }) },
+      ['20261226', '20261224', '20261223'],
+      ['20261224', '20261223'],
+      ['20261223'],
+    ],
+    [
+      'a day leaves the map',
+      (({ '20261223': _, ...rest }) => rest)(BASE),
+      ['20261224', '20261222', '20261220'],
+      ['20261224', '20261222'],
+      [],
+    ],
+  ];
+  test.each(rebuilds)('%s', (_, after, shownKeys, sameEntries, sameGaps) => {
+    const before = pagerDays(BASE, 1, undefined, 3);
+    const rebuilt = pagerDays(after, 1, before, 3);
+    // The result is the one a first build of the new map gives.
+    expect(rebuilt).toEqual(pagerDays(after, 1, undefined, 3));
+    expect(keysOf(rebuilt.shown)).toEqual(shownKeys);
+    const kept = (list: object[], old: object[]) =>
+      keysOf(rebuilt.shown).filter((_, i) => old.includes(list[i]));
+    expect(kept(rebuilt.shown, before.shown)).toEqual(sameEntries);
+    expect(kept(rebuilt.gaps, before.gaps)).toEqual(sameGaps);
+    rebuilt.shown.forEach((entry, i) => expect(entry.provinces).toBe(after[shownKeys[i]]));
+    // Nothing changed on the pages: the pager is handed the very same days.
+    const unchanged = sameEntries.length === 3 && sameGaps.length === 3;
+    expect(rebuilt === before).toBe(unchanged);
   });
 });
 

@@ -38,17 +38,57 @@ export function buildDayList(results: ResultsMap | null | undefined): DayEntry[]
   }
 }
 
-/** Elements (page - 1) * size up to page * size; empty beyond the list's end. */
-export function paginate<T>(list: readonly T[], page: number, size = PAGE_SIZE): T[] {
-  return list.slice((page - 1) * size, page * size);
+/**
+ * Whether the map's own key order is already the day list's order, oldest first. Every
+ * source checks its keys as calendar days before they reach a map, and integer-like member
+ * names iterate in ascending numeric order, so this holds but for a key such as a year
+ * before 1000, whose leading zero puts it among the other names, after the days.
+ */
+function inDayOrder(keys: readonly string[]): boolean {
+  for (let i = 0; i < keys.length; i++) {
+    if (keys[i].length !== 8 || (i > 0 && !(keys[i - 1] < keys[i]))) return false;
+  }
+  return true;
 }
 
 /**
- * The days the pager shows with `pages` pages loaded: always the first pages of the current
- * day list, so a rebuilt list reaches the newest page and no day stands twice.
+ * The newest `count` days of the map, as `buildDayList(results).slice(0, count)` gives them,
+ * but built from the last keys alone: the pager shows a few dozen days of some thousands, and
+ * a Date per day and a sort of them all would come again each time the map grows. A day that
+ * holds the very list it held in `previous` keeps its entry from there, so that a memoised
+ * page of it is not drawn again.
  */
-export function shownDays<T>(dayList: readonly T[], pages: number, size = PAGE_SIZE): T[] {
-  return dayList.slice(0, Math.max(1, pages) * size);
+export function newestDays(
+  results: ResultsMap | null | undefined,
+  count: number,
+  previous: readonly DayEntry[] = [],
+): DayEntry[] {
+  try {
+    if (!results || count <= 0) return [];
+    const before = new Map(previous.map((entry) => [entry.time, entry]));
+    const keep = (entry: DayEntry) => {
+      const kept = before.get(entry.time);
+      return kept && kept.provinces === entry.provinces ? kept : entry;
+    };
+    const keys = Object.keys(results);
+    if (!inDayOrder(keys)) return buildDayList(results).slice(0, count).map(keep);
+    const days: DayEntry[] = [];
+    for (let i = keys.length - 1; i >= 0 && days.length < count; i--) {
+      const provinces = results[keys[i]];
+      if (!provinces) continue;
+      const date = keyToDate(keys[i]);
+      days.push(keep({ time: date ? date.getTime() : NaN, provinces }));
+    }
+    return days;
+  } catch (error) {
+    logger.error('newestDays', error);
+    return [];
+  }
+}
+
+/** Elements (page - 1) * size up to page * size; empty beyond the list's end. */
+export function paginate<T>(list: readonly T[], page: number, size = PAGE_SIZE): T[] {
+  return list.slice((page - 1) * size, page * size);
 }
 
 /** Draws missing on either side of a page: towards the newer page and towards the older one. */
@@ -72,4 +112,48 @@ export function pageGaps(dayList: readonly DayEntry[], index: number): PageGaps 
     newer: missingFrom(dayList[index], dayList[index - 1]),
     older: missingFrom(dayList[index + 1], dayList[index]),
   };
+}
+
+/** The pager's days and the draws missing beside each of them. */
+export interface PagerDays {
+  /** The days of the pages loaded, newest first: the first pages of the day list. */
+  shown: DayEntry[];
+  /** `gaps[i]` lies beside `shown[i]`; the oldest day's older neighbour is the next day. */
+  gaps: PageGaps[];
+}
+
+export const NO_PAGER_DAYS: PagerDays = Object.freeze({ shown: [], gaps: [] });
+
+const sameMissing = (a: MissingDraws | null, b: MissingDraws | null) =>
+  a === b || (!!a && !!b && a.draws === b.draws && a.from === b.from && a.to === b.to);
+
+/**
+ * The pager's days with `pages` pages loaded: always the first pages of the current day
+ * list, so a rebuilt list reaches the newest page and no day stands twice. Whatever did not
+ * change since `previous` is the very object it was there (each day, each page's gaps, the
+ * whole when nothing changed), so that the pages of a map grown by older days, or by one new
+ * day, are not drawn again.
+ */
+export function pagerDays(
+  results: ResultsMap | null | undefined,
+  pages: number,
+  previous: PagerDays = NO_PAGER_DAYS,
+  size = PAGE_SIZE,
+): PagerDays {
+  const count = Math.max(1, pages) * size;
+  // One day more than the pages show: the oldest page's gap lies towards it.
+  const days = newestDays(results, count + 1, previous.shown);
+  const shown = days.slice(0, count);
+  const gapsBefore = new Map(previous.shown.map((entry, i) => [entry.time, previous.gaps[i]]));
+  const gaps = shown.map((entry, index) => {
+    const fresh = pageGaps(days, index);
+    const kept = gapsBefore.get(entry.time);
+    return kept && sameMissing(kept.newer, fresh.newer) && sameMissing(kept.older, fresh.older)
+      ? kept
+      : fresh;
+  });
+  const unchanged =
+    shown.length === previous.shown.length &&
+    shown.every((entry, i) => entry === previous.shown[i] && gaps[i] === previous.gaps[i]);
+  return unchanged ? previous : { shown, gaps };
 }

@@ -37,10 +37,12 @@ const GUTTER = 56;
 
 /**
  * The app's paged lists. The pager is turned through quickly and loads more days as it goes,
- * so it keeps more pages drawn around the shown one than the province history does.
+ * so it keeps more pages drawn around the shown one than the province history does. It draws
+ * them one page a task: a day page takes some 80 ms to mount at 4× CPU, and two in one task
+ * held the main thread for 130 to 180 ms just after the first page had become usable.
  */
 const PAGED_LISTS = {
-  region: { spinnerSize: 'large', windowSize: 5, maxToRenderPerBatch: 2 },
+  region: { spinnerSize: 'large', windowSize: 5, maxToRenderPerBatch: 1 },
   province: { spinnerSize: 'small', windowSize: 3, maxToRenderPerBatch: 1 },
 } as const;
 

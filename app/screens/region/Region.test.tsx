@@ -7,7 +7,7 @@ import type { ResultsMap } from '../../data/records';
 import { STORAGE_KEYS } from '../../data/storage';
 import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
 import { renderScreen } from '../../test/render';
-import { mapOf, timeOf } from '../../test/fixtures';
+import { mapOf, record, timeOf } from '../../test/fixtures';
 import type { DayEntry } from '../../analysis/dayList';
 import { Region } from './Region';
 
@@ -105,6 +105,28 @@ describe('Region', () => {
     expect(shown[0].time).toBe(timeOf('20100401'));
     expect(new Set(shown.map((day) => day.time)).size).toBe(60);
     expect(screen.getByTestId('day-title')).toHaveTextContent('Thứ Năm, ngày 01/04/2010');
+  });
+
+  test('the history coming in hands the pages the same days; a number drawn on the newest shows at once', async () => {
+    const whole = daysFrom2010(90);
+    const keys = Object.keys(whole);
+    const newest = keys[keys.length - 1];
+    setResults(Object.fromEntries(keys.slice(-30).map((key) => [key, whole[key]])));
+    openRegion();
+    await screen.findByTestId('region-list');
+    const before = shownData();
+
+    setResults({ ...whole });
+    expect(shownData()).toBe(before);
+
+    const drawn = record('Hà Nội');
+    drawn.data[26] = '12345';
+    setResults({ ...whole, [newest]: [drawn] });
+    expect(screen.getByText('12345')).toBeOnTheScreen();
+    expect(shownData()[0].provinces).toEqual([drawn]);
+    shownData()
+      .slice(1)
+      .forEach((day, i) => expect(day).toBe(before[i + 1]));
   });
 
   test('the back key does nothing on the first screen', async () => {

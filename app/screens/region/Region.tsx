@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useIsFocused } from '@react-navigation/native';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
@@ -8,15 +8,16 @@ import { logger } from '../../ground/log';
 import { pagerDrawn } from '../../ground/startSignals';
 import type { DateKey } from '../../data/records';
 import { STORAGE, STORAGE_KEYS } from '../../data/storage';
-import { PLACEHOLDER_RESULTS, useStore } from '../../data/stores';
+import { useStore } from '../../data/stores';
 import { ROUTES, type ScreenProps } from '../../shell/routes';
 import { Header, HeaderButton } from '../common/Header';
 import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
 import { PagedList } from '../common/PagedList';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { MultipleProvince2 } from '../day/MultipleProvince2';
-import { buildDayList, pageGaps, shownDays, type DayEntry } from '../../analysis/dayList';
+import type { DayEntry } from '../../analysis/dayList';
 import { FreshnessStrip } from './FreshnessStrip';
+import { usePagerDays } from './usePagerDays';
 import { LiveNews } from './LiveNews';
 import { useLiveDrawHold } from '../day/useLiveDrawHold';
 import { textThemed } from '../common/textThemed';
@@ -37,14 +38,8 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
   const styles = useStyles();
   const colours = usePalette();
   const results = useStore.useResults((state) => state.results);
-  // Until the first real map arrives there is no day to show: the spinner stands, not pages
-  // made of the store's placeholder.
-  const dayList = useMemo(
-    () => (results === PLACEHOLDER_RESULTS ? [] : buildDayList(results)),
-    [results],
-  );
   const [pages, setPages] = useState(1);
-  const shown = useMemo(() => shownDays(dayList, pages), [dayList, pages]);
+  const { shown, gaps } = usePagerDays(results, pages);
   const [banner, setBanner] = useState(0);
   // A draw followed live on the page on screen is not interrupted by a timed advertisement.
   const [onScreen, setOnScreen] = useState(0);
@@ -107,8 +102,6 @@ export function Region({ navigation }: ScreenProps<'Region'>) {
     },
     [navigation],
   );
-  // For the pages loaded: a page's older neighbour may be the first of the next ones.
-  const gaps = useMemo(() => shown.map((_, index) => pageGaps(dayList, index)), [shown, dayList]);
   const renderDay = useCallback(
     (item: DayEntry, index: number, height: number) =>
       item ? (
