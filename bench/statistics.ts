@@ -5,13 +5,17 @@
 // of window; and the memory the index holds. In headless Chromium: from the touch of the
 // pager's statistics button to the first table drawn, and from the touch of a window choice
 // to the table drawn for it, with the longest task the page ran meanwhile; and, with the
-// page's CPU 4× slower, a round of window and province changes, each from its touch to the
-// first frame that holds the redrawn summary, with every task over 50 ms meanwhile.
+// page's CPU 4× slower, a round of window and province changes tapped as a finger does, each
+// from its touch to the first frame that holds the redrawn summary, with every task over
+// 50 ms meanwhile, and on to the frame after the last change the touch brought about
+// (every table redrawn).
 //   npx tsx bench/statistics.ts [runs] [--dist DIR]
 // Without --dist the browser part exports the app first.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import type { Page } from 'playwright-core';
 
 import { decodeHistory, type HistoryAsset } from '../app/data/historyCodec';
 import { mergeResults } from '../app/data/merge';
@@ -59,6 +63,11 @@ export interface StatisticsSummary {
     /** Tasks over 50 ms between a touch and its redraw, over every change. */
     longTasks: number;
     longestTaskMs: number;
+    /** From the touch to the frame after the last change it brought (every table redrawn). */
+    settled: Spread;
+    /** Tasks over 50 ms from a touch to that frame, over every change. */
+    settleLongTasks: number;
+    settleLongestTaskMs: number;
   };
 }
 
@@ -218,6 +227,32 @@ async function timeScreen(browser: Browser, url: string) {
 }
 
 /**
+ * A finger's tap at the middle of the control, as a phone's player makes it: touch events
+ * alone, with none of the mouse's hover and none of a test click's checks in the page.
+ */
+async function tap(page: Page, testID: string): Promise<void> {
+  const box = await page.getByTestId(testID).boundingBox();
+  if (!box) throw new Error(`${testID} is not on the page`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+interface SettleMarks {
+  settle?: MutationObserver;
+  /** The last change to the screen, and the frame that followed it. */
+  mutatedAt: number;
+  settledAt?: number;
+}
+
+interface SettleFigure {
+  /** From the touch to the frame after the last change it brought about. */
+  settledMs: number;
+  /** Tasks over 50 ms from the touch to that frame. */
+  settleTasks: number[];
+}
+
+type SlowedChange = SettleFigure & { redrawMs: number; tasks: number[] };
+
+/**
  * One run in a fresh page slowed 4×: the statistics screen opened once the whole history is
  * in, then every choice of CHANGES touched in turn, each timed from its touch to the first
  * frame that holds the new summary, with the tasks over 50 ms from the touch to that frame.
@@ -245,12 +280,26 @@ async function timeSlowedRedraws(browser: Browser, url: string) {
         capture: true,
       });
     });
-    const figures: { redrawMs: number; tasks: number[] }[] = [];
+    const figures: SlowedChange[] = [];
     for (const id of CHANGES) {
       await page.evaluate(() => {
-        const win = window as unknown as { redrawnAt?: number; touchedAt?: number };
+        const win = window as unknown as SettleMarks & { redrawnAt?: number; touchedAt?: number };
         delete win.redrawnAt;
         delete win.touchedAt;
+        win.settle?.disconnect();
+        win.mutatedAt = performance.now();
+        delete win.settledAt;
+        // Every change the touch brings about, to the last table's: the frame after the last.
+        win.settle = new MutationObserver(() => {
+          win.mutatedAt = performance.now();
+          requestAnimationFrame((at) => (win.settledAt = at));
+        });
+        win.settle.observe(document.querySelector('[data-testid="statistics-screen"]')!, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
         const summary = document.querySelector('[data-testid="statistics-summary"]');
         const before = summary?.textContent;
         const observer = new MutationObserver(() => {
@@ -261,7 +310,7 @@ async function timeSlowedRedraws(browser: Browser, url: string) {
         if (summary)
           observer.observe(summary, { subtree: true, childList: true, characterData: true });
       });
-      await page.getByTestId(id).click();
+      await tap(page, id);
       const figure = await page.waitForFunction(
         () => {
           const win = window as unknown as {
@@ -281,8 +330,28 @@ async function timeSlowedRedraws(browser: Browser, url: string) {
         null,
         { timeout: 30_000 },
       );
-      figures.push((await figure.jsonValue()) as { redrawMs: number; tasks: number[] });
-      await page.waitForTimeout(300);
+      const redrawn = (await figure.jsonValue()) as { redrawMs: number; tasks: number[] };
+      // Settled once nothing has changed for half a second.
+      const settled = await page.waitForFunction(
+        () => {
+          const win = window as unknown as SettleMarks & {
+            touchedAt: number;
+            tasks: [number, number][];
+          };
+          const { settledAt, mutatedAt, touchedAt } = win;
+          if (settledAt === undefined || performance.now() - mutatedAt < 500) return null;
+          return {
+            settledMs: settledAt - touchedAt,
+            // The frame's own rendering task starts as its callbacks are run.
+            settleTasks: win.tasks
+              .filter(([start, duration]) => start + duration > touchedAt && start <= settledAt)
+              .map(([, duration]) => duration),
+          };
+        },
+        null,
+        { timeout: 30_000, polling: 100 },
+      );
+      figures.push({ ...redrawn, ...((await settled.jsonValue()) as SettleFigure) });
     }
     return figures;
   } finally {
@@ -299,6 +368,8 @@ async function measureBrowser(runs: number, given: string | null) {
   let longestTaskMs = 0;
   const redraws: number[] = [];
   const slowTasks: number[] = [];
+  const settles: number[] = [];
+  const settleTasks: number[] = [];
   try {
     if (!given) exportWeb(ROOT, dist);
     const cloud = await startCloud({ distDir: dist });
@@ -317,6 +388,8 @@ async function measureBrowser(runs: number, given: string | null) {
           for (const figure of await timeSlowedRedraws(browser, cloud.url)) {
             redraws.push(figure.redrawMs);
             slowTasks.push(...figure.tasks);
+            settles.push(figure.settledMs);
+            settleTasks.push(...figure.settleTasks);
           }
         }
       } finally {
@@ -341,6 +414,9 @@ async function measureBrowser(runs: number, given: string | null) {
       redraw: spread(redraws),
       longTasks: slowTasks.length,
       longestTaskMs: round(Math.max(0, ...slowTasks), 1),
+      settled: spread(settles),
+      settleLongTasks: settleTasks.length,
+      settleLongestTaskMs: round(Math.max(0, ...settleTasks), 1),
     },
   };
 }
@@ -450,6 +526,30 @@ export function rows(s: StatisticsSummary): BenchRow[] {
     {
       name: 'statistics screen, CPU 4× slower: longest task during those changes',
       value: s.slowed.longestTaskMs,
+      unit: 'ms',
+      baseline: 50,
+      baselineName: 'input bound',
+    },
+    {
+      name: 'statistics screen, CPU 4× slower: touched to every table redrawn, median',
+      value: s.slowed.settled.medianMs,
+      unit: 'ms',
+    },
+    {
+      name: 'statistics screen, CPU 4× slower: touched to every table redrawn, p95',
+      value: s.slowed.settled.p95Ms,
+      unit: 'ms',
+    },
+    {
+      name: 'statistics screen, CPU 4× slower: tasks over 50 ms until every table is redrawn',
+      value: s.slowed.settleLongTasks,
+      unit: '',
+      baseline: 0,
+      baselineName: 'target',
+    },
+    {
+      name: 'statistics screen, CPU 4× slower: longest task until every table is redrawn',
+      value: s.slowed.settleLongestTaskMs,
       unit: 'ms',
       baseline: 50,
       baselineName: 'input bound',

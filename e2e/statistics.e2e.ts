@@ -40,6 +40,28 @@ function gridLabels(page: Page, grid = 'frequency-grid'): Promise<string[]> {
 const expectedLabels = (counts: number[]) =>
   counts.map((count, ending) => `Số ${String(ending).padStart(2, '0')}: ${count} lần`);
 
+/** The grid holds these counts, once its rows have followed the summary (a few a frame). */
+async function assertGrid(page: Page, counts: number[], grid = 'frequency-grid') {
+  const expected = expectedLabels(counts);
+  await page
+    .waitForFunction(
+      ([id, wanted]) =>
+        wanted.every(
+          (label, ending) =>
+            document
+              .querySelector(
+                `[data-testid="${id}"] [data-testid="count-${String(ending).padStart(2, '0')}"]`,
+              )
+              ?.getAttribute('aria-label') === label,
+        ),
+      [grid, expected] as const,
+      { timeout: 10_000 },
+    )
+    // The comparison below shows what differs.
+    .catch(() => undefined);
+  assert.deepEqual(await gridLabels(page, grid), expected);
+}
+
 async function waitForText(page: Page, testID: string, text: string, timeout = 10_000) {
   await page.waitForFunction(
     ([id, wanted]) =>
@@ -77,7 +99,7 @@ describe('the statistics screen in the browser', () => {
       (await page.getByTestId('statistics-notice').textContent()) ?? '',
       /ngẫu nhiên.*không phải dự đoán/,
     );
-    assert.deepEqual(await gridLabels(page), expectedLabels(recount(SeedHistory, 30, null).counts));
+    await assertGrid(page, recount(SeedHistory, 30, null).counts);
     await screenshot(page, 'statistics-phone-30-days');
 
     await page.getByRole('radio', { name: '7 ngày' }).click();
@@ -86,7 +108,7 @@ describe('the statistics screen in the browser', () => {
       await page.getByRole('radio', { name: '7 ngày' }).getAttribute('aria-checked'),
       'true',
     );
-    assert.deepEqual(await gridLabels(page), expectedLabels(recount(SeedHistory, 7, null).counts));
+    await assertGrid(page, recount(SeedHistory, 7, null).counts);
 
     // Halfway through the draw the screen counts the slots drawn so far, and says so.
     let checkedMidDraw = false;
@@ -98,7 +120,7 @@ describe('the statistics screen in the browser', () => {
         if (drawn !== 6) return;
         await waitForText(page, 'statistics-in-progress', 'mới tính 6/27 giải đã quay');
         const map: ResultsMap = mergeResults(SeedHistory, { [NEXT_DAY]: step.list });
-        assert.deepEqual(await gridLabels(page), expectedLabels(recount(map, 7, null).counts));
+        await assertGrid(page, recount(map, 7, null).counts);
         await screenshot(page, 'statistics-phone-live-draw');
         checkedMidDraw = true;
       },
@@ -111,7 +133,7 @@ describe('the statistics screen in the browser', () => {
     );
     await page.getByTestId('statistics-in-progress').waitFor({ state: 'detached' });
     const final = mergeResults(SeedHistory, { [NEXT_DAY]: steps.at(-1)!.list });
-    assert.deepEqual(await gridLabels(page), expectedLabels(recount(final, 7, null).counts));
+    await assertGrid(page, recount(final, 7, null).counts);
     assert.deepEqual(
       errors.filter((line) => !isNetworkNoise(line)),
       [],
@@ -157,10 +179,7 @@ describe('the statistics screen in the browser', () => {
     );
     await page.getByRole('radio', { name: 'Theo tháng' }).click();
     await page.getByTestId('special-months').waitFor();
-    assert.deepEqual(
-      await gridLabels(page, 'special-grid'),
-      expectedLabels(recount(SeedHistory, 'all', 'Hà Nội').specialCounts),
-    );
+    await assertGrid(page, recount(SeedHistory, 'all', 'Hà Nội').specialCounts, 'special-grid');
     await screenshot(page, 'statistics-desktop-special-by-month');
 
     await page.getByRole('button', { name: 'Quay lại' }).click();

@@ -4,10 +4,28 @@ import { StyleSheet, Text, View } from 'react-native';
 import { endingText, keyText, type EndingGap } from '../../analysis/statistics';
 import { UNFINISHED_DRAW_RULE } from '../../analysis/unfinishedDraws';
 import { textThemed } from '../common/textThemed';
+import { useHeldInTurns } from './inTurns';
 
-/** Lô gan: each ending's draws since it last came out, the longest first. */
-export const GapTable = memo(function GapTable({ gaps }: { gaps: readonly EndingGap[] }) {
+/** Rows redrawn in one turn: each holds five cells of text. */
+const ROWS_A_TURN = 20;
+/** The turns the table takes to show new gaps. */
+export const GAP_TURNS = 5;
+
+/**
+ * Lô gan: each ending's draws since it last came out, the longest first. The rows stand in
+ * place and take another ending when the order changes, rather than move. `turn` is the
+ * turns passed since `gaps` changed (`useTurns`): the rows follow them twenty at a turn, so
+ * that no one frame redraws the whole table; by default all at once.
+ */
+export const GapTable = memo(function GapTable({
+  gaps,
+  turn = GAP_TURNS,
+}: {
+  gaps: readonly EndingGap[];
+  turn?: number;
+}) {
   const styles = useStyles();
+  const shown = useHeldInTurns(gaps, turn, GAP_TURNS);
   return (
     <>
       <Text testID="gap-rule" style={styles.rule}>
@@ -28,8 +46,12 @@ export const GapTable = memo(function GapTable({ gaps }: { gaps: readonly Ending
             Gan dài nhất trong khoảng
           </Text>
         </View>
-        {gaps.map((gap, i) => (
-          <GapRow key={gap.ending} gap={gap} shaded={i % 2 === 1} />
+        {gaps.map((_, place) => (
+          <GapRow
+            key={place}
+            gap={shown[Math.floor(place / ROWS_A_TURN)][place]}
+            shaded={place % 2 === 1}
+          />
         ))}
       </View>
     </>

@@ -37,9 +37,10 @@ function Ranked({
         {title}
       </Text>
       <View role="list" aria-label={title}>
-        {entries.map((entry) => (
+        {entries.map((entry, rank) => (
           <View
-            key={entry.ending}
+            // By rank: a new window changes the endings in place rather than remount the list.
+            key={rank}
             accessible
             role="listitem"
             aria-label={`Số ${endingText(entry.ending)}: ${entry.count} lần`}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SeedHistory } from '../../data/wholeHistory';
 import { mergeResults } from '../../data/merge';
@@ -29,6 +29,9 @@ async function openSettled() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 const cellOf = (ending: string) => screen.getByTestId(`count-${ending}`);
+/** The tables follow the summary a few frames later. */
+const cellTurns = (ending: string, name: string) =>
+  waitFor(() => expect(cellOf(ending)).toHaveAccessibleName(name));
 
 beforeEach(() => {
   useStore.useResults.setState({ results: PLACEHOLDER_RESULTS });
@@ -48,16 +51,23 @@ describe('Statistics', () => {
     expect(screen.getByTestId('window-30')).toBeChecked();
   });
 
-  test('a window and a province narrow every count', async () => {
+  test('a window and a province narrow every count, the summary at once, the tables after', async () => {
     setResults(MAP);
     await openSettled();
     fireEvent.press(await screen.findByTestId('window-7'));
+    // A second choice while the tables still follow the first: they end at the second.
     fireEvent.press(screen.getByTestId('province-Nam Định'));
     expect(screen.getByTestId('window-7')).toBeChecked();
     expect(screen.getByTestId('statistics-summary')).toHaveTextContent(
       '7 ngày, từ 28/12/2009 đến 03/01/2010: 1 kỳ quay của Nam Định, 27 số; thiếu kết quả 4 kỳ quay.',
     );
-    expect(cellOf('52')).toHaveAccessibleName('Số 52: 2 lần');
+    expect(cellOf('52')).toHaveAccessibleName('Số 52: 6 lần');
+    await cellTurns('52', 'Số 52: 2 lần');
+    expect(cellOf('00')).toHaveAccessibleName('Số 00: 0 lần');
+    // The 27 numbers of the one day: five of them end in 50 to 59.
+    await waitFor(() =>
+      expect(within(screen.getByTestId('heads')).getByLabelText('Đầu 5: 5 lần')).toBeOnTheScreen(),
+    );
   });
 
   test('a day arriving in the store is counted at once, a day being drawn only for its slots', async () => {
@@ -71,15 +81,15 @@ describe('Statistics', () => {
     expect(screen.getByTestId('statistics-summary')).toHaveTextContent(
       /: 4 kỳ quay, 83 số; thiếu kết quả 26 kỳ quay\./,
     );
-    expect(cellOf('83')).toHaveAccessibleName('Số 83: 4 lần');
+    await cellTurns('83', 'Số 83: 4 lần');
     expect(screen.getByTestId('statistics-in-progress')).toHaveTextContent(
       // A past day, so it is short of results, not being drawn.
       'Kỳ quay ngày 04/01/2010 chưa đủ kết quả: mới có 2/27 giải.',
     );
     setResults(mergeResults(MAP, { '20100104': [record('Hà Nội')] }));
     expect(screen.queryByTestId('statistics-in-progress')).toBeNull();
+    await cellTurns('52', 'Số 52: 8 lần');
     expect(cellOf('83')).toHaveAccessibleName('Số 83: 4 lần');
-    expect(cellOf('52')).toHaveAccessibleName('Số 52: 8 lần');
   });
 
   test('lô gan lists the endings not seen longest first', async () => {

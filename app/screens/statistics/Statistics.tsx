@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { useStore, PLACEHOLDER_RESULTS } from '../../data/stores';
+import type { ResultsMap } from '../../data/records';
 import type { ScreenProps } from '../../shell/routes';
 import { BackHeader } from '../common/BackHeader';
 import { countText } from '../common/countText';
@@ -16,9 +17,9 @@ import { useHanoiToday } from '../common/useHanoiToday';
 import { RadioGroup, type RadioChoice } from '../common/RadioGroup';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { provinceNames } from '../../analysis/provinceNames';
-import { CountGrid } from './CountGrid';
+import { CountGrid, GRID_TURNS } from './CountGrid';
 import { DigitBars } from './DigitBars';
-import { GapTable } from './GapTable';
+import { GAP_TURNS, GapTable } from './GapTable';
 import { RankedEndings } from './RankedEndings';
 import { SpecialCalendar, type CalendarMode } from './SpecialCalendar';
 import {
@@ -28,7 +29,8 @@ import {
   type Statistics as Figures,
   type WindowChoice,
 } from '../../analysis/statistics';
-import { useDrawIndex, useWindowIndex } from './useDrawIndex';
+import { useDrawIndex, useWindowIndex, type IndexState } from './useDrawIndex';
+import { useHeldInTurns, useTurns } from './inTurns';
 import { textThemed } from '../common/textThemed';
 import { usePalette } from '../../ground/palette';
 
@@ -57,44 +59,11 @@ export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
   const colours = usePalette();
   const results = useStore.useResults((state) => state.results);
   const indexState = useDrawIndex(results);
-  const { index } = indexState;
   const { width } = useWindowDimensions();
   const contentWidth = Math.min(width, MAX_CONTENT_WIDTH) - 16;
 
-  const [windowChoice, setWindowChoice] = useState<WindowChoice>(30);
-  const [province, setProvince] = useState<string | null>(null);
-  const [section, setSection] = useState<Section>('frequency');
-  const [year, setYear] = useState<number | null>(null);
-  const [calendarMode, setCalendarMode] = useState<CalendarMode>('week');
-  // The choices answer the touch at once; the tables follow as soon as they are drawn.
-  const shownWindow = useDeferredValue(windowChoice);
-  const shownProvince = useDeferredValue(province);
-  const shownSection = useDeferredValue(section);
-
-  const { pending } = indexState;
-  // Until every day is indexed, the window's own days are counted on their own: the counts
-  // come out the same, the gaps need the whole history and wait.
-  const windowIndex = useWindowIndex(results, shownWindow, pending);
-  const figures = useMemo(
-    () => computeStatistics(windowIndex ?? indexState.index, shownWindow, shownProvince),
-    [windowIndex, indexState, shownWindow, shownProvince],
-  );
-  const names = useMemo(
-    () => (pending ? provinceNames(results) : indexState.names),
-    [pending, results, indexState.names],
-  );
-  const provinces = useMemo<RadioChoice<string | null>[]>(
-    () => [
-      { value: null, label: 'Tất cả các tỉnh', id: 'province-all' },
-      ...names.map((name) => ({ value: name, label: name, id: `province-${name}` })),
-    ],
-    [names],
-  );
-  const { years } = indexState;
-  const shownYear = year !== null && years.includes(year) ? year : (years[0] ?? null);
-
   const loading = results === PLACEHOLDER_RESULTS;
-  const empty = !pending && index.keys.length === 0;
+  const empty = !indexState.pending && indexState.index.keys.length === 0;
 
   return (
     <ScreenBackground>
@@ -112,77 +81,120 @@ export function Statistics({ navigation }: ScreenProps<'Statistics'>) {
               </Text>
             </View>
           ) : (
-            <>
-              <View style={styles.panel}>
-                <Text style={styles.label}>Khoảng thời gian</Text>
-                <RadioGroup
-                  look="chips"
-                  label="Khoảng thời gian"
-                  choices={WINDOWS}
-                  selected={windowChoice}
-                  onSelect={setWindowChoice}
-                />
-                <Text style={styles.label}>Tỉnh</Text>
-                <RadioGroup
-                  look="chips"
-                  label="Tỉnh"
-                  choices={provinces}
-                  selected={province}
-                  onSelect={setProvince}
-                />
-                <Summary figures={figures} window={shownWindow} />
-                <InProgress days={(windowIndex ?? index).inProgress} />
-              </View>
-              <RadioGroup
-                look="chips"
-                label="Bảng thống kê"
-                choices={SECTIONS}
-                selected={section}
-                onSelect={setSection}
-              />
-              <View style={styles.panel}>
-                {shownSection === 'frequency' && (
-                  <FrequencySection figures={figures} width={contentWidth - 16} />
-                )}
-                {shownSection !== 'frequency' && pending && (
-                  <ActivityIndicator testID="statistics-counting" color={colours.spinner} />
-                )}
-                {shownSection === 'gaps' && !pending && <GapTable gaps={figures.gaps} />}
-                {shownSection === 'special' && !pending && shownYear !== null && (
-                  <>
-                    <SpecialCalendar
-                      results={results}
-                      province={shownProvince}
-                      year={shownYear}
-                      years={years}
-                      mode={calendarMode}
-                      onYear={setYear}
-                      onMode={setCalendarMode}
-                      width={contentWidth - 16}
-                    />
-                    <Text role="heading" aria-level={2} style={styles.heading}>
-                      Tần suất hai số cuối giải đặc biệt trong khoảng đã chọn
-                    </Text>
-                    <CountGrid
-                      testID="special-grid"
-                      label="Số lần về của hai số cuối giải đặc biệt"
-                      counts={figures.specialCounts}
-                      width={contentWidth - 16}
-                    />
-                    <RankedEndings
-                      most={figures.specialMost.slice(0, 5)}
-                      least={figures.specialLeast.slice(0, 5)}
-                    />
-                  </>
-                )}
-              </View>
-            </>
+            <StatisticsBody results={results} indexState={indexState} width={contentWidth} />
           )}
         </View>
       </ScrollView>
     </ScreenBackground>
   );
 }
+
+/**
+ * The choices and what they show. A touch of a choice draws this part of the screen again,
+ * not the frame around it.
+ */
+const StatisticsBody = memo(function StatisticsBody({
+  results,
+  indexState,
+  width,
+}: {
+  results: ResultsMap;
+  indexState: IndexState;
+  width: number;
+}) {
+  const styles = useStyles();
+  const colours = usePalette();
+  const { index, pending, years } = indexState;
+  const [windowChoice, setWindowChoice] = useState<WindowChoice>(30);
+  const [province, setProvince] = useState<string | null>(null);
+  const [section, setSection] = useState<Section>('frequency');
+  const [year, setYear] = useState<number | null>(null);
+  const [calendarMode, setCalendarMode] = useState<CalendarMode>('week');
+  // Once every day is indexed, a new window or province is counted in well under a
+  // millisecond, so the summary answers the touch in its own frame. Until then the
+  // window's days are indexed for it first, and the choice is drawn before that work.
+  const deferredWindow = useDeferredValue(windowChoice);
+  const deferredProvince = useDeferredValue(province);
+  const shownWindow = pending ? deferredWindow : windowChoice;
+  const shownProvince = pending ? deferredProvince : province;
+  const shownSection = useDeferredValue(section);
+
+  // Until every day is indexed, the window's own days are counted on their own: the counts
+  // come out the same, the gaps need the whole history and wait.
+  const windowIndex = useWindowIndex(results, shownWindow, pending);
+  // The index is changed in place; its state is new each time it has changed.
+  const figures = useMemo(
+    () => computeStatistics(windowIndex ?? indexState.index, shownWindow, shownProvince),
+    [windowIndex, indexState, shownWindow, shownProvince],
+  );
+  const names = useMemo(
+    () => (pending ? provinceNames(results) : indexState.names),
+    [pending, results, indexState.names],
+  );
+  const provinces = useMemo<RadioChoice<string | null>[]>(
+    () => [
+      { value: null, label: 'Tất cả các tỉnh', id: 'province-all' },
+      ...names.map((name) => ({ value: name, label: name, id: `province-${name}` })),
+    ],
+    [names],
+  );
+  const shownYear = year !== null && years.includes(year) ? year : (years[0] ?? null);
+  const tableWidth = width - 16;
+
+  return (
+    <>
+      <View style={styles.panel}>
+        <Text style={styles.label}>Khoảng thời gian</Text>
+        <RadioGroup
+          look="chips"
+          label="Khoảng thời gian"
+          choices={WINDOWS}
+          selected={windowChoice}
+          onSelect={setWindowChoice}
+        />
+        <Text style={styles.label}>Tỉnh</Text>
+        <RadioGroup
+          look="chips"
+          label="Tỉnh"
+          choices={provinces}
+          selected={province}
+          onSelect={setProvince}
+        />
+        <Summary figures={figures} window={shownWindow} />
+        <InProgress days={(windowIndex ?? index).inProgress} />
+      </View>
+      <RadioGroup
+        look="chips"
+        label="Bảng thống kê"
+        choices={SECTIONS}
+        selected={section}
+        onSelect={setSection}
+      />
+      <View style={styles.panel}>
+        {shownSection === 'frequency' && <FrequencySection figures={figures} width={tableWidth} />}
+        {shownSection !== 'frequency' && pending && (
+          <ActivityIndicator testID="statistics-counting" color={colours.spinner} />
+        )}
+        {shownSection === 'gaps' && !pending && <GapSection figures={figures} />}
+        {shownSection === 'special' && !pending && shownYear !== null && (
+          <>
+            <SpecialCalendar
+              results={results}
+              province={shownProvince}
+              year={shownYear}
+              years={years}
+              mode={calendarMode}
+              onYear={setYear}
+              onMode={setCalendarMode}
+              width={tableWidth}
+            />
+            <SpecialSection figures={figures} width={tableWidth} />
+          </>
+        )}
+      </View>
+    </>
+  );
+});
 
 function windowText(window: WindowChoice): string {
   return window === 'all' ? 'tất cả các ngày' : `${window} ngày`;
@@ -232,9 +244,25 @@ function useFirstFrameDrawn(): boolean {
   return drawn;
 }
 
-function FrequencySection({ figures, width }: { figures: Figures; width: number }) {
+interface SectionProps {
+  figures: Figures;
+  width: number;
+}
+
+/**
+ * A table follows a new choice a few rows a frame after the summary, and what stands below
+ * it follows the table; each part keeps what it showed until its turn.
+ */
+function useBelowTable(figures: Figures, tableTurns: number) {
+  const turn = useTurns(figures, tableTurns + 1);
+  const [below] = useHeldInTurns(figures, turn - tableTurns, 1);
+  return { turn, below };
+}
+
+const FrequencySection = memo(function FrequencySection({ figures, width }: SectionProps) {
   const styles = useStyles();
   const rest = useFirstFrameDrawn();
+  const { turn, below } = useBelowTable(figures, GRID_TURNS);
   return (
     <>
       <Text role="heading" aria-level={2} style={styles.heading}>
@@ -247,30 +275,58 @@ function FrequencySection({ figures, width }: { figures: Figures; width: number 
         testID="frequency-grid"
         label="Số lần về của mỗi số"
         counts={figures.counts}
+        turn={turn}
         width={width}
       />
       {rest && (
         <>
-          <RankedEndings most={figures.most} least={figures.least} />
+          <RankedEndings most={below.most} least={below.least} />
           <View style={styles.bars}>
             <DigitBars
               testID="heads"
               title="Đầu số (hàng chục)"
               rowName="Đầu"
-              counts={figures.heads}
+              counts={below.heads}
             />
             <DigitBars
               testID="tails"
               title="Đuôi số (hàng đơn vị)"
               rowName="Đuôi"
-              counts={figures.tails}
+              counts={below.tails}
             />
           </View>
         </>
       )}
     </>
   );
-}
+});
+
+const GapSection = memo(function GapSection({ figures }: { figures: Figures }) {
+  const turn = useTurns(figures, GAP_TURNS);
+  return <GapTable gaps={figures.gaps} turn={turn} />;
+});
+
+const SpecialSection = memo(function SpecialSection({ figures, width }: SectionProps) {
+  const styles = useStyles();
+  const { turn, below } = useBelowTable(figures, GRID_TURNS);
+  const most = useMemo(() => below.specialMost.slice(0, 5), [below]);
+  const least = useMemo(() => below.specialLeast.slice(0, 5), [below]);
+  return (
+    <>
+      <Text role="heading" aria-level={2} style={styles.heading}>
+        Tần suất hai số cuối giải đặc biệt trong khoảng đã chọn
+      </Text>
+      <CountGrid
+        testID="special-grid"
+        label="Số lần về của hai số cuối giải đặc biệt"
+        counts={figures.specialCounts}
+        turn={turn}
+        width={width}
+      />
+      <RankedEndings most={most} least={least} />
+    </>
+  );
+});
 
 const useStyles = textThemed((c) =>
   StyleSheet.create({

@@ -1,16 +1,10 @@
-import { HEAT_STEPS, type Palette } from '../../ground/palette/colours';
+import { HEAT_STEPS } from '../../ground/palette/colours';
 
 /**
- * The ground of a count among others, from faint (the lowest count) to strong (the highest),
- * with a text colour that stays readable on it. Equal counts all take a light middle shade.
+ * The step of the palette's heat scale (0 to HEAT_STEPS - 1) for a count among others, from
+ * faint (the lowest count) to strong (the highest). Equal counts all take a light middle step.
  */
-export function shade(
-  c: Palette,
-  count: number,
-  low: number,
-  high: number,
-): { background: string; text: string } {
+export function heatStep(count: number, low: number, high: number): number {
   const share = high > low ? (count - low) / (high - low) : high > 0 ? 0.3 : 0;
-  const step = Math.min(HEAT_STEPS - 1, Math.max(0, Math.round(share * (HEAT_STEPS - 1))));
-  return { background: c.heat[step], text: c.onHeat[step] };
+  return Math.min(HEAT_STEPS - 1, Math.max(0, Math.round(share * (HEAT_STEPS - 1))));
 }
