@@ -369,7 +369,11 @@ describe('the browser build on a Firebase project', () => {
       'the page asked for a path only the development cloud has',
     );
     assert.deepEqual(errors, []);
-    await desktop.close();
-    await context.close();
+    // A configuration fetch still being forwarded as a context closes loses its response;
+    // that is no fault of the page, so the handlers' errors from then on are ignored.
+    for (const open of [desktop, context]) {
+      await open.unrouteAll({ behavior: 'ignoreErrors' });
+      await open.close();
+    }
   });
 });
