@@ -5,13 +5,22 @@ import { isDateKey } from '../data/validate';
 // The days of the shown results map as the ticket screens read them: only day keys holding
 // a list count, so the store's placeholder holds no day.
 
-/** The newest day of the map, or null when it holds none. */
+/**
+ * The newest day of the map, or null when it holds none; the store's placeholder members are
+ * no days. Day keys from year 1000 on are integer-like member names, which a map iterates
+ * first and in ascending order, after them the other names as they were added; so the search
+ * runs from the end and stops at the first such day, and the whole history is never walked.
+ */
 export function newestDayKey(results: ResultsMap): DateKey | null {
   const keys = Object.keys(results);
-  for (let i = keys.length - 1; i >= 0; i--) {
-    if (isDateKey(keys[i]) && Array.isArray(results[keys[i]])) return keys[i];
+  let newest: DateKey | null = null;
+  for (let index = keys.length - 1; index >= 0; index--) {
+    const key = keys[index];
+    if (!isDateKey(key) || !Array.isArray(results[key])) continue;
+    if (!key.startsWith('0')) return key;
+    if (newest === null || key > newest) newest = key;
   }
-  return null;
+  return newest;
 }
 
 /** The day's list, or null when the map holds no draw that day. */

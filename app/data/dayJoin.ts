@@ -1,4 +1,5 @@
 import type { ChangeList } from './changeCursor';
+import { newestDayKey } from '../analysis/resultDays';
 import { logger } from '../ground/log';
 import { MERGE_SLICE_DAYS, copyInSlices, mergeResults, overlay } from './merge';
 import type { DayList, ResultsMap } from './records';
@@ -16,14 +17,8 @@ export function drawnCount(list: DayList): number {
   return count;
 }
 
-function newestKey(map: ResultsMap): number {
-  let newest = 0;
-  for (const key of Object.keys(map)) {
-    const value = Number(key);
-    if (Number.isInteger(value) && value > newest) newest = value;
-  }
-  return newest;
-}
+/** The newest day of a map as a number, 0 when it holds none. */
+const newestKey = (map: ResultsMap): number => Number(newestDayKey(map) ?? 0);
 
 /**
  * What became of pushed days: `stale`, those older than the copy held, which the push path

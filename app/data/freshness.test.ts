@@ -1,5 +1,6 @@
 import { SLOT_DIGITS, type DayList, type ResultsMap } from './records';
-import { countdownText, freshnessOf, freshnessText, newestDay } from './freshness';
+import { newestDayKey } from '../analysis/resultDays';
+import { countdownText, freshnessOf, freshnessText } from './freshness';
 
 // The strip's states. The test line runs app/data under Asia/Ho_Chi_Minh and again under
 // America/Santiago: the answers must not move with the zone.
@@ -113,15 +114,15 @@ describe('the freshness of the shown results', () => {
       '20261224': {},
       '20261225': { not: 'a list' },
     } as unknown as ResultsMap;
-    expect(newestDay(results)).toBe('20261223');
-    expect(newestDay({ '09991230': day, '09991231': day, '1': {} } as unknown as ResultsMap)).toBe(
-      '09991231',
-    );
+    expect(newestDayKey(results)).toBe('20261223');
+    expect(
+      newestDayKey({ '09991230': day, '09991231': day, '1': {} } as unknown as ResultsMap),
+    ).toBe('09991231');
   });
 
   test('the store placeholder is no day', () => {
     const placeholder = { '1': {}, '2': {}, '3': {} } as unknown as ResultsMap;
-    expect(newestDay(placeholder)).toBeNull();
+    expect(newestDayKey(placeholder)).toBeNull();
     expect(freshnessText(freshnessOf(placeholder, 'failed', at('2026-12-24T10:00:00Z')))).toBe(
       'Chưa cập nhật được, đang hiển thị kết quả đã lưu',
     );

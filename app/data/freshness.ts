@@ -1,7 +1,7 @@
+import { newestDayKey } from '../analysis/resultDays';
 import type { CloudReach } from './cloudReach';
 import { dayText, drawStartOf, hanoiDayKey } from '../ground/hanoiTime';
 import { isDayComplete, type DateKey, type ResultsMap } from './records';
-import { isDateKey } from './validate';
 
 // How fresh the shown results are, from the results map, whether this start reached the
 // cloud, and the instant. Everything is taken on Hà Nội's clock, where the draw is held,
@@ -21,26 +21,8 @@ export type Freshness =
   /** The cloud could not be read this start: the saved days are shown. */
   | { kind: 'stale'; newest: DateKey | null };
 
-/**
- * The newest real day of the map; the store's placeholder members are no days. Day keys from
- * year 1000 on are integer-like member names, which a map iterates first and in ascending
- * order, after them the other names as they were added; so the search runs from the end and
- * stops at the first such day, and the whole history is never walked.
- */
-export function newestDay(results: ResultsMap): DateKey | null {
-  const keys = Object.keys(results);
-  let newest: DateKey | null = null;
-  for (let index = keys.length - 1; index >= 0; index--) {
-    const key = keys[index];
-    if (!isDateKey(key) || !Array.isArray(results[key])) continue;
-    if (!key.startsWith('0')) return key;
-    if (newest === null || key > newest) newest = key;
-  }
-  return newest;
-}
-
 export function freshnessOf(results: ResultsMap, reach: CloudReach, now: number): Freshness {
-  if (reach === 'failed') return { kind: 'stale', newest: newestDay(results) };
+  if (reach === 'failed') return { kind: 'stale', newest: newestDayKey(results) };
   const today = hanoiDayKey(now);
   const list = results[today];
   if (Array.isArray(list) && list.length > 0) {
