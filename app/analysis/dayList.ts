@@ -12,6 +12,12 @@ export interface DayEntry {
 
 export const PAGE_SIZE = 30;
 
+/** The page of one day of the map; a key that names no day has no time. */
+function dayEntry(key: string, provinces: DayEntry['provinces']): DayEntry {
+  const date = keyToDate(key);
+  return { time: date ? date.getTime() : NaN, provinces };
+}
+
 /**
  * Every day of the map, newest first. Keys whose value is empty are left out; any object or
  * list stays. A time that is not a number ties with everything, so such days keep the map's
@@ -23,9 +29,7 @@ export function buildDayList(results: ResultsMap | null | undefined): DayEntry[]
     const entries: DayEntry[] = [];
     for (const key of Object.keys(results)) {
       const provinces = results[key];
-      if (!provinces) continue;
-      const date = keyToDate(key);
-      entries.push({ time: date ? date.getTime() : NaN, provinces });
+      if (provinces) entries.push(dayEntry(key, provinces));
     }
     // The map iterates oldest first, so the sort meets one descending run and is linear.
     return entries.sort((a, b) => {
@@ -75,9 +79,7 @@ export function newestDays(
     const days: DayEntry[] = [];
     for (let i = keys.length - 1; i >= 0 && days.length < count; i--) {
       const provinces = results[keys[i]];
-      if (!provinces) continue;
-      const date = keyToDate(keys[i]);
-      days.push(keep({ time: date ? date.getTime() : NaN, provinces }));
+      if (provinces) days.push(keep(dayEntry(keys[i], provinces)));
     }
     return days;
   } catch (error) {
