@@ -206,6 +206,45 @@ describe('the first screen', () => {
     await context.close();
   });
 
+  test('before the rest of the app has come, the newest day shows and its digit modes work; the app takes over what the player did', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const release = await holdAppChunk(page, { firstView: true });
+    await page.goto(`${suite.cloud.url}/`);
+    const first = page.getByTestId('first-day');
+    await first.waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('splash').count(), 0);
+    assert.match(
+      (await first.getByTestId('day-title').textContent()) ?? '',
+      new RegExp(dateText(NEWEST)),
+    );
+    const special = first.getByTestId('slot-26');
+    assert.match((await special.textContent()) ?? '', /^\d{5}$/);
+    await first.getByTestId('digit-mode--2').tap();
+    await page.waitForFunction(() =>
+      /^\d{2}$/.test(
+        document.querySelector('[data-testid="first-day"] [data-testid="slot-26"]')?.textContent ??
+          '',
+      ),
+    );
+    await screenshot(page, 'first-view');
+    await page.getByTestId('open-statistics').tap();
+
+    release();
+    await first.waitFor({ state: 'detached', timeout: 15_000 });
+    // The screen asked for on the first view's bar opens, and over it lies the pager, in the
+    // digit mode chosen.
+    await page.getByTestId('frequency-grid').waitFor({ timeout: 15_000 });
+    // The browser's back returns to the pager: the screen was pushed over it, not in its place.
+    await page.goBack();
+    await waitForShownTitle(page, 'day-page-', 'day-title', dateText(NEWEST));
+    const pagerSpecial = page.locator('[data-testid="day-page-0"] [data-testid="slot-26"]');
+    assert.match((await pagerSpecial.textContent()) ?? '', /^\d{2}$/);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('the remote configuration starts nothing before the newest ĐB is in sight', async () => {
     const context = await phoneContext(suite.browser);
     await context.addInitScript({ content: WATCH_PAGER });
