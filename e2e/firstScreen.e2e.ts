@@ -84,8 +84,8 @@ const MARK_PAGE_SPLASH = `document.addEventListener('DOMContentLoaded', () => {
   }
 });`;
 
-// Notes the first frame in which the pager's special prize is in sight (nothing over its
-// centre), and when the page
+// Notes the first frame in which the newest day's special prize is in sight (nothing over its
+// centre), on the page's first view of the day or on the pager, and when the page
 // first opens one of the Firebase SDK's own databases (its installation and its values).
 const WATCH_PAGER = `(() => {
   const open = indexedDB.open.bind(indexedDB);
@@ -94,7 +94,9 @@ const WATCH_PAGER = `(() => {
     return open(name, version);
   };
   const tick = () => {
-    const cell = document.querySelector('[data-testid="day-page-0"] [data-testid="slot-26"]');
+    const cell = document.querySelector(
+      ':is([data-testid="first-day"], [data-testid="day-page-0"]) [data-testid="slot-26"]',
+    );
     const box = cell?.getBoundingClientRect();
     const atCentre = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
     if (/^\\d{5}$/.test(cell?.textContent ?? '') && atCentre && cell.contains(atCentre)) {
@@ -181,6 +183,8 @@ describe('the first screen', () => {
     page.on('request', (request) => {
       if (HISTORY_CHUNK.test(request.url())) chunkRequests.push(request.url());
     });
+    // Held, so that the splash is still there when the app has taken it over.
+    const release = await holdAppChunk(page);
     await page.goto(`${suite.cloud.url}/`);
     // The page names the chunk itself, so it is fetched beside the main script, and only once.
     const preloads = await page.evaluate(() =>
@@ -194,6 +198,7 @@ describe('the first screen', () => {
     );
     await appTookOver(page);
     assert.equal(await page.locator('[data-testid="splash"]').count(), 1);
+    release();
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: SPLASH_MS + 6000 });
     // The app's splash took the place of the page's copy with no empty screen between them.
     const splashCounts = await page.evaluate(

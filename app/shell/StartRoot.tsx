@@ -9,7 +9,7 @@ import { endSplashEarly } from '../screens/splash/earlyEnd';
 import { OpenApp } from '../screens/splash/OpenApp';
 import { useSplash } from '../screens/splash/useSplash';
 import { firstViewReady } from '../ground/startSignals';
-import { useFirstDay } from './firstDay';
+import { firstDay as firstDayReader } from './firstDay';
 import { useFirstViewStands } from './firstViewStands';
 import type { AppView } from './appChunk';
 import { loadAppChunk } from './loadAppChunk';
@@ -69,7 +69,7 @@ export default function StartRoot() {
   const splash = useSplash();
   const [metrics] = useState(startMetrics);
   const { App, failing } = useAppChunk();
-  const firstDay = useFirstDay();
+  const firstDay = firstDayReader.use();
   const firstViewStands = useFirstViewStands(firstDay);
   const { end } = splash;
   useEffect(() => endSplashEarly(end), [end]);

@@ -53,7 +53,7 @@ test('a pager that never gets to the day: gone 1000 ms after the first cloud rea
 });
 
 test('a pager already showing the day when it comes: never stands', () => {
-  const { useFirstViewStands, pagerFront, act, renderHook } = load();
+  const { useFirstViewStands, pagerFront, renderHook } = load();
   pagerFront.set('20261225');
   const { result } = renderHook(() => useFirstViewStands(held('20261224')));
   expect(result.current).toBe(false);

@@ -1,5 +1,8 @@
-import type { UseFirstDay } from './types';
+import type { FirstDayReader } from './types';
 
-// Implements UseFirstDay on Android, where the app's code is in the bundle from the start
+// Implements FirstDayReader on Android, where the app's code is in the bundle from the start
 // and the pager is the first view.
-export const useFirstDay: UseFirstDay = () => null;
+export const firstDay: FirstDayReader = {
+  start: () => undefined,
+  use: () => null,
+};

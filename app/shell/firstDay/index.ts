@@ -4,16 +4,17 @@ import { reportRangeRead } from '../../data/cloudReach';
 import type { HeldDay } from '../../data/firstDay';
 import { recentHistory } from '../../data/recentHistory';
 import { STORAGE, STORAGE_KEYS } from '../../data/storage';
+import { createListeners } from '../../ground/listeners';
 import { pagerDrawn } from '../../ground/startSignals';
 import { timers } from '../../ground/timers';
 import { CloudDatabase } from '../../platform/cloud';
-import type { UseFirstDay } from './types';
+import type { FirstDayReader } from './types';
 import { watchFirstDay, type FirstDaySources } from './watch';
 
-// Implements UseFirstDay in the browser. The page's first script shows the newest day from
-// what it can read itself (the newest bundled days, the saved cache, one read of the cloud)
-// while the rest of the app loads; only at the pager's own address, which is where the
-// pager is the first screen.
+// Implements FirstDayReader in the browser. The page's first script reads the newest day
+// itself (the newest bundled days, the saved cache, one read of the cloud), from the moment
+// it runs, while the app takes the page over and the rest of it loads; only at the pager's
+// own address, which is where the pager is the first screen.
 
 const SOURCES: FirstDaySources = {
   recent: async () => (await recentHistory.load()).days,
@@ -29,25 +30,31 @@ const SOURCES: FirstDaySources = {
   wait: (ms) => new Promise((resolve) => timers.setTimeout(resolve, ms)),
 };
 
-const opensPager = () => window.location.pathname === '/';
+let day: HeldDay | null = null;
+let started = false;
+let dropped = false;
+const listeners = createListeners('first day');
 
-export const useFirstDay: UseFirstDay = () => {
-  const [day, setDay] = useState<HeldDay | null>(null);
-  useEffect(() => {
-    if (!opensPager()) return;
-    let stopped = false;
-    let shown = false;
+export const firstDay: FirstDayReader = {
+  start() {
+    if (started || window.location.pathname !== '/') return;
+    started = true;
     void watchFirstDay(SOURCES, (found) => {
       // The view is for the wait before the pager: laid over a pager already in use, it
       // would only be in the way.
-      if (pagerDrawn.noted && !shown) stopped = true;
-      if (stopped) return;
-      shown = true;
-      setDay(found);
+      if (day === null && pagerDrawn.noted) dropped = true;
+      if (dropped) return;
+      day = found;
+      listeners.notify();
     });
-    return () => {
-      stopped = true;
-    };
-  }, []);
-  return day;
+  },
+  use() {
+    const [shown, setShown] = useState(day);
+    useEffect(() => {
+      const update = () => setShown(day);
+      update();
+      return listeners.add(update);
+    }, []);
+    return shown;
+  },
 };
