@@ -12,8 +12,9 @@
 //               dropped, so the page falls back to what it holds (the bundled history)
 // What counts, each in ms from the navigation's start, on the frame that first holds it:
 //   takeover    the running app holds the page (React has taken the root's markup over)
-//   visible     the newest day's special prize is on screen: inside the viewport, with no
-//               other element over its centre (`document.elementFromPoint` hits it)
+//   visible     the newest day's special prize is on screen, on the page's first view of the
+//               day or on the pager: inside the viewport, with no other element over its
+//               centre (`document.elementFromPoint` hits it)
 //   works       a tap on "2 số" has changed the numbers: the bench taps the control as soon
 //               as it is on screen and uncovered, again every 50 ms, until the special prize
 //               shows two digits
@@ -155,9 +156,13 @@ function watchStart({ newest, textId }: { newest: string; textId: string | null 
     if (lead && Object.keys(lead).some((key) => key.startsWith('__reactFiber'))) {
       marks.takeover ??= now;
     }
-    const day = document.querySelector('[data-testid="day-page-0"]');
-    const cell = day?.querySelector('[data-testid="slot-26"]');
-    if (day && cell && onScreen(cell)) {
+    // The newest day's page: the page's first view of it, or the pager's own.
+    const pages = document.querySelectorAll(
+      '[data-testid="first-day"], [data-testid="day-page-0"]',
+    );
+    for (const day of Array.from(pages)) {
+      const cell = day.querySelector('[data-testid="slot-26"]');
+      if (!cell || !onScreen(cell)) continue;
       const digits = cell.textContent ?? '';
       const title = day.querySelector('[data-testid="day-title"]')?.textContent ?? '';
       if (/^\d{5}$/.test(digits) && title.includes(newest)) marks.visible ??= now;
@@ -202,20 +207,25 @@ function blocking(marks: PageMarks, until: number): number {
     .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
 }
 
-/** The centre of the first day's "2 số" control, while it is on screen and uncovered. */
+/**
+ * The centre of the newest day's "2 số" control (on the page's first view of it or on the
+ * pager), while it is on screen and uncovered.
+ */
 function twoDigitsAt(): { x: number; y: number } | null {
-  const control = document.querySelector(
-    '[data-testid="day-page-0"] [data-testid="digit-mode--2"]',
+  const controls = document.querySelectorAll(
+    ':is([data-testid="first-day"], [data-testid="day-page-0"]) [data-testid="digit-mode--2"]',
   );
-  if (!control) return null;
-  const box = control.getBoundingClientRect();
-  const x = box.left + box.width / 2;
-  const y = box.top + box.height / 2;
-  if (box.width === 0 || x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) {
-    return null;
+  for (const control of Array.from(controls)) {
+    const box = control.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (box.width === 0 || x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) {
+      continue;
+    }
+    const hit = document.elementFromPoint(x, y);
+    if (hit && (hit === control || control.contains(hit))) return { x, y };
   }
-  const hit = document.elementFromPoint(x, y);
-  return hit && (hit === control || control.contains(hit)) ? { x, y } : null;
+  return null;
 }
 
 /** Opens the app, taps "2 số" until it works, and reads the marks. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { decodeHistory, type HistoryAsset } from '../app/data/historyCodec';
 import type { DrawRecord, ResultsMap } from '../app/data/records';
@@ -54,27 +54,42 @@ export function appHoldsPage(): boolean {
   );
 }
 
-const APP_CHUNK = /\/_expo\/static\/js\/web\/appChunk-[0-9a-f]+\.js$/;
+// The app's chunk, and the newest bundled days the page's first view of the newest day is
+// drawn from.
+const SCRIPTS = '/_expo/static/js/web/';
+const APP_CHUNK = new RegExp(`${SCRIPTS}appChunk-[0-9a-f]+\\.js$`);
+const RECENT_DAYS_CHUNK = new RegExp(`${SCRIPTS}history-recent-[0-9a-f]+\\.js$`);
 
 /**
- * Holds back the app's chunk (all but the splash) until the returned release is called.
- * Without an app-open advertisement the splash gives way as soon as the pager is drawn; a
- * test that looks at the splash itself keeps it this way, for up to its four seconds.
+ * Holds back the app's chunks (all but the splash) until the returned release is called.
+ * Without an app-open advertisement the splash gives way as soon as the newest day can be
+ * shown; a test that looks at the splash itself keeps it this way, for up to its four
+ * seconds. With `firstView`, only the app's own chunk is held: the page's first view of the
+ * newest day shows, and stands until the release.
  */
-export async function holdAppChunk(page: Page): Promise<() => void> {
+export async function holdAppChunk(
+  page: Page,
+  { firstView = false }: { firstView?: boolean } = {},
+): Promise<() => void> {
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(APP_CHUNK, async (route) => {
+  const held = async (route: Route) => {
     await released;
     await route.continue();
-  });
+  };
+  await page.route(APP_CHUNK, held);
+  if (!firstView) await page.route(RECENT_DAYS_CHUNK, held);
   return release;
 }
 
-/** Waits until the running app has taken over the page's splash, and the splash has ended. */
+/**
+ * Waits until the running app has taken over the page's splash, the splash has ended, and
+ * the page's first view of the newest day has given way to the app itself.
+ */
 export async function waitOutSplash(page: Page): Promise<void> {
   await page.waitForFunction(appHoldsPage, null, { timeout: 15_000 });
   await page.getByTestId('splash').waitFor({ state: 'detached', timeout: SPLASH_MS + 6000 });
+  await page.getByTestId('first-day').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
 /** Opens the app and waits out the splash. */

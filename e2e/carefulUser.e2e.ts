@@ -457,7 +457,7 @@ describe('a careful user', () => {
         ]),
       );
       release();
-      await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
+      await waitOutSplash(page);
     });
 
     test('the pager, the picker and the search headers', async () => {

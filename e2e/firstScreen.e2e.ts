@@ -84,8 +84,8 @@ const MARK_PAGE_SPLASH = `document.addEventListener('DOMContentLoaded', () => {
   }
 });`;
 
-// Notes the first frame in which the pager's special prize is in sight (nothing over its
-// centre), and when the page
+// Notes the first frame in which the newest day's special prize is in sight (nothing over its
+// centre), on the page's first view of the day or on the pager, and when the page
 // first opens one of the Firebase SDK's own databases (its installation and its values).
 const WATCH_PAGER = `(() => {
   const open = indexedDB.open.bind(indexedDB);
@@ -94,7 +94,9 @@ const WATCH_PAGER = `(() => {
     return open(name, version);
   };
   const tick = () => {
-    const cell = document.querySelector('[data-testid="day-page-0"] [data-testid="slot-26"]');
+    const cell = document.querySelector(
+      ':is([data-testid="first-day"], [data-testid="day-page-0"]) [data-testid="slot-26"]',
+    );
     const box = cell?.getBoundingClientRect();
     const atCentre = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
     if (/^\\d{5}$/.test(cell?.textContent ?? '') && atCentre && cell.contains(atCentre)) {
@@ -181,6 +183,8 @@ describe('the first screen', () => {
     page.on('request', (request) => {
       if (HISTORY_CHUNK.test(request.url())) chunkRequests.push(request.url());
     });
+    // Held, so that the splash is still there when the app has taken it over.
+    const release = await holdAppChunk(page);
     await page.goto(`${suite.cloud.url}/`);
     // The page names the chunk itself, so it is fetched beside the main script, and only once.
     const preloads = await page.evaluate(() =>
@@ -194,6 +198,7 @@ describe('the first screen', () => {
     );
     await appTookOver(page);
     assert.equal(await page.locator('[data-testid="splash"]').count(), 1);
+    release();
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: SPLASH_MS + 6000 });
     // The app's splash took the place of the page's copy with no empty screen between them.
     const splashCounts = await page.evaluate(
@@ -202,6 +207,45 @@ describe('the first screen', () => {
     assert.deepEqual(splashCounts.slice(splashCounts.indexOf(1)), [1, 0]);
     await waitForShownTitle(page, 'day-page-', 'day-title', dateText(NEWEST));
     assert.equal(chunkRequests.length, 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('before the rest of the app has come, the newest day shows and its digit modes work; the app takes over what the player did', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const release = await holdAppChunk(page, { firstView: true });
+    await page.goto(`${suite.cloud.url}/`);
+    const first = page.getByTestId('first-day');
+    await first.waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('splash').count(), 0);
+    assert.match(
+      (await first.getByTestId('day-title').textContent()) ?? '',
+      new RegExp(dateText(NEWEST)),
+    );
+    const special = first.getByTestId('slot-26');
+    assert.match((await special.textContent()) ?? '', /^\d{5}$/);
+    await first.getByTestId('digit-mode--2').tap();
+    await page.waitForFunction(() =>
+      /^\d{2}$/.test(
+        document.querySelector('[data-testid="first-day"] [data-testid="slot-26"]')?.textContent ??
+          '',
+      ),
+    );
+    await screenshot(page, 'first-view');
+    await page.getByTestId('open-statistics').tap();
+
+    release();
+    await first.waitFor({ state: 'detached', timeout: 15_000 });
+    // The screen asked for on the first view's bar opens, and over it lies the pager, in the
+    // digit mode chosen.
+    await page.getByTestId('frequency-grid').waitFor({ timeout: 15_000 });
+    // The browser's back returns to the pager: the screen was pushed over it, not in its place.
+    await page.goBack();
+    await waitForShownTitle(page, 'day-page-', 'day-title', dateText(NEWEST));
+    const pagerSpecial = page.locator('[data-testid="day-page-0"] [data-testid="slot-26"]');
+    assert.match((await pagerSpecial.textContent()) ?? '', /^\d{2}$/);
     assert.deepEqual(errors, []);
     await context.close();
   });

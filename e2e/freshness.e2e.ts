@@ -11,6 +11,7 @@ import {
   suiteBrowser,
   waitForDayStream,
 } from './harness';
+import { waitOutSplash } from './appPage';
 import { dayWith } from './drawnDays';
 import { isNetworkNoise } from './resultsPage';
 
@@ -30,7 +31,7 @@ describe('the freshness strip', () => {
     // 10:00 UTC: 17:00 in Hà Nội, 07:00 in Santiago.
     await page.clock.install({ time: Date.parse('2026-12-24T10:00:00Z') });
     await page.goto(`${cloud.url}/`);
-    await strip(page).waitFor({ timeout: 15_000 });
+    await waitOutSplash(page);
     await page.clock.pauseAt(Date.parse('2026-12-24T10:30:00Z'));
     assert.equal(await strip(page).textContent(), 'Kết quả hôm nay lúc 18:15 · còn 00:45:00');
     await page.clock.runFor(1000);

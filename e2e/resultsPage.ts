@@ -105,13 +105,16 @@ export function titleDate(key: string): string {
 }
 
 /**
- * Console lines about refused requests, expected with no cloud: the browser's own, and the
- * Firebase SDK's report of a fetch refused (its Installations registration, which a start
- * that reloaded before the registration answered makes again at the next start).
+ * Console lines about refused requests, expected with no cloud: the browser's own (among
+ * them its report of the service worker's update check, which a page's routes do not
+ * serve), and the Firebase SDK's report of a fetch refused (its Installations registration,
+ * which a start that reloaded before the registration answered makes again at the next
+ * start).
  */
 export function isNetworkNoise(line: string): boolean {
   return (
     /Failed to load resource|ERR_CONNECTION_REFUSED|ERR_FAILED|EventSource/.test(line) ||
+    line === 'console: An unknown error occurred when fetching the script.' ||
     line.startsWith('console: TypeError: Failed to fetch')
   );
 }

@@ -16,15 +16,18 @@ describe('screens beyond the pager', () => {
   let page: Page;
   let errors: string[];
 
-  test('without an app-open advertisement the splash gives way to the drawn pager, which is usable', async () => {
+  test('without an app-open advertisement the splash gives way to the drawn newest day, and the pager is usable', async () => {
     const context = await phoneContext(suite.browser);
-    // Notes, at the moment the splash leaves, whether the newest day's special prize is drawn.
+    // Notes, at the moment the splash leaves, whether the newest day's special prize is drawn
+    // (on the page's first view of the day, or on the pager).
     await context.addInitScript({
       content: `let splashSeen = false;
       new MutationObserver((_, observer) => {
         if (document.querySelector('[data-testid="splash"]')) splashSeen = true;
         if (!splashSeen || document.querySelector('[data-testid="splash"]')) return;
-        const cell = document.querySelector('[data-testid="day-page-0"] [data-testid="slot-26"]');
+        const cell = document.querySelector(
+          ':is([data-testid="first-day"], [data-testid="day-page-0"]) [data-testid="slot-26"]',
+        );
         window.__atSplashEnd = cell ? cell.textContent : '';
         observer.disconnect();
       }).observe(document, { subtree: true, childList: true });`,

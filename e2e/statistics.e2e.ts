@@ -17,6 +17,7 @@ import {
   suiteBrowser,
   waitForDayStream,
 } from './harness';
+import { waitOutSplash } from './appPage';
 import { isNetworkNoise } from './resultsPage';
 
 // The statistics screen over the bundled history, checked against a plain recount of the
@@ -76,7 +77,7 @@ async function openStatistics(page: Page, url: string) {
   const stream = waitForDayStream(page);
   await page.goto(`${url}/`);
   await Promise.all([rangeRead, stream]);
-  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
+  await waitOutSplash(page);
   await page.getByRole('button', { name: 'Thống kê' }).click();
   await page.getByTestId('frequency-grid').waitFor();
 }

@@ -48,8 +48,12 @@ describe('result synchronisation in the browser', () => {
     );
     const shown = await waitForShownDay(page, titleDate(NEW_DAY));
     assert.deepEqual(shown.slots, NEW_LIST[0].data);
-    assert.equal(rangeReads.length, 1);
-    assert.match(rangeReads[0], new RegExp(`startAt="${Number(NEWEST_SEED) + 1}"`));
+    // The page's first view reads from the newest day it holds, the synchroniser from one past
+    // the history.
+    assert.deepEqual(rangeReads.map((url) => /startAt="(\d+)"/.exec(url)?.[1]).sort(), [
+      NEWEST_SEED,
+      String(Number(NEWEST_SEED) + 1),
+    ]);
     await screenshot(page, 'sync-new-day-first');
 
     await suite.cloud.stop();

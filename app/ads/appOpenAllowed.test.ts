@@ -29,6 +29,9 @@ function browserPlatform(webAds: BuildSettings['webAds']): AdsPlatform {
   jest.isolateModules(() => {
     jest.doMock('../platform/build', () => ({ buildSettings: { webAds } }));
     jest.doMock('../platform/remote-config', () => ({ remoteConfig: { getAll: () => ({}) } }));
+    jest.doMock('../platform/ads/offered', () =>
+      jest.requireActual('../platform/ads/offered/index.ts'),
+    );
     platform = (require('../platform/ads/index.ts') as { adsPlatform: AdsPlatform }).adsPlatform;
   });
   return platform!;

@@ -1,6 +1,6 @@
 import { STORAGE, STORAGE_KEYS } from '../data/storage';
-import { adsPlatform } from '../platform/ads';
 import type { AdsPlatform } from '../platform/ads';
+import { adsOffered } from '../platform/ads/offered';
 import { checkStoredConfig, isOff } from './config';
 
 async function readStoredOpen(): Promise<unknown> {
@@ -18,7 +18,7 @@ export interface AppOpenSources {
  * advertisement task both ask here, so they never disagree.
  */
 export async function canShowAppOpen({
-  platform = adsPlatform,
+  platform = { available: adsOffered },
   readOpen = readStoredOpen,
 }: AppOpenSources = {}): Promise<boolean> {
   if (!platform.available) return false;

@@ -1,3 +1,4 @@
+import { createListeners } from './listeners';
 import { createSignal } from './signal';
 import { timers } from './timers';
 
@@ -9,6 +10,29 @@ export const routerCommitted = createSignal();
 
 /** The daily pager has drawn its first day, the newest the app holds. */
 export const pagerDrawn = createSignal();
+
+/**
+ * The page's first view has the newest day at hand (in the browser, before the rest of the
+ * app has come): the splash need not wait for the pager.
+ */
+export const firstViewReady = createSignal();
+
+/** The synchroniser's first cloud read has settled, whatever it brought. */
+export const firstCloudRead = createSignal();
+
+const frontListeners = createListeners('pager front');
+let front: string | null = null;
+
+/** The day key of the pager's first page (its newest day), as it changes. */
+export const pagerFront = {
+  set(key: string) {
+    if (key === front) return;
+    front = key;
+    frontListeners.notify();
+  },
+  get: (): string | null => front,
+  watch: (listener: () => void) => frontListeners.add(listener),
+};
 
 /** Longest wait, once the router is committed, for the pager's first day: a screen opened
  * fresh above the pager may leave it undrawn for a while, and that screen needs what waits. */

@@ -1,10 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useAppOpenAd } from '../ads/appOpen';
 import { Inert } from '../screens/common/Inert';
-import { endSplashEarly } from '../screens/splash/earlyEnd';
 import type { SplashHandle } from '../screens/splash/useSplash';
 import { LINKING } from './linking';
 import { MineNotices } from './MineNotices';
@@ -23,13 +21,12 @@ const KEEP_PAGE_TITLE = { enabled: false } as const;
  * container: on Android the container first asks the system for the address the app was
  * opened with, and the splash does not wait for that answer.
  */
-export default function App({ splash }: { splash: SplashHandle }) {
+export default function App({ splash, covered }: { splash: SplashHandle; covered: boolean }) {
   const { end, isVisible } = splash;
   useAppOpenAd(end, isVisible);
-  useEffect(() => endSplashEarly(end), [end]);
   return (
     <>
-      <Inert inert={splash.visible} style={styles.column}>
+      <Inert inert={splash.visible || covered} style={styles.column}>
         <NavigationContainer
           ref={navigationRef}
           linking={LINKING}

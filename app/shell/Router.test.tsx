@@ -11,7 +11,10 @@ jest.mock('../ads/controller', () => ({ useAds: () => started.push('ads') }));
 jest.mock('../ads/startup', () => ({ useStartupProcedure: () => started.push('startup') }));
 jest.mock('../data/sync', () => ({
   useAsyncData: () => started.push('sync'),
-  startResultsSync: () => started.push('results sync started'),
+  startResultsSync: () => {
+    started.push('results sync started');
+    return { done: Promise.resolve() };
+  },
 }));
 jest.mock('../data/push', () => ({
   PushService: { configureNotification: async () => started.push('push set-up') },

@@ -4,8 +4,13 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { logger } from '../ground/log';
 import { timers } from '../ground/timers';
+import { FirstDay } from '../screens/region/FirstDay';
+import { endSplashEarly } from '../screens/splash/earlyEnd';
 import { OpenApp } from '../screens/splash/OpenApp';
 import { useSplash } from '../screens/splash/useSplash';
+import { firstViewReady } from '../ground/startSignals';
+import { firstDay as firstDayReader } from './firstDay';
+import { useFirstViewStands } from './firstViewStands';
 import type { AppView } from './appChunk';
 import { loadAppChunk } from './loadAppChunk';
 import { startMetrics } from './startMetrics';
@@ -64,6 +69,14 @@ export default function StartRoot() {
   const splash = useSplash();
   const [metrics] = useState(startMetrics);
   const { App, failing } = useAppChunk();
+  const firstDay = firstDayReader.use();
+  const firstViewStands = useFirstViewStands(firstDay);
+  const { end } = splash;
+  useEffect(() => endSplashEarly(end), [end]);
+  useEffect(() => {
+    if (firstDay) firstViewReady.note();
+  }, [firstDay]);
+  const covered = firstViewStands && !splash.visible;
   return (
     // Where the system draws the app edge to edge, the status bar shows what lies behind the
     // safe area, so that carries the bar's colour too.
@@ -77,8 +90,9 @@ export default function StartRoot() {
       <SafeAreaView style={styles.safeArea}>
         <View style={styles.column}>
           <OpenApp visible={splash.visible} />
-          {App && <App splash={splash} />}
-          {!App && failing && !splash.visible && (
+          {App && <App splash={splash} covered={covered} />}
+          {covered && firstDay && <FirstDay day={firstDay} />}
+          {!App && failing && !splash.visible && !covered && (
             <View style={styles.notice}>
               <Text role="alert" style={styles.noticeText}>
                 Không tải được ứng dụng. Đang thử lại…

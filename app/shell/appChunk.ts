@@ -1,9 +1,11 @@
 import type { ComponentType } from 'react';
 
+import { recentHistory } from '../data/recentHistory';
 import { nextTask } from '../ground/nextTask';
 import type { SplashHandle } from '../screens/splash/useSplash';
 
-export type AppView = ComponentType<{ splash: SplashHandle }>;
+/** `covered`: the page's first view still stands over it. */
+export type AppView = ComponentType<{ splash: SplashHandle; covered: boolean }>;
 
 // The chunk's modules are run in steps, each in a task of its own, from the toolkit's parts
 // up to the app's view: run at once, as a plain import of the app would run them, they hold a
@@ -33,6 +35,8 @@ const STEPS: (() => unknown)[] = [
 
 /** Runs the rest of the app, step by step; gives the view to draw beneath the splash. */
 export async function runApp(): Promise<AppView> {
+  // The data modules start from the newest bundled days.
+  await recentHistory.load();
   for (const step of STEPS) {
     step();
     await nextTask();
@@ -50,8 +54,10 @@ export function startServices(): void {
   const { keepPagerBehind } = require('./pagerBehind') as typeof import('./pagerBehind');
   const { PushService } = require('../data/push') as typeof import('../data/push');
   const { startResultsSync } = require('../data/sync') as typeof import('../data/sync');
+  const { firstCloudRead } =
+    require('../ground/startSignals') as typeof import('../ground/startSignals');
   keepPagerBehind();
   void PushService.configureNotification();
-  startResultsSync();
+  void startResultsSync().done.then(() => firstCloudRead.note());
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

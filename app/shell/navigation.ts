@@ -2,9 +2,12 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 
 import type { DateKey } from '../data/records';
 import { logger } from '../ground/log';
+import { nextTask } from '../ground/nextTask';
+import { handedOpen } from '../screens/region/handedOpen';
 import { ROUTES, type RootStackParamList } from './routes';
 
-// The app's navigation from outside its screens: a notice the player taps opens its day.
+// The app's navigation from outside its screens: a notice the player taps opens its day, a
+// control tapped on the page's first view its screen.
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -23,9 +26,23 @@ export function openDay(day: DateKey): void {
   }
 }
 
-/** For the navigation container's onReady. */
+/**
+ * For the navigation container's onReady. What was asked for before is opened a task later:
+ * in the browser the container notes its first state in the history as it mounts, after
+ * onReady, and a screen pushed before that would take the pager's place in the history, so
+ * the browser's back would leave the app.
+ */
 export function navigationReady(): void {
-  const day = pending;
-  pending = null;
-  if (day) openDay(day);
+  void nextTask().then(() => {
+    const day = pending;
+    pending = null;
+    if (day) openDay(day);
+    handedOpen.serve((target) => {
+      try {
+        navigationRef.navigate(target);
+      } catch (error) {
+        logger.error(`navigate ${target}`, error);
+      }
+    });
+  });
 }

@@ -1,18 +1,18 @@
-import recent from '../../assets/history-recent.json';
 import { logger } from '../../ground/log';
 import { nextTask } from '../../ground/nextTask';
 import { firstDayDrawn } from '../../ground/startSignals';
-import { decodeBundledHistory, decodeBundledHistoryInSlices, historyMadeAt } from '../history';
+import { decodeBundledHistoryInSlices } from '../history';
 import { overlay } from '../merge';
 import type { ResultsMap } from '../records';
+import { recentHistory } from '../recentHistory';
 import { errorReason } from '../storage';
 import type { SeedSource } from './types';
 
 // Implements SeedSource in the browser. The whole history is a script chunk of its own, so
 // the main script stays small; the page preloads it beside the main script (see
 // scripts/web/preload-chunks.mjs). It is run and decoded only once the router has been
-// committed and the pager has drawn its first day from the newest days, which ride with the
-// app's code, and the browser is idle; and decoded in slices, each a task of its own.
+// committed and the pager has drawn its first day from the newest days (a small chunk the
+// first script asks for, see recentHistory), and the browser is idle; and decoded in slices, each a task of its own.
 
 /** Longest wait for an idle moment, once the first day is drawn, before the history comes in. */
 const IDLE_TIMEOUT_MS = 1_000;
@@ -27,7 +27,9 @@ function firstIdle(): Promise<void> {
   });
 }
 
-const atHand = decodeBundledHistory(recent, 'recent');
+// The app's chunk runs this module only once the newest days have loaded.
+const recent = recentHistory.loaded();
+const atHand = recent.days;
 let loaded = atHand;
 
 // The chunk's run, its decoding and the synchroniser's merge (with the redraw it brings) are
@@ -57,5 +59,5 @@ export const seedSource: SeedSource = {
   atHand,
   whole,
   history: () => loaded,
-  madeAt: historyMadeAt(recent),
+  madeAt: recent.madeAt,
 };

@@ -1,10 +1,10 @@
-import { buildSettings } from '../build';
 import { remoteConfig } from '../remote-config';
 import { createDevBannerView } from './DevBanner';
 import { createDevAdsPlatform, parseDevKnobs } from './devAds';
 import type { DevAdKnobs } from './devAds';
 import { presentConsentForm, presentOverlay } from './devOverlay';
 import { NoBannerView, noAdsPlatform } from './noAds';
+import { adsOffered } from './offered';
 import type { AdsPlatform, BannerViewComponent } from './types';
 
 // Implements AdsPlatform and the banner view in the browser, as the build's web ad setting
@@ -19,13 +19,11 @@ function knobs(): DevAdKnobs {
   return parseDevKnobs(values);
 }
 
-const development = buildSettings.webAds === 'development';
-
-export const adsPlatform: AdsPlatform = development
+export const adsPlatform: AdsPlatform = adsOffered
   ? createDevAdsPlatform({ knobs, present: presentOverlay, presentConsent: presentConsentForm })
   : noAdsPlatform;
 
-export const BannerView: BannerViewComponent = development
+export const BannerView: BannerViewComponent = adsOffered
   ? createDevBannerView(knobs)
   : NoBannerView;
 

@@ -1,7 +1,8 @@
 import type { SplashEarlyEnd } from './types';
 
-// The browser's rule: the splash waits for the pager's first day only where no app-open
-// advertisement can show; otherwise it keeps its four seconds (its own timer, not here).
+// The browser's rule: the splash waits for the newest day (on the page's first view of it,
+// or on the pager) only where no app-open advertisement can show; otherwise it keeps its four
+// seconds (its own timer, not here).
 
 let mockCanShow = false;
 jest.mock('../../../ads/appOpenAllowed', () => ({ canShowAppOpen: async () => mockCanShow }));
@@ -9,25 +10,27 @@ jest.mock('../../../ads/appOpenAllowed', () => ({ canShowAppOpen: async () => mo
 function load() {
   jest.resetModules();
   const { endSplashEarly } = require('./index.ts') as { endSplashEarly: SplashEarlyEnd };
-  const { pagerDrawn } =
+  const { pagerDrawn, firstViewReady } =
     require('../../../ground/startSignals') as typeof import('../../../ground/startSignals');
-  return { endSplashEarly, pagerDrawn };
+  return { endSplashEarly, pagerDrawn, firstViewReady };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the splash in the browser', () => {
   test.each([
-    ['no app-open advertisement can show', false, 'yes'],
-    ['an app-open advertisement can show', true, 'no'],
-  ])('%s: ends with the first day drawn: %s', async (_, canShow, ends) => {
+    ['no app-open advertisement can show', false, 'pagerDrawn', 'yes'],
+    ['no app-open advertisement can show', false, 'firstViewReady', 'yes'],
+    ['an app-open advertisement can show', true, 'pagerDrawn', 'no'],
+    ['an app-open advertisement can show', true, 'firstViewReady', 'no'],
+  ] as const)('%s, %s: %s ends it: %s', async (_, canShow, signal, ends) => {
     mockCanShow = canShow;
-    const { endSplashEarly, pagerDrawn } = load();
+    const signals = load();
     const end = jest.fn();
-    endSplashEarly(end);
+    signals.endSplashEarly(end);
     await settle();
     expect(end).not.toHaveBeenCalled();
-    pagerDrawn.note();
+    signals[signal].note();
     await settle();
     expect(end).toHaveBeenCalledTimes(ends === 'yes' ? 1 : 0);
   });
