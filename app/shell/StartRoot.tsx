@@ -57,11 +57,14 @@ function useAppChunk(): { App: AppView | null; failing: boolean } {
 }
 
 /**
- * The root view. Its first frame is the splash alone, drawn by the first script, which holds
- * nothing else; in the browser it takes over the page's prerendered copy of that frame as it
- * is. The rest of the app (its screens, data, services and platform code) comes in a chunk
- * of its own after that first commit and is drawn beneath the splash, in the same column:
- * while the splash shows it takes the whole screen, so the router gets no room.
+ * The root view. Its first frame is the splash alone, drawn by the first script; in the
+ * browser it takes over the page's prerendered copy of that frame as it is. The rest of the
+ * app (its screens, data, services and platform code) comes in a chunk of its own after that
+ * first commit and is drawn beneath the splash, in the same column: while the splash shows
+ * it takes the whole screen, so the router gets no room. In the browser the first script
+ * also draws the newest day as the pager's first page would, as soon as it has read it; that
+ * view ends the splash where no app-open advertisement can show, and stands over the app
+ * until the pager has drawn that day.
  */
 export default function StartRoot() {
   const styles = useStyles();

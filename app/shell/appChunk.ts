@@ -47,7 +47,8 @@ export async function runApp(): Promise<AppView> {
 /**
  * The start's background work, begun once the app has run and before its view is drawn.
  * Neither is waited for: the push set-up and the synchroniser run on beside the drawing, the
- * synchroniser's storage and cloud reads on their way before the pager asks.
+ * synchroniser's storage and cloud reads on their way before the pager asks. The settling of
+ * its first cloud read is noted for the page's first view, which may wait on it to go.
  */
 export function startServices(): void {
   require('../data/debugHooks');

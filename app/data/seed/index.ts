@@ -12,7 +12,8 @@ import type { SeedSource } from './types';
 // the main script stays small; the page preloads it beside the main script (see
 // scripts/web/preload-chunks.mjs). It is run and decoded only once the router has been
 // committed and the pager has drawn its first day from the newest days (a small chunk the
-// first script asks for, see recentHistory), and the browser is idle; and decoded in slices, each a task of its own.
+// first script asks for, see recentHistory), and the browser is idle; and decoded in
+// slices, each a task of its own.
 
 /** Longest wait for an idle moment, once the first day is drawn, before the history comes in. */
 const IDLE_TIMEOUT_MS = 1_000;

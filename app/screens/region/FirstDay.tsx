@@ -16,9 +16,9 @@ import { RegionHeader } from './RegionHeader';
 
 /**
  * The pager's first page as the page's first script draws it, over the rest of the app while
- * that loads: the bar, the freshness line, the newest day's tables and the digit modes. What the player does here
- * is handed on: the digit mode to the pager's page of the day, a screen asked for on the bar
- * to the pager, which opens it.
+ * that loads: the bar, the freshness line, the newest day's tables and the digit modes. What
+ * the player does here is handed on: the digit mode to the pager's page of the day, a screen
+ * asked for on the bar to the navigator, which opens it once it is ready.
  */
 export function FirstDay({ day }: { day: HeldDay }) {
   const time = useMemo(() => keyToDate(day.key)?.getTime() ?? NaN, [day.key]);
