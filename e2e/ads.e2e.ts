@@ -15,7 +15,7 @@ import {
   type Cloud,
   type CloudStartOptions,
 } from './harness';
-import { waitOutSplash } from './appPage';
+import { waitOutSplash, waitOutFirstView } from './appPage';
 import { dayPage, titleDate, waitForShownDay } from './resultsPage';
 
 // Advertising as a user meets it, driven from the development cloud's configuration. A
@@ -148,6 +148,7 @@ describe('advertising in the browser', () => {
     assert.match((await appOpen.textContent()) ?? '', /Quảng cáo thử nghiệm/);
     // The advertisement opened, so the splash has ended beneath it.
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 2_000 });
+    await waitOutFirstView(page);
     await screenshot(page, 'ads-app-open');
     await appOpen.getByRole('button', { name: 'Đóng' }).click();
     await appOpen.waitFor({ state: 'detached' });
@@ -269,6 +270,7 @@ describe('advertising in the browser', () => {
 
     // The app runs on beneath, without the interstitial schedule.
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 6_000 });
+    await waitOutFirstView(page);
     await page.waitForTimeout(4_000);
     assert.equal(await page.getByTestId('dev-ad-interstitial').count(), 0);
     await screenshot(page, 'ads-update-gate');
@@ -324,6 +326,7 @@ describe('advertising in the browser', () => {
     const appOpen = page.getByTestId('dev-ad-app-open');
     await appOpen.waitFor({ timeout: 2_000 });
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 2_000 });
+    await waitOutFirstView(page);
     await screenshot(page, 'ads-consent-then-app-open');
     assert.equal(await appOpen.getAttribute('data-personalised'), 'true');
     await appOpen.getByRole('button', { name: 'Đóng' }).click();
@@ -367,6 +370,7 @@ describe('advertising in the browser', () => {
     const consent = page.getByTestId('dev-ad-consent');
     await consent.waitFor({ timeout: 3_000 });
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 6_000 });
+    await waitOutFirstView(page);
     await waitForPageTime(page, 6_000);
     await screenshot(page, 'ads-consent-open-after-splash');
     assert.equal(await consent.count(), 1);

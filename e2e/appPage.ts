@@ -89,6 +89,15 @@ export async function holdAppChunk(
 export async function waitOutSplash(page: Page): Promise<void> {
   await page.waitForFunction(appHoldsPage, null, { timeout: 15_000 });
   await page.getByTestId('splash').waitFor({ state: 'detached', timeout: SPLASH_MS + 6000 });
+  await waitOutFirstView(page);
+}
+
+/**
+ * Waits until the page's first view of the newest day (which the first script draws before
+ * the rest of the app has come) has given way to the app itself; at once where it never
+ * showed.
+ */
+export async function waitOutFirstView(page: Page): Promise<void> {
   await page.getByTestId('first-day').waitFor({ state: 'detached', timeout: 15_000 });
 }
 

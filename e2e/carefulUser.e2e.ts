@@ -12,6 +12,7 @@ import {
   shownPageId,
   waitForShownTitle,
   waitOutSplash,
+  waitOutFirstView,
 } from './appPage';
 import { measureContrast, type Contrast } from './contrast';
 import {
@@ -85,6 +86,7 @@ describe('a careful user', () => {
     assert.notEqual(await focused(page), 'open-picker', 'the menu button under the splash');
     await page.keyboard.press('Enter');
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
+    await waitOutFirstView(page);
     await page.getByTestId('header-title').waitFor();
     assert.equal(await page.getByText('Chọn tỉnh', { exact: true }).count(), 0);
     // Once the splash has gone, the first Tab reaches the menu button.

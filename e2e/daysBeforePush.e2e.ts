@@ -14,6 +14,7 @@ import {
   drawDay,
 } from './harness';
 import { isNetworkNoise, titleDate, waitForShownDay } from './resultsPage';
+import { waitOutFirstView } from './appPage';
 
 // The cloud holds ten days after the bundled history. A first start finds the cloud's
 // filtered reads unavailable while a live draw pushes today's day; the next start, with the
@@ -77,6 +78,7 @@ describe('days the cloud holds are never hidden by a pushed day', () => {
     await page.goto(`${cloud.url}/`);
     await stream;
     await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+    await waitOutFirstView(page);
     assert.ok(refusedReads.length > 0, 'the first start asked for the days after its newest one');
 
     const steps = await cloud.runDraw({ stepMs: 50 });
@@ -100,6 +102,7 @@ describe('days the cloud holds are never hidden by a pushed day', () => {
     const range = await rangeRead;
     assert.equal(range.status(), 200);
     await next.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+    await waitOutFirstView(next);
     await waitForShownDay(next, titleDate(today));
 
     await next.getByTestId('open-search').click();

@@ -12,6 +12,7 @@ import {
   waitForDayStream,
 } from './harness';
 import { dayPage, isNetworkNoise, titleDate } from './resultsPage';
+import { waitOutFirstView } from './appPage';
 
 // The development cloud killed hard (SIGKILL, no clean shutdown, maybe in the middle of a
 // save) while a draw is under way and the app is open, then started again on the same port
@@ -38,6 +39,7 @@ test('a cloud killed and restarted mid-draw: the open page shows the whole draw,
     await page.goto(`${cloud.url}/`);
     await Promise.all([rangeRead, stream]);
     await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+    await waitOutFirstView(page);
 
     let restarted: Promise<void> | null = null;
     const steps = await cloud.runDraw({

@@ -31,6 +31,7 @@ import {
   type Cloud,
 } from './harness';
 import { dayPage, titleDate } from './resultsPage';
+import { waitOutFirstView } from './appPage';
 
 // The browser build on a Firebase project. The export is built with a project's settings
 // (placeholder ids); Playwright routes stand in for the project's database and for Google's
@@ -301,6 +302,7 @@ describe('the browser build on a Firebase project', () => {
 
     await page.goto(`${cloud.url}/`);
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await waitOutFirstView(page);
 
     // The days read: the day before today, which only the project's database holds, is
     // in the cache the synchroniser saved.
@@ -327,6 +329,7 @@ describe('the browser build on a Firebase project', () => {
     await page.reload();
     await page.getByTestId('update-notice').waitFor({ state: 'visible', timeout: 15_000 });
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await waitOutFirstView(page);
     await screenshot(page, 'project-next-start');
     assert.equal(await page.getByText('Quảng cáo thử nghiệm').count(), 0);
 
@@ -341,6 +344,7 @@ describe('the browser build on a Firebase project', () => {
     await wide.goto(`${cloud.url}/`);
     await waitForSlots(wide, today, final[0].data, 'the day at desktop width');
     await wide.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await waitOutFirstView(wide);
     await screenshot(wide, 'project-desktop');
 
     const calls = new Set(

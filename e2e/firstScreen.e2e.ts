@@ -234,7 +234,7 @@ describe('the first screen', () => {
       ),
     );
     await screenshot(page, 'first-view');
-    await page.getByTestId('open-statistics').tap();
+    await page.getByTestId('first-open-statistics').tap();
 
     release();
     await first.waitFor({ state: 'detached', timeout: 15_000 });

@@ -11,7 +11,7 @@ import {
   suiteBrowser,
   waitForDayStream,
 } from './harness';
-import { waitOutSplash } from './appPage';
+import { waitOutSplash, waitOutFirstView } from './appPage';
 import { dayWith } from './drawnDays';
 import { isNetworkNoise } from './resultsPage';
 
@@ -97,6 +97,7 @@ describe('the freshness strip', () => {
     assert.equal(await strip(page).textContent(), 'Đang quay trực tiếp');
     await stream;
     await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+    await waitOutFirstView(page);
     await screenshot(page, 'freshness-live');
 
     const complete = dayWith(27);

@@ -26,6 +26,7 @@ import {
   waitForShownDay,
   type ShownDay,
 } from './resultsPage';
+import { waitOutFirstView } from './appPage';
 
 // A live draw as the user watches it: the simulator fills today's draw slot by slot, each
 // step a database write (and a push for phones), and the open page follows every step
@@ -69,6 +70,7 @@ describe('a live draw in the browser', () => {
 
     await openListening(page, cloud.url);
     await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+    await waitOutFirstView(page);
     const states = await recordDayStates(page, titleDate(today));
 
     const steps = await cloud.runDraw({ stepMs: 50 });
@@ -150,6 +152,7 @@ describe('a live draw in the browser', () => {
     const page = await context.newPage();
     await openListening(page, cloud.url);
     await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+    await waitOutFirstView(page);
     // Every change of a polite live region's words, as a screen reader would be told of it.
     await page.evaluate(() => {
       const heard: string[] = [];

@@ -13,6 +13,7 @@ import {
   waitForDayStream,
 } from './harness';
 import { dayWith } from './drawnDays';
+import { waitOutFirstView } from './appPage';
 
 // What the screens say of days the app lacks, of a draw under way and of a past day left
 // short: the bundled history ends on 22/08/2026, and each test gives the cloud a few days
@@ -23,6 +24,7 @@ async function open(page: Page, url: string) {
   await page.goto(url);
   await stream;
   await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
+  await waitOutFirstView(page);
 }
 
 const textOf = async (page: Page, testID: string) =>

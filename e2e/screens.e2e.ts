@@ -56,7 +56,14 @@ describe('screens beyond the pager', () => {
     assert.match(atEnd ?? '', /^\d{5}$/, 'the newest day was drawn when the splash left');
     await page.getByTestId('header-title').waitFor({ state: 'visible' });
     await page.locator('[data-testid="digit-mode--2"]:visible').first().click();
-    await page.locator('[data-testid="digit-mode--2"]:visible').first().waitFor();
+    // Whether the tap met the first view of the day or the pager, the pager shows its choice.
+    await page.getByTestId('first-day').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.waitForFunction(() =>
+      /^\d{2}$/.test(
+        document.querySelector('[data-testid="day-page-0"] [data-testid="slot-26"]')?.textContent ??
+          '',
+      ),
+    );
   });
 
   test('the calendar finds 1 January 2010 and says plainly when a date had no draw', async () => {

@@ -21,6 +21,7 @@ import {
   drawDay,
 } from './harness';
 import { dayPage, isNetworkNoise, titleDate } from './resultsPage';
+import { waitOutFirstView } from './appPage';
 
 // Three simulated draws back to back in fast mode with the page open. After each, the
 // page's JS heap (after a full collection) stays within 10 % of what it was after the
@@ -114,6 +115,7 @@ test('three draws back to back: the heap stays within 10 %, no timer or listener
   await page.goto(`${cloud.url}/`);
   await Promise.all([rangeRead, stream]);
   await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15_000 });
+  await waitOutFirstView(page);
 
   const samples: Sample[] = [];
   for (const date of DRAWS) {

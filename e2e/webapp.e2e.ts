@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { SeedHistory } from '../app/data/wholeHistory';
 import { SLOT_DIGITS, type DayList } from '../app/data/records';
-import { waitOutSplash } from './appPage';
+import { waitOutSplash, waitOutFirstView } from './appPage';
 import {
   DIST_DIR,
   ROOT,
@@ -178,6 +178,7 @@ describe('the web app', () => {
       await notice.waitFor({ state: 'visible', timeout: 30_000 });
       assert.match(await notice.innerText(), /Đã có phiên bản mới của Orvalen/);
       await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
+      await waitOutFirstView(page);
       await screenshot(page, 'webapp-new-version');
       // Still the old page until the user asks.
       assert.equal(await page.locator('meta[name="release"]').count(), 0);
@@ -222,6 +223,7 @@ describe('the web app', () => {
     await page.goto(`${cloud.url}/`);
     await page.waitForFunction(() => localStorage.getItem('configs')?.includes('"min_version":99'));
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await waitOutFirstView(page);
     assert.equal(await page.getByTestId('update-notice').count(), 0);
 
     await page.reload();
@@ -229,6 +231,7 @@ describe('the web app', () => {
     await notice.waitFor({ state: 'visible', timeout: 15_000 });
     assert.match(await notice.innerText(), /tải lại cũng chỉ mở lại phiên bản này/);
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await waitOutFirstView(page);
     await screenshot(page, 'webapp-below-minimum');
     assert.equal(await page.getByRole('button', { name: 'Tải lại' }).count(), 0);
     // The message stands below the pages, so the page's last row is never under it.
@@ -249,6 +252,7 @@ describe('the web app', () => {
     await page.reload();
     await page.waitForFunction(() => (window as { registrationsRead?: number }).registrationsRead);
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await waitOutFirstView(page);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     assert.equal(await notice.count(), 0);
     await context.close();

@@ -19,11 +19,13 @@ export function Header({
   right,
   title,
   titleSize,
+  titleTestID = 'header-title',
 }: {
   left: ReactNode;
   right: ReactNode;
   title: string;
   titleSize: number;
+  titleTestID?: string;
 }) {
   const styles = useStyles();
   const scale = useTextScale();
@@ -51,7 +53,7 @@ export function Header({
         }
       >
         <Text
-          testID="header-title"
+          testID={titleTestID}
           role="heading"
           aria-level={1}
           style={[styles.title, { fontSize: titleSize * scale.sizes }]}

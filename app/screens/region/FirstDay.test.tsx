@@ -64,16 +64,16 @@ describe('the first view of the newest day', () => {
 
   test('a screen asked for on its bar opens once the navigator is ready, and at once while it is', () => {
     render(<FirstDay day={{ key: KEY, list }} />);
-    fireEvent.press(screen.getByTestId('open-statistics'));
+    fireEvent.press(screen.getByTestId('first-open-statistics'));
     const open = jest.fn();
     const stop = handedOpen.serve(open);
     expect(open).toHaveBeenCalledWith('Statistics');
-    fireEvent.press(screen.getByTestId('open-search'));
+    fireEvent.press(screen.getByTestId('first-open-search'));
     expect(open).toHaveBeenLastCalledWith('SearchView');
     stop();
     expect(open).toHaveBeenCalledTimes(2);
     // Asked with no navigator to serve it: it waits for the next.
-    fireEvent.press(screen.getByTestId('open-mine'));
+    fireEvent.press(screen.getByTestId('first-open-mine'));
     const next = jest.fn();
     handedOpen.serve(next)();
     expect(next).toHaveBeenCalledWith('MyNumbers');

@@ -35,8 +35,8 @@ export function FirstDay({ day }: { day: HeldDay }) {
   );
   return (
     <ScreenBackground style={StyleSheet.absoluteFill}>
-      <RegionHeader open={handedOpen.ask} />
-      <FreshnessLine results={held} />
+      <RegionHeader open={handedOpen.ask} idPrefix="first-" />
+      <FreshnessLine results={held} idPrefix="first-" />
       <ResultPage
         testID="first-day"
         time={time}

@@ -17,7 +17,14 @@ export const STATE_TICK_MS = 30_000;
  * cloud could not be read and the saved days show.
  * Nothing while today's draw is complete. Of `results` only the newest day and today's count.
  */
-export function FreshnessLine({ results }: { results: ResultsMap }) {
+export function FreshnessLine({
+  results,
+  idPrefix = '',
+}: {
+  results: ResultsMap;
+  /** Sets a second copy of the line (the page's first view's) apart in tests. */
+  idPrefix?: string;
+}) {
   const styles = useStyles();
   const reach = useCloudReach((state) => state.reach);
   const [now, setNow] = useState(() => Date.now());
@@ -39,13 +46,13 @@ export function FreshnessLine({ results }: { results: ResultsMap }) {
   const announced = freshness.kind !== 'before';
   return (
     <View
-      testID="freshness-region"
+      testID={`${idPrefix}freshness-region`}
       accessibilityLiveRegion={announced ? 'polite' : 'none'}
       aria-live="polite"
     >
       {text !== null && (
         <View
-          testID="freshness-strip"
+          testID={`${idPrefix}freshness-strip`}
           style={[
             styles.strip,
             (freshness.kind === 'stale' || freshness.kind === 'late') && styles.stale,
@@ -53,7 +60,7 @@ export function FreshnessLine({ results }: { results: ResultsMap }) {
           aria-live={announced ? undefined : 'off'}
         >
           {freshness.kind === 'live' && <View style={styles.dot} />}
-          <Text testID={`freshness-${freshness.kind}`} style={styles.text}>
+          <Text testID={`${idPrefix}freshness-${freshness.kind}`} style={styles.text}>
             {text}
           </Text>
         </View>

@@ -15,11 +15,16 @@ export type HeaderTarget =
   | typeof ROUTES.myNumbers
   | typeof ROUTES.searchView;
 
-/** The pager's bar: the app's name between the controls that open the other screens. */
+/**
+ * The pager's bar: the app's name between the controls that open the other screens.
+ * `idPrefix` sets a second copy of the bar (the page's first view's) apart in tests.
+ */
 export const RegionHeader = memo(function RegionHeader({
   open,
+  idPrefix = '',
 }: {
   open: (target: HeaderTarget) => void;
+  idPrefix?: string;
 }) {
   const styles = useStyles();
   const colours = usePalette();
@@ -27,17 +32,18 @@ export const RegionHeader = memo(function RegionHeader({
     <Header
       title="ORVALEN"
       titleSize={20}
+      titleTestID={`${idPrefix}header-title`}
       left={
         <>
           <HeaderButton
-            testID="open-picker"
+            testID={`${idPrefix}open-picker`}
             label="Chọn tỉnh để xem kết quả"
             onPress={() => open(ROUTES.home)}
           >
             <MaterialIcons name="menu-open" size={24} color={colours.onBrand} />
           </HeaderButton>
           <HeaderButton
-            testID="open-statistics"
+            testID={`${idPrefix}open-statistics`}
             label="Thống kê"
             onPress={() => open(ROUTES.statistics)}
           >
@@ -49,7 +55,7 @@ export const RegionHeader = memo(function RegionHeader({
       right={
         <>
           <HeaderButton
-            testID="open-ticket-check"
+            testID={`${idPrefix}open-ticket-check`}
             label="Dò vé số"
             onPress={() => open(ROUTES.ticketCheck)}
           >
@@ -57,7 +63,7 @@ export const RegionHeader = memo(function RegionHeader({
             <Text style={styles.caption}>Dò vé</Text>
           </HeaderButton>
           <HeaderButton
-            testID="open-mine"
+            testID={`${idPrefix}open-mine`}
             label="Số của tôi"
             onPress={() => open(ROUTES.myNumbers)}
           >
@@ -65,7 +71,7 @@ export const RegionHeader = memo(function RegionHeader({
             <Text style={styles.caption}>Số tôi</Text>
           </HeaderButton>
           <HeaderButton
-            testID="open-search"
+            testID={`${idPrefix}open-search`}
             label="Tìm kết quả theo ngày"
             onPress={() => open(ROUTES.searchView)}
           >
