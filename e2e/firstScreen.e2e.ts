@@ -218,8 +218,9 @@ describe('the first screen', () => {
     const release = await holdAppChunk(page, { firstView: true });
     await page.goto(`${suite.cloud.url}/`);
     const first = page.getByTestId('first-day');
+    // The first view is drawn below the splash, then takes its place.
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
     await first.waitFor({ timeout: 15_000 });
-    assert.equal(await page.getByTestId('splash').count(), 0);
     assert.match(
       (await first.getByTestId('day-title').textContent()) ?? '',
       new RegExp(dateText(NEWEST)),

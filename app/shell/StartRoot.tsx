@@ -63,8 +63,8 @@ function useAppChunk(): { App: AppView | null; failing: boolean } {
  * first commit and is drawn beneath the splash, in the same column: while the splash shows
  * it takes the whole screen, so the router gets no room. In the browser the first script
  * also draws the newest day as the pager's first page would, as soon as it has read it; that
- * view ends the splash where no app-open advertisement can show, and stands over the app
- * until the pager has drawn that day.
+ * view ends the splash where no app-open advertisement can show, and takes the column as
+ * the splash does until the pager has drawn that day.
  */
 export default function StartRoot() {
   const styles = useStyles();
@@ -79,7 +79,9 @@ export default function StartRoot() {
   useEffect(() => {
     if (firstDay) firstViewReady.note();
   }, [firstDay]);
+  // The first view takes the splash's place, and the column as the splash does.
   const covered = firstViewStands && !splash.visible;
+
   return (
     // Where the system draws the app edge to edge, the status bar shows what lies behind the
     // safe area, so that carries the bar's colour too.
@@ -93,8 +95,8 @@ export default function StartRoot() {
       <SafeAreaView style={styles.safeArea}>
         <View style={styles.column}>
           <OpenApp visible={splash.visible} />
-          {App && <App splash={splash} covered={covered} />}
           {covered && firstDay && <FirstDay day={firstDay} />}
+          {App && <App splash={splash} covered={covered} />}
           {!App && failing && !splash.visible && !covered && (
             <View style={styles.notice}>
               <Text role="alert" style={styles.noticeText}>

@@ -1,9 +1,12 @@
 import { forwardRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { Control, type ControlProps } from './Control';
 import { useTextScale } from './textScale';
 import { themed } from '../../ground/palette/themed';
+
+/** The side of each control (it may be wider, with a caption). */
+const CONTROL_SIZE = 60;
 
 /** The least room the title keeps between the controls, at the usual text size. */
 const TITLE_ROOM = 130;
@@ -20,16 +23,31 @@ export function Header({
   title,
   titleSize,
   titleTestID = 'header-title',
+  controls,
 }: {
   left: ReactNode;
   right: ReactNode;
   title: string;
   titleSize: number;
   titleTestID?: string;
+  /**
+   * How many controls stand at each end, for the first frame's guess of the room, before it
+   * is measured: a title that then moved to a line of its own would shift the whole screen.
+   */
+  controls?: { left: number; right: number };
 }) {
   const styles = useStyles();
   const scale = useTextScale();
-  const [room, setRoom] = useState({ bar: 0, left: 0, right: 0 });
+  const { width: windowWidth } = useWindowDimensions();
+  const [room, setRoom] = useState(() =>
+    controls
+      ? {
+          bar: windowWidth,
+          left: controls.left * CONTROL_SIZE,
+          right: controls.right * CONTROL_SIZE,
+        }
+      : { bar: 0, left: 0, right: 0 },
+  );
   const measure = (part: keyof typeof room) => (event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
     setRoom((current) => (current[part] === width ? current : { ...current, [part]: width }));
@@ -82,9 +100,19 @@ const useStyles = themed((c) =>
       alignItems: 'center',
       justifyContent: 'space-between',
     },
-    side: { minWidth: 60, minHeight: 60, flexDirection: 'row', flexWrap: 'wrap' },
+    side: {
+      minWidth: CONTROL_SIZE,
+      minHeight: CONTROL_SIZE,
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+    },
     right: { justifyContent: 'flex-end' },
-    button: { minWidth: 60, minHeight: 60, alignItems: 'center', justifyContent: 'center' },
+    button: {
+      minWidth: CONTROL_SIZE,
+      minHeight: CONTROL_SIZE,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     titleOver: {
       position: 'absolute',
       top: 0,

@@ -15,8 +15,8 @@ import { handedOpen } from './handedOpen';
 import { RegionHeader } from './RegionHeader';
 
 /**
- * The pager's first page as the page's first script draws it, over the rest of the app while
- * that loads: the bar, the freshness line, the newest day's tables and the digit modes. What
+ * The pager's first page as the page's first script draws it, in the rest of the app's place
+ * while that loads: the bar, the freshness line, the newest day's tables and the digit modes. What
  * the player does here is handed on: the digit mode to the pager's page of the day, a screen
  * asked for on the bar to the navigator, which opens it once it is ready.
  */
@@ -34,7 +34,7 @@ export function FirstDay({ day }: { day: HeldDay }) {
     [time],
   );
   return (
-    <ScreenBackground style={StyleSheet.absoluteFill}>
+    <ScreenBackground style={styles.whole}>
       <RegionHeader open={handedOpen.ask} idPrefix="first-" />
       <FreshnessLine results={held} idPrefix="first-" />
       <ResultPage
@@ -53,3 +53,9 @@ export function FirstDay({ day }: { day: HeldDay }) {
     </ScreenBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  // The whole of the root column, as the splash takes it: the app beneath gets no room, so
+  // nothing of it moves on screen while it is drawn, and it is laid out once it shows.
+  whole: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', width: '100%', height: '100%' },
+});

@@ -7,6 +7,8 @@ import { Header, HeaderButton } from '../common/Header';
 import { MaterialCommunityIcons, MaterialIcons } from '../common/icons';
 import { textThemed } from '../common/textThemed';
 
+const CONTROLS = { left: 2, right: 3 };
+
 /** The screens the pager's bar opens. */
 export type HeaderTarget =
   | typeof ROUTES.home
@@ -33,6 +35,7 @@ export const RegionHeader = memo(function RegionHeader({
       title="ORVALEN"
       titleSize={20}
       titleTestID={`${idPrefix}header-title`}
+      controls={CONTROLS}
       left={
         <>
           <HeaderButton
