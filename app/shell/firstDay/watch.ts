@@ -43,7 +43,6 @@ export async function watchFirstDay(
     const latest = latestDayKey(sources.now());
     const held = newestDayOf([saved, recent], latest);
     if (!held) return;
-    let shown: HeldDay | null = null;
     const fromCloud = sources.cloud(held.key).then(
       (days) => newestDayOf([days], latest),
       (error: unknown) => {
@@ -52,7 +51,7 @@ export async function watchFirstDay(
       },
     );
     const early = await Promise.race([fromCloud, sources.wait(CLOUD_WAIT_MS).then(() => null)]);
-    shown = early && early.key >= held.key ? early : held;
+    const shown = early && early.key >= held.key ? early : held;
     show(shown);
     const late = await fromCloud;
     if (late && late !== shown && late.key >= shown.key) show(late);
