@@ -140,17 +140,29 @@ async function forwardToCloud(route: Route, cloud: Cloud) {
   await route.fulfill({ response });
 }
 
-async function watchRequests(page: Page, seen: Seen[]) {
-  page.on('request', (request: Request) => {
-    void (async () => {
-      seen.push({
-        method: request.method(),
-        url: new URL(request.url()),
-        headers: await request.allHeaders(),
-        body: request.postData(),
-      });
-    })();
-  });
+/**
+ * Records each request the page sends. The returned call stops recording and waits for the
+ * headers of every request seen, so none is read after its page has closed.
+ */
+function watchRequests(page: Page, seen: Seen[]): () => Promise<void> {
+  const reads: Promise<void>[] = [];
+  const record = (request: Request) => {
+    reads.push(
+      request.allHeaders().then((headers) => {
+        seen.push({
+          method: request.method(),
+          url: new URL(request.url()),
+          headers,
+          body: request.postData(),
+        });
+      }),
+    );
+  };
+  page.on('request', record);
+  return async () => {
+    page.off('request', record);
+    await Promise.all(reads);
+  };
 }
 
 /** What in a request differs from its service's documented shape. */
@@ -277,7 +289,7 @@ describe('the browser build on a Firebase project', () => {
       await context.route(`https://${host}/**`, (route) => forwardToCloud(route, cloud));
     }
     const page = await context.newPage();
-    await watchRequests(page, seen);
+    const stopWatchingPhone = watchRequests(page, seen);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
@@ -340,12 +352,13 @@ describe('the browser build on a Firebase project', () => {
       await desktop.route(`https://${host}/**`, (route) => forwardToCloud(route, cloud));
     }
     const wide = await desktop.newPage();
-    await watchRequests(wide, seen);
+    const stopWatchingDesktop = watchRequests(wide, seen);
     await wide.goto(`${cloud.url}/`);
     await waitForSlots(wide, today, final[0].data, 'the day at desktop width');
     await wide.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
     await waitOutFirstView(wide);
     await screenshot(wide, 'project-desktop');
+    await Promise.all([stopWatchingPhone(), stopWatchingDesktop()]);
 
     const calls = new Set(
       seen.map(
