@@ -82,6 +82,11 @@ export async function holdAppChunk(
   return release;
 }
 
+/** The app's own chunk never comes, as on a page opened offline before it was ever saved. */
+export async function failAppChunk(page: Page): Promise<void> {
+  await page.route(APP_CHUNK, (route) => route.abort('internetdisconnected'));
+}
+
 /**
  * Waits until the running app has taken over the page's splash, the splash has ended, and
  * the page's first view of the newest day has given way to the app itself.

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   SPLASH_MS,
   appHoldsPage,
+  failAppChunk,
   holdAppChunk,
   dateText,
   newestKeys,
@@ -218,7 +219,7 @@ describe('the first screen', () => {
     const release = await holdAppChunk(page, { firstView: true });
     await page.goto(`${suite.cloud.url}/`);
     const first = page.getByTestId('first-day');
-    // The first view is drawn below the splash, then takes its place.
+    // The splash gives way to the first view.
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
     await first.waitFor({ timeout: 15_000 });
     assert.match(
@@ -248,6 +249,31 @@ describe('the first screen', () => {
     const pagerSpecial = page.locator('[data-testid="day-page-0"] [data-testid="slot-26"]');
     assert.match((await pagerSpecial.textContent()) ?? '', /^\d{2}$/);
     assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('an app that cannot come leaves the newest day in sight, and says so beneath it', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await failAppChunk(page);
+    await page.goto(`${suite.cloud.url}/`);
+    const first = page.getByTestId('first-day');
+    await first.waitFor({ timeout: 15_000 });
+    const notice = page.getByText('Không tải được ứng dụng. Đang thử lại…');
+    await notice.waitFor({ timeout: 15_000 });
+    // The word stands below the day's numbers and its digit modes, covering none of them.
+    const [day, word] = await Promise.all([first.boundingBox(), notice.boundingBox()]);
+    assert.ok(day && word);
+    assert.ok(word.y >= day.y + day.height, 'the word lies over the day');
+    assert.ok(word.y + word.height <= 844, 'the word is off the screen');
+    await first.getByTestId('digit-mode--2').tap();
+    await page.waitForFunction(() =>
+      /^\d{2}$/.test(
+        document.querySelector('[data-testid="first-day"] [data-testid="slot-26"]')?.textContent ??
+          '',
+      ),
+    );
+    await screenshot(page, 'first-view-without-app');
     await context.close();
   });
 

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import type { HeldDay } from '../data/firstDay';
+import { record } from '../test/fixtures';
 import { renderWithProviders } from '../test/render';
 import { Router } from './Router';
 import StartRoot from './StartRoot';
@@ -38,6 +40,9 @@ jest.mock('./loadAppChunk', () => ({
     return require('./appChunk');
   },
 }));
+// The page's first view of the newest day, which this platform does not draw unless asked.
+let mockFirstDay: HeldDay | null = null;
+jest.mock('./firstDay', () => ({ firstDay: { start: () => undefined, use: () => mockFirstDay } }));
 jest.mock('../ads/appOpen', () => ({ useAppOpenAd: () => undefined }));
 jest.mock('../ads/Banner', () => ({ Banner: () => null }));
 jest.mock('@react-native-community/datetimepicker', () => ({
@@ -51,6 +56,7 @@ jest.mock('../screens/region/Region', () => {
 
 beforeEach(() => {
   started.length = 0;
+  mockFirstDay = null;
 });
 
 /** Lets the app's start run its steps, each in a task of its own, on the fake clock. */
@@ -112,5 +118,26 @@ describe('the root view', () => {
     expect(screen.getByTestId('screen-Region')).toBeOnTheScreen();
     view.unmount();
     jest.restoreAllMocks();
+  });
+
+  test('with the first view of the newest day standing, the word on a missing app shows beneath its numbers', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockChunkFailures = 1;
+    mockFirstDay = { key: '20100101', list: [record('Hải Phòng')] };
+    const view = render(<StartRoot />);
+    try {
+      await act(async () => jest.advanceTimersByTime(4010));
+      expect(screen.queryByText('Không tải được ứng dụng. Đang thử lại…')).toBeOnTheScreen();
+      expect(screen.getByTestId('first-day')).toBeOnTheScreen();
+      // The retry brings the app, and the word goes; the day stays until the pager shows it.
+      await act(async () => jest.advanceTimersByTime(3000));
+      await runStartSteps();
+      expect(screen.queryByText('Không tải được ứng dụng. Đang thử lại…')).toBeNull();
+      expect(screen.getByTestId('first-day')).toBeOnTheScreen();
+    } finally {
+      view.unmount();
+      jest.restoreAllMocks();
+    }
   });
 });

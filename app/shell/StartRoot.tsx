@@ -81,6 +81,14 @@ export default function StartRoot() {
   }, [firstDay]);
   // The first view takes the splash's place, and the column as the splash does.
   const covered = firstViewStands && !splash.visible;
+  // Under the splash nothing is said; after it, the player learns why the app has not come,
+  // beneath the first view's day when that stands, as the only thing on screen otherwise.
+  const notice =
+    !App && failing && !splash.visible ? (
+      <Text role="alert" style={styles.noticeText}>
+        Không tải được ứng dụng. Đang thử lại…
+      </Text>
+    ) : null;
 
   return (
     // Where the system draws the app edge to edge, the status bar shows what lies behind the
@@ -95,15 +103,14 @@ export default function StartRoot() {
       <SafeAreaView style={styles.safeArea}>
         <View style={styles.column}>
           <OpenApp visible={splash.visible} />
-          {covered && firstDay && <FirstDay day={firstDay} />}
-          {App && <App splash={splash} covered={covered} />}
-          {!App && failing && !splash.visible && !covered && (
-            <View style={styles.notice}>
-              <Text role="alert" style={styles.noticeText}>
-                Không tải được ứng dụng. Đang thử lại…
-              </Text>
-            </View>
+          {covered && firstDay && (
+            <FirstDay
+              day={firstDay}
+              footer={notice && <View style={styles.footer}>{notice}</View>}
+            />
           )}
+          {App && <App splash={splash} covered={covered} />}
+          {notice && !covered && <View style={styles.notice}>{notice}</View>}
         </View>
       </SafeAreaView>
     </SafeAreaProvider>
@@ -116,6 +123,7 @@ const useStyles = themed((c) =>
     safeArea: { flex: 1, backgroundColor: 'transparent' },
     column: { flex: 1, overflow: 'hidden' },
     notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    footer: { alignItems: 'center', padding: 8 },
     noticeText: {
       color: c.onBrand,
       backgroundColor: c.header,

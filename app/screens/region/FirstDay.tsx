@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { HeldDay } from '../../data/firstDay';
@@ -18,9 +18,10 @@ import { RegionHeader } from './RegionHeader';
  * The pager's first page as the page's first script draws it, in the rest of the app's place
  * while that loads: the bar, the freshness line, the newest day's tables and the digit modes. What
  * the player does here is handed on: the digit mode to the pager's page of the day, a screen
- * asked for on the bar to the navigator, which opens it once it is ready.
+ * asked for on the bar to the navigator, which opens it once it is ready. `footer` is a word
+ * of the page's own beneath the day, such as why the rest of the app has not come.
  */
-export function FirstDay({ day }: { day: HeldDay }) {
+export function FirstDay({ day, footer }: { day: HeldDay; footer?: ReactNode }) {
   const time = useMemo(() => keyToDate(day.key)?.getTime() ?? NaN, [day.key]);
   // As on the pager's page: a past day short of results has nothing being drawn.
   const past = day.key < useHanoiToday();
@@ -50,6 +51,7 @@ export function FirstDay({ day }: { day: HeldDay }) {
       >
         <DigitModeBar slice={slice} onChange={choose} />
       </ResultPage>
+      {footer}
     </ScreenBackground>
   );
 }
