@@ -8,7 +8,6 @@ import { FirstDay } from '../screens/region/FirstDay';
 import { endSplashEarly } from '../screens/splash/earlyEnd';
 import { OpenApp } from '../screens/splash/OpenApp';
 import { useSplash } from '../screens/splash/useSplash';
-import { firstViewReady } from '../ground/startSignals';
 import { firstDay as firstDayReader } from './firstDay';
 import { useFirstViewStands } from './firstViewStands';
 import type { AppView } from './appChunk';
@@ -76,9 +75,6 @@ export default function StartRoot() {
   const firstViewStands = useFirstViewStands(firstDay);
   const { end } = splash;
   useEffect(() => endSplashEarly(end), [end]);
-  useEffect(() => {
-    if (firstDay) firstViewReady.note();
-  }, [firstDay]);
   // The first view takes the splash's place, and the column as the splash does.
   const covered = firstViewStands && !splash.visible;
   // Under the splash nothing is said; after it, the player learns why the app has not come,

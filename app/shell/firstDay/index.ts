@@ -5,7 +5,7 @@ import type { HeldDay } from '../../data/firstDay';
 import { recentHistory } from '../../data/recentHistory';
 import { STORAGE, STORAGE_KEYS } from '../../data/storage';
 import { createListeners } from '../../ground/listeners';
-import { pagerDrawn } from '../../ground/startSignals';
+import { firstViewReady, pagerDrawn } from '../../ground/startSignals';
 import { timers } from '../../ground/timers';
 import { CloudDatabase } from '../../platform/cloud';
 import type { FirstDayReader } from './types';
@@ -45,6 +45,9 @@ export const firstDay: FirstDayReader = {
       if (day === null && pagerDrawn.noted) dropped = true;
       if (dropped) return;
       day = found;
+      // Noted before the view hears of the day, so that the splash's end and the day's first
+      // draw are one render, not two.
+      firstViewReady.note();
       listeners.notify();
     });
   },
