@@ -15,13 +15,14 @@ const STARTER_MARK = 'data-app-starter';
 
 const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
-// The scripts start a frame after the browser has reported the largest paint of one of the
+// The scripts start as soon as the browser has reported the largest paint of one of the
 // pictures the first screen draws, so that the screen has been painted whole before the
 // app's first commit replaces it: replaced earlier, the picture would be drawn only by the
-// app, and the page would count its largest paint from there. A picture that never comes in
-// holds the start back for at most 1000 ms. Where the browser reports no largest paint, or
-// the page draws no picture, the first frame is enough. A hidden page paints nothing until
-// it is shown, so there the scripts start at once.
+// app, and the page would count its largest paint from there. The browser reports that
+// paint once its frame has been shown, so no further frame need pass. A picture that never
+// comes in holds the start back for at most 1000 ms. Where the browser reports no largest
+// paint, or the page draws no picture, the first frame is enough. A hidden page paints
+// nothing until it is shown, so there the scripts start at once.
 const STARTER = `(function () {
   var started = false;
   function start() {
@@ -53,7 +54,7 @@ const STARTER = `(function () {
     });
     if (!drawn) return;
     observer.disconnect();
-    afterFrame();
+    setTimeout(start, 0);
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 })();`;
 
