@@ -57,7 +57,7 @@ export function appHoldsPage(): boolean {
 // The app's chunk, and the newest bundled days the page's first view of the newest day is
 // drawn from.
 const SCRIPTS = '/_expo/static/js/web/';
-const APP_CHUNK = new RegExp(`${SCRIPTS}appChunk-[0-9a-f]+\\.js$`);
+export const APP_CHUNK = new RegExp(`${SCRIPTS}appChunk-[0-9a-f]+\\.js$`);
 const RECENT_DAYS_CHUNK = new RegExp(`${SCRIPTS}history-recent-[0-9a-f]+\\.js$`);
 
 /**

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  APP_CHUNK,
   SPLASH_MS,
   appHoldsPage,
   failAppChunk,
@@ -186,15 +187,18 @@ describe('the first screen', () => {
     });
     // Held, so that the splash is still there when the app has taken it over.
     const release = await holdAppChunk(page);
+    const historyAsked = page.waitForRequest(HISTORY_CHUNK, { timeout: 30_000 });
     await page.goto(`${suite.cloud.url}/`);
-    // The page names the chunk itself, so it is fetched beside the main script, and only once.
+    // The page names the rest of the app, so it is fetched beside the main script; the whole
+    // history it leaves to the app, which asks for it once, after the pager has drawn.
     const preloads = await page.evaluate(() =>
       Array.from(document.querySelectorAll('link[rel="preload"][as="script"]')).map(
         (link) => link.getAttribute('href') ?? '',
       ),
     );
     assert.ok(
-      preloads.some((href) => HISTORY_CHUNK.test(href)),
+      preloads.some((href) => APP_CHUNK.test(href)) &&
+        !preloads.some((href) => HISTORY_CHUNK.test(href)),
       preloads.join(', '),
     );
     await appTookOver(page);
@@ -207,6 +211,7 @@ describe('the first screen', () => {
     );
     assert.deepEqual(splashCounts.slice(splashCounts.indexOf(1)), [1, 0]);
     await waitForShownTitle(page, 'day-page-', 'day-title', dateText(NEWEST));
+    await historyAsked;
     assert.equal(chunkRequests.length, 1);
     assert.deepEqual(errors, []);
     await context.close();

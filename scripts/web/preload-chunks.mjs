@@ -1,7 +1,10 @@
-// Names in index.html every script chunk that the main script splits off (the bundled
-// history), so the browser fetches them while the main script still downloads, at a low
-// priority that leaves it the bandwidth, instead of only once the main script runs and
-// asks for them.
+// Names in index.html the script chunks that the main script splits off and the start needs
+// (the rest of the app, the newest bundled days, the Remote Config SDK), so the browser
+// fetches them while the main script still downloads, at a low priority that leaves it the
+// bandwidth, instead of only once the main script runs and asks for them. The whole bundled
+// history is left out: it is asked for only once the first day is drawn and the page is
+// idle, and fetched beside the main script it would take half the bandwidth of a slow
+// network from what the first screen waits for.
 //   node scripts/web/preload-chunks.mjs DIST
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -10,6 +13,9 @@ import { APP_SCRIPT_MARK, CHUNK_MARK, preloadLinks, withoutMarkedLinks } from '.
 import { runStepWhenCalled } from './runStep.mjs';
 
 const SCRIPTS = '_expo/static/js/web';
+
+/** The whole bundled history's chunk (not the newest days', `history-recent-…`). */
+const WHOLE_HISTORY = /^history-[0-9a-f]+\.js$/;
 
 /** The page with one low-priority preload per chunk, replacing those of an earlier run. */
 export function withChunkPreloads(html, chunkNames) {
@@ -26,6 +32,7 @@ export async function preloadChunks(dist) {
   const names = (await fs.readdir(path.join(dist, SCRIPTS))).filter(
     (name) =>
       name.endsWith('.js') &&
+      !WHOLE_HISTORY.test(name) &&
       !html.includes(`<script src="/${SCRIPTS}/${name}"`) &&
       !html.includes(`href="/${SCRIPTS}/${name}" ${APP_SCRIPT_MARK}`),
   );

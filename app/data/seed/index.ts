@@ -9,11 +9,11 @@ import { errorReason } from '../storage';
 import type { SeedSource } from './types';
 
 // Implements SeedSource in the browser. The whole history is a script chunk of its own, so
-// the main script stays small; the page preloads it beside the main script (see
-// scripts/web/preload-chunks.mjs). It is run and decoded only once the router has been
+// the main script stays small. It is fetched, run and decoded only once the router has been
 // committed and the pager has drawn its first day from the newest days (a small chunk the
 // first script asks for, see recentHistory), and the browser is idle; and decoded in
-// slices, each a task of its own.
+// slices, each a task of its own. The page does not preload it, so on a slow network it
+// takes no bandwidth from the first screen (see scripts/web/preload-chunks.mjs).
 
 /** Longest wait for an idle moment, once the first day is drawn, before the history comes in. */
 const IDLE_TIMEOUT_MS = 1_000;
