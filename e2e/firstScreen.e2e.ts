@@ -108,6 +108,17 @@ const WATCH_PAGER = `(() => {
   requestAnimationFrame(tick);
 })();`;
 
+/** Taps "2 số" on the page's first view of the newest day and waits for its two digits. */
+async function tapTwoDigitsOnFirstView(page: Page): Promise<void> {
+  await page.getByTestId('first-day').getByTestId('digit-mode--2').tap();
+  await page.waitForFunction(() =>
+    /^\d{2}$/.test(
+      document.querySelector('[data-testid="first-day"] [data-testid="slot-26"]')?.textContent ??
+        '',
+    ),
+  );
+}
+
 describe('the first screen', () => {
   const suite = suiteCloud({ distDir: DIST });
 
@@ -233,13 +244,7 @@ describe('the first screen', () => {
     );
     const special = first.getByTestId('slot-26');
     assert.match((await special.textContent()) ?? '', /^\d{5}$/);
-    await first.getByTestId('digit-mode--2').tap();
-    await page.waitForFunction(() =>
-      /^\d{2}$/.test(
-        document.querySelector('[data-testid="first-day"] [data-testid="slot-26"]')?.textContent ??
-          '',
-      ),
-    );
+    await tapTwoDigitsOnFirstView(page);
     await screenshot(page, 'first-view');
     await page.getByTestId('first-open-statistics').tap();
 
@@ -271,13 +276,7 @@ describe('the first screen', () => {
     assert.ok(day && word);
     assert.ok(word.y >= day.y + day.height, 'the word lies over the day');
     assert.ok(word.y + word.height <= 844, 'the word is off the screen');
-    await first.getByTestId('digit-mode--2').tap();
-    await page.waitForFunction(() =>
-      /^\d{2}$/.test(
-        document.querySelector('[data-testid="first-day"] [data-testid="slot-26"]')?.textContent ??
-          '',
-      ),
-    );
+    await tapTwoDigitsOnFirstView(page);
     await screenshot(page, 'first-view-without-app');
     await context.close();
   });
