@@ -2,7 +2,7 @@
 // (the rest of the app, the newest bundled days, the Remote Config SDK), so the browser
 // fetches them while the main script still downloads, at a low priority that leaves it the
 // bandwidth, instead of only once the main script runs and asks for them. The whole bundled
-// history (over half of all the script bytes) is left out: it is asked for only once the
+// history (nearly half the script bytes sent) is left out: it is asked for only once the
 // first day is drawn and the page is idle, and fetched beside the main script it would share
 // a slow network with what the first screen waits for.
 //   node scripts/web/preload-chunks.mjs DIST
