@@ -26,9 +26,10 @@ const HISTORY_CHUNK = /\/_expo\/static\/js\/web\/history-[0-9a-f]+\.js$/;
 
 const LOGO = /\/assets\/app\/assets\/logo\.[0-9a-f]+\.png$/;
 
-// Notes when the first frame holds the prerendered splash, when the browser reports
-// the largest paint of the logo, and when the bundle starts (it defines the module system's
-// `__r`), each in milliseconds from the navigation's start.
+// Notes when the first frame holds the prerendered splash, when the frame that first drew the
+// logo was painted (its largest paint's paint time; the entry's start is when that frame
+// reached the screen, the compositor's work, later), and when the bundle starts (it defines
+// the module system's `__r`), each in milliseconds from the navigation's start.
 const WATCH_START = `(() => {
   const seen = (window.__seen = {});
   Object.defineProperty(window, '__r', {
@@ -40,7 +41,7 @@ const WATCH_START = `(() => {
   });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (${LOGO}.test(entry.url)) seen.logo ??= entry.startTime;
+      if (${LOGO}.test(entry.url)) seen.logo ??= entry.paintTime;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const tick = () => {

@@ -15,14 +15,15 @@ const STARTER_MARK = 'data-app-starter';
 
 const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
-// The scripts start as soon as the browser has reported the largest paint of one of the
-// pictures the first screen draws, so that the screen has been painted whole before the
-// app's first commit replaces it: replaced earlier, the picture would be drawn only by the
-// app, and the page would count its largest paint from there. The browser reports that
-// paint once its frame has been shown, so no further frame need pass. A picture that never
-// comes in holds the start back for at most 1000 ms. Where the browser reports no largest
-// paint, or the page draws no picture, the first frame is enough. A hidden page paints
-// nothing until it is shown, so there the scripts start at once.
+// The scripts start as soon as the first screen has been painted with all the pictures it
+// draws, so that the app's first commit does not replace the screen before they are drawn:
+// replaced earlier, a picture would be drawn only by the app, and the page would count its
+// largest paint from there. A picture that has come in by the time a frame begins is painted
+// in that frame, and a task queued from the frame's callback runs only once it has been
+// painted. The frame then still takes a while to reach the screen, but that is the
+// compositor's work, which the scripts' run does not hold up. A picture that never comes in
+// holds the start back for at most 1000 ms. A hidden page paints nothing until it is shown,
+// so there the scripts start at once.
 const STARTER = `(function () {
   var started = false;
   function start() {
@@ -35,9 +36,11 @@ const STARTER = `(function () {
       document.body.appendChild(script);
     });
   }
-  function afterFrame() {
-    requestAnimationFrame(function () {
-      setTimeout(start, 0);
+  function picturesIn() {
+    return pictures.every(function (address) {
+      return Array.prototype.some.call(document.images, function (image) {
+        return image.src === address && image.complete && image.naturalWidth > 0;
+      });
     });
   }
   if (document.visibilityState === 'hidden') return start();
@@ -45,17 +48,12 @@ const STARTER = `(function () {
     document.querySelectorAll('link[${PICTURE_MARK}]'),
     function (link) { return link.href; }
   );
-  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
-  if (pictures.length === 0 || types.indexOf('largest-contentful-paint') === -1) return afterFrame();
   setTimeout(start, 1000);
-  new PerformanceObserver(function (list, observer) {
-    var drawn = list.getEntries().some(function (entry) {
-      return pictures.indexOf(entry.url) !== -1;
-    });
-    if (!drawn) return;
-    observer.disconnect();
-    setTimeout(start, 0);
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  requestAnimationFrame(function beforeFrame() {
+    if (started) return;
+    if (picturesIn()) setTimeout(start, 0);
+    else requestAnimationFrame(beforeFrame);
+  });
 })();`;
 
 /** The page with its deferred scripts started after the first paint; a page done is kept. */
