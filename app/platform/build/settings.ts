@@ -1,5 +1,4 @@
-import Constants from 'expo-constants';
-
+import { builtSettings } from './builtConfig';
 import type { BuildSettings } from './types';
 
 // Written into the build by app.config.ts; the fallbacks keep tests and odd builds running.
@@ -28,8 +27,7 @@ const FALLBACK: BuildSettings = {
   },
 };
 
-const fromBuild = (Constants.expoConfig?.extra as { build?: Partial<BuildSettings> } | undefined)
-  ?.build;
+const fromBuild = builtSettings();
 
 export const buildSettings: BuildSettings = {
   ...FALLBACK,
