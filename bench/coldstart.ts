@@ -16,7 +16,8 @@
 //               day or on the pager: inside the viewport, with no other element over its
 //               centre (`document.elementFromPoint` hits it)
 //   works       a tap on "2 số" has changed the numbers: the bench taps the control as soon
-//               as it is on screen and uncovered, again every 50 ms, until the special prize
+//               as it is on screen and uncovered (the page's frame watcher asks for the tap
+//               on the frame that first shows it), again every 50 ms, until the special prize
 //               shows two digits
 // And: blocking time, the sum of each long task's time past 50 ms from the navigation until
 // "works" (the minimal app: until its text is shown); the JS heap after a forced garbage
@@ -120,13 +121,28 @@ interface PageMarks {
   longTasks: [number, number][];
 }
 
+/** The page's call for a tap at a point of the viewport, which the bench makes. */
+const TAP_BINDING = '__tapAt';
+
 /**
  * Runs in the page before its own code: notes each mark at the first frame that holds it,
- * and every long task. `newest` is the newest day's title date; `textId` the minimal app's
- * text, when it is that app.
+ * and every long task; and on each frame that shows the newest day's "2 số" on screen and
+ * uncovered, until it works, asks for a tap on it (once every `tapEveryMs`). `newest` is the
+ * newest day's title date; `textId` the minimal app's text, when it is that app.
  */
-function watchStart({ newest, textId }: { newest: string; textId: string | null }) {
+function watchStart({
+  newest,
+  textId,
+  tapEveryMs,
+  tapBinding,
+}: {
+  newest: string;
+  textId: string | null;
+  tapEveryMs: number;
+  tapBinding: string;
+}) {
   const marks: PageMarks = { longTasks: [] };
+  let askedAt = -Infinity;
   (window as unknown as { __marks: PageMarks }).__marks = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.longTasks.push([entry.startTime, entry.duration]);
@@ -168,6 +184,21 @@ function watchStart({ newest, textId }: { newest: string; textId: string | null 
       if (/^\d{5}$/.test(digits) && title.includes(newest)) marks.visible ??= now;
       if (/^\d{2}$/.test(digits)) marks.works ??= now;
     }
+    if (marks.works === undefined && now - askedAt >= tapEveryMs) {
+      const control = Array.from(
+        document.querySelectorAll(
+          ':is([data-testid="first-day"], [data-testid="day-page-0"]) [data-testid="digit-mode--2"]',
+        ),
+      ).find(onScreen);
+      const tap = (window as unknown as Record<string, (x: number, y: number) => void>)[
+        tapBinding
+      ];
+      if (control && tap) {
+        const box = control.getBoundingClientRect();
+        askedAt = now;
+        tap(box.left + box.width / 2, box.top + box.height / 2);
+      }
+    }
     if (marks.works === undefined || marks.visible === undefined) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -208,40 +239,34 @@ function blocking(marks: PageMarks, until: number): number {
 }
 
 /**
- * The centre of the newest day's "2 số" control (on the page's first view of it or on the
- * pager), while it is on screen and uncovered.
+ * Makes the taps the page asks for. A tap still under way when the page asks again is let be:
+ * the page asks again on a later frame.
  */
-function twoDigitsAt(): { x: number; y: number } | null {
-  const controls = document.querySelectorAll(
-    ':is([data-testid="first-day"], [data-testid="day-page-0"]) [data-testid="digit-mode--2"]',
-  );
-  for (const control of Array.from(controls)) {
-    const box = control.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    if (box.width === 0 || x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) {
-      continue;
+async function tapWhenAsked(context: BrowserContext): Promise<void> {
+  let tapping = false;
+  await context.exposeBinding(TAP_BINDING, async ({ page }, x: number, y: number) => {
+    if (tapping) return;
+    tapping = true;
+    try {
+      await page.touchscreen.tap(x, y);
+    } finally {
+      tapping = false;
     }
-    const hit = document.elementFromPoint(x, y);
-    if (hit && (hit === control || control.contains(hit))) return { x, y };
-  }
-  return null;
+  });
 }
 
-/** Opens the app, taps "2 số" until it works, and reads the marks. */
+/** Opens the app, lets it ask for taps on "2 số" until it works, and reads the marks. */
 async function visitApp(page: Page, url: string): Promise<{ visit: Visit; marks: PageMarks }> {
   await page.goto(`${url}/`, { waitUntil: 'commit' });
-  const deadline = Date.now() + VISIT_TIMEOUT_MS;
-  let marks = await marksOf(page);
-  while (marks.works === undefined || marks.visible === undefined) {
-    if (Date.now() > deadline) throw new Error(`no start within 30 s: ${JSON.stringify(marks)}`);
-    if (marks.works === undefined) {
-      const at = await page.evaluate(twoDigitsAt);
-      if (at) await page.touchscreen.tap(at.x, at.y);
-    }
-    await page.waitForTimeout(TAP_EVERY_MS);
-    marks = await marksOf(page);
-  }
+  await page.waitForFunction(
+    () => {
+      const { works, visible } = (window as unknown as { __marks: PageMarks }).__marks;
+      return works !== undefined && visible !== undefined;
+    },
+    null,
+    { polling: 50, timeout: VISIT_TIMEOUT_MS },
+  );
+  const marks = await marksOf(page);
   const works = marks.works!;
   return {
     marks,
@@ -258,8 +283,14 @@ async function visitApp(page: Page, url: string): Promise<{ visit: Visit; marks:
 async function timeApp(browser: Browser, url: string, newestKey: string, rate: number) {
   const context = await phoneContext(browser);
   try {
+    await tapWhenAsked(context);
     await context.addInitScript(
-      pageScript(watchStart, { newest: titleDate(newestKey), textId: null }),
+      pageScript(watchStart, {
+        newest: titleDate(newestKey),
+        textId: null,
+        tapEveryMs: TAP_EVERY_MS,
+        tapBinding: TAP_BINDING,
+      }),
     );
     const first = await slowedPage(context, rate);
     const { visit: cold } = await visitApp(first, url);
@@ -306,7 +337,12 @@ async function visitMinimal(page: Page, url: string): Promise<MinimalVisit> {
 async function timeMinimal(browser: Browser, url: string, rate: number): Promise<MinimalRun> {
   const context = await phoneContext(browser);
   try {
-    await context.addInitScript(pageScript(watchStart, { newest: '', textId: 'minimal-text' }));
+    await context.addInitScript(pageScript(watchStart, {
+        newest: '',
+        textId: 'minimal-text',
+        tapEveryMs: TAP_EVERY_MS,
+        tapBinding: TAP_BINDING,
+      }));
     const first = await slowedPage(context, rate);
     const cold = await visitMinimal(first, url);
     await first.close();
