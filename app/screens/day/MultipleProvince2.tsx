@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getKeyByDate } from '../../data/dates';
@@ -10,13 +10,12 @@ import type { DayEntry, PageGaps } from '../../analysis/dayList';
 import { MyNumbersLine, useDayMatches } from '../mine/DayMatches';
 import { CheckDayButton } from '../ticket/CheckDayButton';
 import { DigitModeBar } from './DigitModeBar';
-import { handedSlice } from './handedSlice';
 import { GapNote } from './GapNote';
-import type { DigitSlice } from './digits';
 import { ProvinceTable } from './ProvinceTable';
 import { ShareBar } from './ShareBar';
 import { Statistic } from './Statistic';
 import { textThemed } from '../common/textThemed';
+import { useHandedSlice } from './useHandedSlice';
 
 interface DayProps {
   item: DayEntry | null | undefined;
@@ -39,8 +38,7 @@ export const MultipleProvince2 = memo(function MultipleProvince2({
 }: DayProps) {
   const styles = useStyles();
   const time = item?.time;
-  const [slice, setSlice] = useState<DigitSlice>(() => handedSlice.of(time));
-  useEffect(() => handedSlice.follow(time, setSlice), [time]);
+  const [slice, setSlice] = useHandedSlice(time);
   const provinces: unknown = item?.provinces;
   // The prize tables come first; the mode bar and the digit table follow one frame later.
   const painted = useAfterFirstPaint();

@@ -1,7 +1,8 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { HeldDay } from '../../data/firstDay';
+import type { DrawRecord } from '../../data/records';
 import { keyToDate } from '../../data/dates';
 import { ResultPage } from '../common/ResultPage';
 import { useHanoiToday } from '../common/useHanoiToday';
@@ -10,6 +11,7 @@ import { DigitModeBar } from '../day/DigitModeBar';
 import type { DigitSlice } from '../day/digits';
 import { handedSlice } from '../day/handedSlice';
 import { ProvinceTable } from '../day/ProvinceTable';
+import { useHandedSlice } from '../day/useHandedSlice';
 import { FreshnessLine } from './FreshnessLine';
 import { handedOpen } from './handedOpen';
 import { RegionHeader } from './RegionHeader';
@@ -20,20 +22,16 @@ import { RegionHeader } from './RegionHeader';
  * the player does here is handed on: the digit mode to the pager's page of the day, a screen
  * asked for on the bar to the navigator, which opens it once it is ready. `footer` is a word
  * of the page's own beneath the day, such as why the rest of the app has not come.
+ *
+ * The digit mode lives in what is handed on, and only the tables and the bar follow it: a
+ * touch on the bar, which may come while the rest of the app is still loading, redraws
+ * those two alone.
  */
 export function FirstDay({ day, footer }: { day: HeldDay; footer?: ReactNode }) {
   const time = useMemo(() => keyToDate(day.key)?.getTime() ?? NaN, [day.key]);
   // As on the pager's page: a past day short of results has nothing being drawn.
   const past = day.key < useHanoiToday();
   const held = useMemo(() => ({ [day.key]: day.list }), [day]);
-  const [slice, setSlice] = useState<DigitSlice>(() => handedSlice.of(time));
-  const choose = useCallback(
-    (next: DigitSlice) => {
-      setSlice(next);
-      handedSlice.set(time, next);
-    },
-    [time],
-  );
   return (
     <ScreenBackground style={styles.whole}>
       <RegionHeader open={handedOpen.ask} idPrefix="first-" />
@@ -44,16 +42,27 @@ export function FirstDay({ day, footer }: { day: HeldDay; footer?: ReactNode }) 
         titleTestID="day-title"
         pictured={{
           ref: null,
-          content: day.list.map((record, index) => (
-            <ProvinceTable key={index} record={record} slice={slice} past={past} />
-          )),
+          content: <DayTables list={day.list} time={time} past={past} />,
         }}
       >
-        <DigitModeBar slice={slice} onChange={choose} />
+        <DayModes time={time} />
       </ResultPage>
       {footer}
     </ScreenBackground>
   );
+}
+
+function DayTables({ list, time, past }: { list: DrawRecord[]; time: number; past: boolean }) {
+  const [slice] = useHandedSlice(time);
+  return list.map((record, index) => (
+    <ProvinceTable key={index} record={record} slice={slice} past={past} />
+  ));
+}
+
+function DayModes({ time }: { time: number }) {
+  const [slice] = useHandedSlice(time);
+  const choose = useCallback((next: DigitSlice) => handedSlice.set(time, next), [time]);
+  return <DigitModeBar slice={slice} onChange={choose} />;
 }
 
 const styles = StyleSheet.create({
