@@ -190,9 +190,7 @@ function watchStart({
           ':is([data-testid="first-day"], [data-testid="day-page-0"]) [data-testid="digit-mode--2"]',
         ),
       ).find(onScreen);
-      const tap = (window as unknown as Record<string, (x: number, y: number) => void>)[
-        tapBinding
-      ];
+      const tap = (window as unknown as Record<string, (x: number, y: number) => void>)[tapBinding];
       if (control && tap) {
         const box = control.getBoundingClientRect();
         askedAt = now;
@@ -337,12 +335,14 @@ async function visitMinimal(page: Page, url: string): Promise<MinimalVisit> {
 async function timeMinimal(browser: Browser, url: string, rate: number): Promise<MinimalRun> {
   const context = await phoneContext(browser);
   try {
-    await context.addInitScript(pageScript(watchStart, {
+    await context.addInitScript(
+      pageScript(watchStart, {
         newest: '',
         textId: 'minimal-text',
         tapEveryMs: TAP_EVERY_MS,
         tapBinding: TAP_BINDING,
-      }));
+      }),
+    );
     const first = await slowedPage(context, rate);
     const cold = await visitMinimal(first, url);
     await first.close();
