@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   dateText,
@@ -68,6 +68,33 @@ describe('touch', () => {
       await staysAt(page, '/', `${trip.back} returns to the pager`);
     }
     assert.deepEqual(errors, []);
+  });
+
+  test("a double tap on a control selects none of its words; one on a screen's text selects a word", async () => {
+    // On the statistics screen, which no pager's drag handling lies under.
+    await page.getByTestId('open-statistics').tap();
+    const screen = page.getByTestId('statistics-screen');
+    await screen.getByTestId('statistics-summary').waitFor();
+    // At the first word: a text box may be wider than its words.
+    const selectedAfterDoubleTap = async (target: Locator) => {
+      await page.evaluate(() => getSelection()?.removeAllRanges());
+      const box = await target.boundingBox();
+      await target.dblclick({ position: { x: 12, y: (box?.height ?? 0) / 2 } });
+      return page.evaluate(() => getSelection()?.toString().trim() ?? '');
+    };
+    assert.equal(
+      await selectedAfterDoubleTap(screen.getByTestId('window-7')),
+      '',
+      'the window chip "7 ngày"',
+    );
+    assert.notEqual(
+      await selectedAfterDoubleTap(screen.getByText('Khoảng thời gian', { exact: true })),
+      '',
+      'the label over the chips',
+    );
+    await page.evaluate(() => getSelection()?.removeAllRanges());
+    await page.getByTestId('statistics-back').tap();
+    await page.getByTestId('open-statistics').waitFor();
   });
 
   test('on an older day, nothing covers a control or a number, wherever it is scrolled to', async () => {

@@ -1,6 +1,7 @@
 import { forwardRef } from 'react';
 import { Pressable, type PressableProps, type View } from 'react-native';
 
+import { controlSelection } from './controlSelection';
 import { radioKeys } from './radioKeys';
 
 export type ControlProps = Omit<
@@ -29,7 +30,7 @@ export type ControlProps = Omit<
  * the focus; Enter and Space press it) and screen readers (role and label) alike.
  */
 export const Control = forwardRef<View, ControlProps>(function Control(
-  { label, role = 'button', onPress, onStep, ...rest },
+  { label, role = 'button', onPress, onStep, style, ...rest },
   ref,
 ) {
   return (
@@ -42,6 +43,11 @@ export const Control = forwardRef<View, ControlProps>(function Control(
         ? radioKeys(onPress, onStep ?? (() => undefined))
         : null)}
       {...rest}
+      style={
+        typeof style === 'function'
+          ? (state) => [controlSelection, style(state)]
+          : [controlSelection, style]
+      }
     />
   );
 });
