@@ -256,14 +256,20 @@ async function tapWhenAsked(context: BrowserContext): Promise<void> {
 /** Opens the app, lets it ask for taps on "2 số" until it works, and reads the marks. */
 async function visitApp(page: Page, url: string): Promise<{ visit: Visit; marks: PageMarks }> {
   await page.goto(`${url}/`, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => {
-      const { works, visible } = (window as unknown as { __marks: PageMarks }).__marks;
-      return works !== undefined && visible !== undefined;
-    },
-    null,
-    { polling: 50, timeout: VISIT_TIMEOUT_MS },
-  );
+  await page
+    .waitForFunction(
+      () => {
+        const { works, visible } = (window as unknown as { __marks: PageMarks }).__marks;
+        return works !== undefined && visible !== undefined;
+      },
+      null,
+      { polling: 50, timeout: VISIT_TIMEOUT_MS },
+    )
+    .catch(async (error: unknown) => {
+      throw new Error(`no start within 30 s: ${JSON.stringify(await marksOf(page))}`, {
+        cause: error,
+      });
+    });
   const marks = await marksOf(page);
   const works = marks.works!;
   return {
