@@ -1,5 +1,5 @@
 import { logger } from '../../ground/log';
-import type { BuildSettings } from './types';
+import type { BuildSettings, BuiltConfig } from './types';
 
 // Reads the settings app.config.ts wrote into the browser build. Expo's Babel preset writes
 // the app's public config into a web build as `process.env.APP_MANIFEST`, a JSON text, which
@@ -12,7 +12,7 @@ export function builtSettings(): Partial<BuildSettings> | undefined {
   const manifest = process.env.APP_MANIFEST;
   if (!manifest) return undefined;
   try {
-    const config = JSON.parse(manifest) as { extra?: { build?: Partial<BuildSettings> } } | null;
+    const config = JSON.parse(manifest) as BuiltConfig | null;
     return config?.extra?.build;
   } catch (error) {
     logger.error('build settings', error);

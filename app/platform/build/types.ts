@@ -27,6 +27,11 @@ export interface BuildSettings {
   };
 }
 
+/** The part of the app's config that app.config.ts writes the build's settings into. */
+export interface BuiltConfig {
+  extra?: { build?: Partial<BuildSettings> };
+}
+
 /** The Firebase web config's members; in development the cloud's address is the database's. */
 export interface FirebaseSettings {
   databaseURL: string;
