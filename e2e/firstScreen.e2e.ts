@@ -120,6 +120,30 @@ async function tapTwoDigitsOnFirstView(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The texts react-native-web has drawn on the page, each with the faces that drew its
+ * letters, as the browser itself reports them.
+ */
+async function facesOfTexts(page: Page): Promise<{ text: string; faces: string[] }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+    nodeId: root.nodeId,
+    selector: '[dir="auto"]',
+  });
+  const texts = [];
+  for (const nodeId of nodeIds) {
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    const { outerHTML } = await cdp.send('DOM.getOuterHTML', { nodeId });
+    const text = outerHTML.replace(/<[^>]*>/g, '').trim();
+    if (text) texts.push({ text, faces: fonts.map((font) => font.familyName) });
+  }
+  await cdp.detach();
+  return texts;
+}
+
 describe('the first screen', () => {
   const suite = suiteCloud({ distDir: DIST });
 
@@ -343,6 +367,35 @@ describe('the first screen', () => {
     assert.ok(seen.script < 2500, JSON.stringify(seen));
     await appTookOver(page);
     await context.close();
+  });
+
+  test('each text of the splash and of the first view is drawn in one face, its Vietnamese letters too', async () => {
+    const splashContext = await suite.browser.newContext({ javaScriptEnabled: false });
+    const splashPage = await splashContext.newPage();
+    await splashPage.goto(`${suite.cloud.url}/`);
+    await splashPage.getByText('Đang tải dữ liệu').waitFor();
+    const onSplash = await facesOfTexts(splashPage);
+    await splashContext.close();
+
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await holdAppChunk(page, { firstView: true });
+    await page.goto(`${suite.cloud.url}/`);
+    await page.getByTestId('first-day').getByTestId('slot-26').waitFor({ timeout: 15_000 });
+    const onFirstView = await facesOfTexts(page);
+    await context.close();
+
+    for (const [screen, texts, sample] of [
+      ['splash', onSplash, 'Đang tải dữ liệu'],
+      ['first view', onFirstView, '2 số'],
+    ] as const) {
+      assert.ok(
+        texts.some(({ text }) => text === sample),
+        `${screen}: ${JSON.stringify(texts)}`,
+      );
+      const mixed = texts.filter(({ faces }) => faces.length !== 1);
+      assert.deepEqual(mixed, [], screen);
+    }
   });
 
   test('the history that fails to load leaves the newest days on the pager', async () => {
