@@ -67,7 +67,9 @@ interface DrawnText {
 // Every text a player can see: in the window, not covered by anything else, not faded out
 // (a line kept for a screen reader alone), not the draw's flicker (an incidental placeholder
 // that a screen reader hears as "đang quay") and not part of a disabled control, which WCAG
-// leaves out. Input fields count by their value, inside their borders and padding.
+// leaves out. Input fields count by their value, inside their borders and padding, less a
+// pixel: a field laid out at a half pixel has its border painted on the next whole one,
+// which may be inside the box its layout gives.
 const DRAWN_TEXTS = `() => {
   const found = [];
   const seen = (node, box) => {
@@ -100,7 +102,7 @@ const DRAWN_TEXTS = `() => {
       const outer = node.getBoundingClientRect();
       const style = getComputedStyle(node);
       const inset = (side) =>
-        parseFloat(style['border' + side + 'Width']) + parseFloat(style['padding' + side]);
+        parseFloat(style['border' + side + 'Width']) + parseFloat(style['padding' + side]) + 1;
       const box = new DOMRect(
         outer.left + inset('Left'),
         outer.top + inset('Top'),
