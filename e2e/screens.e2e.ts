@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { dateText, holdAppChunk, openApp, provinceDraws, waitForShownTitle } from './appPage';
-import { collectPageErrors, phoneContext, screenshot, suiteCloud } from './harness';
+import { collectPageErrors, drawDay, phoneContext, screenshot, suiteCloud } from './harness';
 
 // The splash, the date search, the province picker and the province history, as a user
 // meets them in a phone-sized browser window.
@@ -71,6 +71,31 @@ describe('screens beyond the pager', () => {
     const dialog = page.getByTestId('date-picker-dialog');
     await dialog.waitFor();
     await screenshot(page, 'search-calendar');
+    // A month title too long for its line breaks between the month and the year.
+    const titleLines = await page.getByTestId('date-picker-month').evaluate((title) => {
+      const lines = new Map<number, string>();
+      const texts = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+      for (
+        let text = texts.nextNode() as Text | null;
+        text;
+        text = texts.nextNode() as Text | null
+      ) {
+        for (let at = 0; at < text.length; at++) {
+          const range = document.createRange();
+          range.setStart(text, at);
+          range.setEnd(text, at + 1);
+          const top = Math.round(range.getBoundingClientRect().top);
+          lines.set(top, (lines.get(top) ?? '') + text.data[at]);
+        }
+      }
+      return [...lines.values()].map((line) => line.replace(/\s+/g, ' ').trim());
+    });
+    // It opens on Hà Nội's month.
+    const [year, month] = [drawDay().slice(0, 4), Number(drawDay().slice(4, 6))];
+    assert.ok(
+      [`Tháng ${month} năm ${year}`, `Tháng ${month}|năm ${year}`].includes(titleLines.join('|')),
+      JSON.stringify(titleLines),
+    );
     await page.getByTestId('date-picker-input').fill('01/01/2010');
     await page.getByTestId('date-picker-search').click();
     await dialog.waitFor({ state: 'detached' });

@@ -182,7 +182,7 @@ export function CalendarPicker({
           <NavButton label="«" name="Năm trước" onPress={() => goMonths(-12)} />
           <NavButton label="‹" name="Tháng trước" onPress={() => goMonths(-1)} />
           <Text testID="date-picker-month" style={styles.month}>
-            Tháng {view.month + 1} năm {view.year}
+            {monthTitle(view.month + 1, view.year)}
           </Text>
           <NavButton label="›" name="Tháng sau" onPress={() => goMonths(1)} />
           <NavButton label="»" name="Năm sau" onPress={() => goMonths(12)} />
@@ -252,6 +252,14 @@ export function CalendarPicker({
       </View>
     </View>
   );
+}
+
+/**
+ * "Tháng 12 năm 2026", each number bound to its word, so that a title too long for its line
+ * breaks between the month and the year, never inside either.
+ */
+function monthTitle(month: number, year: number): string {
+  return `Tháng\u00a0${month} năm\u00a0${year}`;
 }
 
 function NavButton({ label, name, onPress }: { label: string; name: string; onPress: () => void }) {
