@@ -38,17 +38,6 @@ export function manifestOf(web) {
   };
 }
 
-// react-native-web sets text in -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto,
-// Helvetica, Arial, sans-serif. Where none of the first four is installed, as on most Linux
-// systems, Helvetica and Arial stand for Liberation Sans, which in many systems' copies has
-// no Vietnamese letters: every ế or ổ then comes from another face, so one word is drawn in
-// two, and the search for that face holds the page's first frame (about 60 ms at a CPU four
-// times slower). The system's own interface face, put before those stand-ins, is the face
-// that system draws its own Vietnamese in; everywhere one of the first four is installed,
-// the face drawn is the one it was.
-const TEXT_FACES =
-  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, system-ui, Helvetica, Arial, sans-serif';
-
 const escapeAttribute = (text) =>
   String(text).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
@@ -73,10 +62,6 @@ export function withHeadLinks(html, web) {
     // the app is drawn to cover, so the <img> says so too; left stretched, it reads to
     // audits as a distorted, too small image.
     '<style id="pictures">img { object-fit: cover; }</style>',
-    // react-native-web marks each text and text field it draws with dir="auto". This sheet
-    // comes after the library's, so its family wins over the library's default for text,
-    // and would over a family named in a style sheet too: the app names none.
-    `<style id="text-face">[dir="auto"] { font-family: ${TEXT_FACES}; }</style>`,
   ];
   // Expo's page template spells the attribute the JSX way, which no browser reads.
   const fixed = html.replace(/<meta httpEquiv="X-UA-Compatible"[^>]*>\s*/i, '');

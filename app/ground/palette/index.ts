@@ -1,3 +1,4 @@
+import { TEXT_FACES } from '../textFaces';
 import { DARK, LIGHT, type Palette } from './colours';
 import type { PaletteSource } from './types';
 
@@ -35,12 +36,17 @@ function declarations(palette: Palette): string {
 /**
  * The page's sheet of both schemes. `color-scheme` lets the browser draw its own parts (form
  * controls, scroll bars) to match; the page's ground is the palette's, not the browser's white.
+ * It also gives the app's text its faces: react-native-web marks each text and text field it
+ * draws with dir="auto", and the rule's weight (a class's and one more) wins over the
+ * library's default family wherever either sheet stands, as it would over a family named in
+ * a style: the app names none.
  */
 export function paletteSheet(): string {
   return (
     `:root{color-scheme:light dark;${declarations(LIGHT)}}` +
     `@media (prefers-color-scheme: dark){:root{${declarations(DARK)}}}` +
-    `html,body{background-color:var(${variable('page')});}`
+    `html,body{background-color:var(${variable('page')});}` +
+    `:root [dir="auto"]{font-family:${TEXT_FACES};}`
   );
 }
 

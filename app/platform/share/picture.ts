@@ -1,5 +1,6 @@
 import { NOT_DRAWN_SHARED, type SharedDay } from '../../analysis/dayShare';
 import type { Palette } from '../../ground/palette/colours';
+import { TEXT_FACES } from '../../ground/textFaces';
 
 // A day's prize tables drawn on a canvas, laid out as the day page lays them out (title,
 // province row, one row per tier with its name on the left), at twice the page's size so
@@ -36,7 +37,7 @@ function text(
   colour: string,
   bold = true,
 ) {
-  context.font = `${bold ? 'bold ' : ''}${size * SCALE}px sans-serif`;
+  context.font = `${bold ? 'bold ' : ''}${size * SCALE}px ${TEXT_FACES}`;
   context.fillStyle = colour;
   context.fillText(words, x, y);
 }
