@@ -48,14 +48,17 @@ async function picturesAtHand(): Promise<boolean> {
 // holds the build's copy of the first frame, the app takes that markup over (hydrates it)
 // rather than drawing it anew, so the splash on screen, its loading bar's animation
 // included, is the one the app goes on with. Should its pictures not be at hand, the copy is
-// drawn anew: taken over with them missing, it would not match the app's first frame.
+// drawn anew: taken over with them missing, it would not match the app's first frame. They
+// are asked for before that task, so that their load and decoding, though at once, are not
+// waited for in it.
 export function registerRootView(name: string, root: () => ComponentType): void {
   AppRegistry.registerComponent(name, root);
   const rootTag =
     document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+  const pictures = holdsPrerender(rootTag) ? picturesAtHand() : Promise.resolve(false);
   timers.setTimeout(() => {
     void (async () => {
-      const hydrate = holdsPrerender(rootTag) && (await picturesAtHand());
+      const hydrate = await pictures;
       if (hydrate) AppRegistry.runApplication(name, { rootTag, hydrate });
       else startTransition(() => AppRegistry.runApplication(name, { rootTag }));
     })();
