@@ -31,8 +31,10 @@ jest.mock('react-native-safe-area-context', () => ({
 // The test runner has no chunks: the app's comes from a plain require, a turn later.
 // It fails as often as asked first, as when the page is offline.
 let mockChunkFailures = 0;
+let mockChunkAsks = 0;
 jest.mock('./loadAppChunk', () => ({
   loadAppChunk: async () => {
+    mockChunkAsks++;
     if (mockChunkFailures > 0) {
       mockChunkFailures--;
       throw new Error('chunk not loaded');
@@ -42,7 +44,16 @@ jest.mock('./loadAppChunk', () => ({
 }));
 // The page's first view of the newest day, which this platform does not draw unless asked.
 let mockFirstDay: HeldDay | null = null;
-jest.mock('./firstDay', () => ({ firstDay: { start: () => undefined, use: () => mockFirstDay } }));
+let mockReading = false;
+jest.mock('./firstDay', () => ({
+  firstDay: {
+    start: () => undefined,
+    use: () => mockFirstDay,
+    get reading() {
+      return mockReading;
+    },
+  },
+}));
 jest.mock('../ads/appOpen', () => ({ useAppOpenAd: () => undefined }));
 jest.mock('../ads/Banner', () => ({ Banner: () => null }));
 jest.mock('@react-native-community/datetimepicker', () => ({
@@ -57,6 +68,8 @@ jest.mock('../screens/region/Region', () => {
 beforeEach(() => {
   started.length = 0;
   mockFirstDay = null;
+  mockReading = false;
+  mockChunkAsks = 0;
 });
 
 /** Lets the app's start run its steps, each in a task of its own, on the fake clock. */
@@ -97,6 +110,29 @@ describe('the root view', () => {
     expect(screen.getByTestId('screen-Region')).toBeOnTheScreen();
     // Torn down while the fake clock still runs: the navigation container's clean-up waits on it.
     view.unmount();
+  });
+
+  test('where the first script reads the newest day, the app is asked for at the first idle moment, 300 ms at most after the first frame', async () => {
+    jest.useFakeTimers();
+    mockReading = true;
+    const idle: { run: () => void; timeout?: number }[] = [];
+    globalThis.requestIdleCallback = (run, options) => {
+      idle.push({ run: () => run({ didTimeout: false, timeRemaining: () => 50 }), ...options });
+      return idle.length;
+    };
+    const view = render(<StartRoot />);
+    try {
+      await act(async () => jest.advanceTimersByTime(10));
+      expect(mockChunkAsks).toBe(0);
+      expect(idle.map(({ timeout }) => timeout)).toEqual([300]);
+      await act(async () => idle[0].run());
+      await runStartSteps();
+      expect(mockChunkAsks).toBe(1);
+      expect(started).toContain('results sync started');
+    } finally {
+      view.unmount();
+      delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+    }
   });
 
   test('an app chunk that does not come is asked for again, with a word to the player meanwhile', async () => {

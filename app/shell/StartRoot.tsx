@@ -2,6 +2,7 @@ import { startTransition, useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { firstIdle } from '../ground/firstIdle';
 import { logger } from '../ground/log';
 import { timers } from '../ground/timers';
 import { FirstDay } from '../screens/region/FirstDay';
@@ -19,9 +20,15 @@ import { usePalette } from '../ground/palette';
 /** Wait before asking again for an app chunk that did not come (offline, say). */
 const CHUNK_RETRY_MS = 3000;
 
+/** Longest wait for an idle moment, once the first frame is committed, before the chunk is asked for. */
+const CHUNK_IDLE_WAIT_MS = 300;
+
 /**
  * The rest of the app, asked for once the first frame is committed and again every few
- * seconds while it cannot be had; its services start as soon as it has loaded.
+ * seconds while it cannot be had; its services start as soon as it has loaded. Where the
+ * first script reads the newest day for a first view of its own, the chunk is first asked
+ * for at the page's first idle moment: when that day is already at hand, the moment comes
+ * once its view is drawn, so the chunk's run does not stand before that draw.
  */
 function useAppChunk(): { App: AppView | null; failing: boolean } {
   const [App, setApp] = useState<AppView | null>(null);
@@ -46,7 +53,10 @@ function useAppChunk(): { App: AppView | null; failing: boolean } {
           retry = timers.setTimeout(attempt, CHUNK_RETRY_MS);
         });
     };
-    attempt();
+    const firstAsk = firstDayReader.reading ? firstIdle(CHUNK_IDLE_WAIT_MS) : Promise.resolve();
+    void firstAsk.then(() => {
+      if (!stopped) attempt();
+    });
     return () => {
       stopped = true;
       timers.clearTimeout(retry);

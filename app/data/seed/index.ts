@@ -1,3 +1,4 @@
+import { firstIdle } from '../../ground/firstIdle';
 import { logger } from '../../ground/log';
 import { nextTask } from '../../ground/nextTask';
 import { firstDayDrawn } from '../../ground/startSignals';
@@ -21,13 +22,6 @@ const IDLE_TIMEOUT_MS = 1_000;
 /** Decoding time per task: well inside 50 ms, the mark of a long task, on a slow phone. */
 const SLICE_MS = 8;
 
-function firstIdle(): Promise<void> {
-  if (typeof requestIdleCallback !== 'function') return nextTask();
-  return new Promise((resolve) => {
-    requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-  });
-}
-
 // The app's chunk runs this module only once the newest days have loaded.
 const recent = recentHistory.loaded();
 const atHand = recent.days;
@@ -39,7 +33,7 @@ let loaded = atHand;
 // handed out, so a day's list is one object however it came: the results store tells the
 // history's days from others by identity.
 const whole: Promise<ResultsMap> = firstDayDrawn()
-  .then(firstIdle)
+  .then(() => firstIdle(IDLE_TIMEOUT_MS))
   .then(() => import('../../assets/history.json'))
   .then(async (module) => {
     await nextTask();

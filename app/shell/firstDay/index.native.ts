@@ -4,5 +4,6 @@ import type { FirstDayReader } from './types';
 // and the pager is the first view.
 export const firstDay: FirstDayReader = {
   start: () => undefined,
+  reading: false,
   use: () => null,
 };

@@ -51,6 +51,9 @@ export const firstDay: FirstDayReader = {
       listeners.notify();
     });
   },
+  get reading() {
+    return started;
+  },
   use() {
     const [shown, setShown] = useState(day);
     useEffect(() => {
