@@ -1,4 +1,4 @@
-import { drawStartOf, hanoiClock, hanoiDayEnd, hanoiDayKey } from './hanoiTime';
+import { drawStartOf, hanoiClock, hanoiDayEnd, hanoiDayKey, lastDrawDayKey } from './hanoiTime';
 
 // Run under several zones by the test line (TZ=Asia/Ho_Chi_Minh and TZ=America/Santiago):
 // the answers depend on the instant alone.
@@ -28,6 +28,18 @@ describe("Hà Nội's clock", () => {
     expect(new Date(hanoiDayEnd(ms)).toISOString()).toBe(end);
     expect(hanoiDayKey(hanoiDayEnd(ms))).not.toBe(hanoiDayKey(ms));
     expect(hanoiDayKey(hanoiDayEnd(ms) - 1)).toBe(hanoiDayKey(ms));
+  });
+
+  test.each([
+    // instant (UTC), the newest day whose draw has begun
+    ['2026-12-24T11:14:59.999Z', '20261223'],
+    ['2026-12-24T11:15:00.000Z', '20261224'],
+    ['2026-12-24T16:59:59.999Z', '20261224'],
+    ['2026-12-24T17:00:00.000Z', '20261224'],
+    ['2027-01-01T05:00:00.000Z', '20261231'],
+    ['2028-03-01T00:00:00.000Z', '20280229'],
+  ])('at %s the newest draw begun is that of %s', (iso, key) => {
+    expect(lastDrawDayKey(Date.parse(iso))).toBe(key);
   });
 
   test('the draw starts at 18:15 Hà Nội time, 11:15 UTC, on its own day', () => {

@@ -45,6 +45,12 @@ export function drawStartOf(key: string): number {
   return Date.UTC(year, month, day, DRAW_HOUR, DRAW_MINUTE) - HANOI_OFFSET_MS;
 }
 
+/** The newest day whose draw has begun at the instant: today from 18:15 in Hà Nội, else yesterday. */
+export function lastDrawDayKey(ms: number): string {
+  const today = hanoiDayKey(ms);
+  return ms >= drawStartOf(today) ? today : hanoiDayKey(ms - DAY_MS);
+}
+
 /** DD/MM/YYYY of a day key, as the day views print a date; no zone is involved. */
 export function dayText(key: string): string {
   return `${key.slice(6, 8)}/${key.slice(4, 6)}/${key.slice(0, 4)}`;

@@ -3,7 +3,8 @@ import { SLOT_DIGITS, type DayList } from '../../data/records';
 import { watchFirstDay, type FirstDaySources } from './watch';
 
 // What the page's first view shows, and when: the newest day held, or the cloud's when it
-// answers within two seconds, and the cloud's newer day whenever it comes.
+// answers within two seconds, and the cloud's newer day whenever it comes; a complete copy of
+// the newest draw at once.
 
 const day = (name: string, drawn = 27): DayList => [
   {
@@ -90,6 +91,38 @@ describe('the first view of the newest day', () => {
     const shows: HeldDay[] = [];
     await watchFirstDay(all, (shown) => shows.push(shown));
     expect(keysOf(shows)).toEqual(expected);
+  });
+
+  test.each<[string, string, string, number, boolean]>([
+    // case, instant (UTC), the saved day, its slots drawn, shown before the cloud answers
+    ["tonight's draw complete, after 18:15", '2026-12-24T12:00:00Z', '20261224', 27, true],
+    ["last night's draw complete, before 18:15", '2026-12-24T05:00:00Z', '20261223', 27, true],
+    ["last night's draw, once tonight's has begun", '2026-12-24T11:15:00Z', '20261223', 27, false],
+    ["tonight's draw still being drawn", '2026-12-24T11:30:00Z', '20261224', 20, false],
+  ])('%s: shown at once, %s', async (_, iso, key, drawn, atOnce) => {
+    const answer = deferred();
+    const { all } = sources({
+      saved: async () => ({ [key]: day('saved', drawn) }),
+      now: () => Date.parse(iso),
+      cloudAnswer: answer.promise,
+    });
+    const shows: HeldDay[] = [];
+    const done = watchFirstDay(all, (shown) => shows.push(shown));
+    await flush();
+    expect(keysOf(shows)).toEqual(atOnce ? [`${key} saved`] : []);
+    answer.resolve({ [key]: day('cloud') });
+    await done;
+    expect(keysOf(shows)).toEqual(atOnce ? [`${key} saved`, `${key} cloud`] : [`${key} cloud`]);
+  });
+
+  test('a copy from the cloud that reads as the one shown is not drawn again', async () => {
+    const { all } = sources({
+      saved: async () => ({ '20261224': day('same') }),
+      cloudAnswer: Promise.resolve({ '20261224': day('same') }),
+    });
+    const shows: HeldDay[] = [];
+    await watchFirstDay(all, (shown) => shows.push(shown));
+    expect(keysOf(shows)).toEqual(['20261224 same']);
   });
 
   test('without the bundled days, the saved day; with nothing held, nothing shows and the cloud is not asked', async () => {

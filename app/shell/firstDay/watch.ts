@@ -1,6 +1,6 @@
 import { newestDayOf, type HeldDay } from '../../data/firstDay';
-import type { ResultsMap } from '../../data/records';
-import { latestDayKey } from '../../ground/hanoiTime';
+import { isDayComplete, type ResultsMap } from '../../data/records';
+import { lastDrawDayKey, latestDayKey } from '../../ground/hanoiTime';
 import { logger } from '../../ground/log';
 
 /**
@@ -8,6 +8,13 @@ import { logger } from '../../ground/log';
  * that hangs shows it after two seconds, still inside the splash's four.
  */
 export const CLOUD_WAIT_MS = 2_000;
+
+/** Whether two copies of a day read the same on the first view, which then stays as drawn. */
+function sameCopy(a: HeldDay, b: HeldDay): boolean {
+  const read = ({ list }: HeldDay) =>
+    JSON.stringify(list.map(({ name, ticket, data }) => [name, ticket, data]));
+  return a.key === b.key && read(a) === read(b);
+}
 
 /** What the first view reads, each as it comes: nothing here is checked yet. */
 export interface FirstDaySources {
@@ -25,8 +32,10 @@ export interface FirstDaySources {
  * Finds the newest day for the page's first view and hands it to `show`, once and again
  * whenever a later source brings a newer one or a fresher copy. The cloud is asked from the
  * newest day held on (that day included, as it may still be being drawn) and is waited for
- * up to CLOUD_WAIT_MS before the held day shows; a day it brings later still comes. Settles
- * once every source has answered; never rejects.
+ * up to CLOUD_WAIT_MS before the held day shows; a day it brings later still comes. A
+ * complete copy of the newest day whose draw has begun is shown without that wait: the cloud
+ * can bring nothing newer, only (rarely) a corrected copy, which follows. Settles once every
+ * source has answered; never rejects.
  */
 export async function watchFirstDay(
   sources: FirstDaySources,
@@ -40,7 +49,8 @@ export async function watchFirstDay(
       }),
       sources.saved(),
     ]);
-    const latest = latestDayKey(sources.now());
+    const now = sources.now();
+    const latest = latestDayKey(now);
     const held = newestDayOf([saved, recent], latest);
     if (!held) return;
     const fromCloud = sources.cloud(held.key).then(
@@ -50,11 +60,14 @@ export async function watchFirstDay(
         return null;
       },
     );
-    const early = await Promise.race([fromCloud, sources.wait(CLOUD_WAIT_MS).then(() => null)]);
+    const final = held.key === lastDrawDayKey(now) && isDayComplete(held.list);
+    const early = final
+      ? null
+      : await Promise.race([fromCloud, sources.wait(CLOUD_WAIT_MS).then(() => null)]);
     const shown = early && early.key >= held.key ? early : held;
     show(shown);
     const late = await fromCloud;
-    if (late && late !== shown && late.key >= shown.key) show(late);
+    if (late && late.key >= shown.key && !sameCopy(late, shown)) show(late);
   } catch (error) {
     logger.error('first day', error);
   }
