@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { CloudDatabase } from '../platform/cloud';
 import { bus } from './bus';
 import { reportRangeRead } from './cloudReach';
+import { wholeHistoryIn } from './historyIn';
 import { pushStamps } from './pushStamps';
 import { seedSource } from './seed';
 import { STORAGE, STORAGE_KEYS } from './storage';
@@ -29,7 +30,8 @@ let session: SyncSession | null = null;
  * first screen is drawn; the first publication usually lands before that drawing.
  */
 export function startResultsSync(): SyncSession {
-  session ??= startSync({
+  if (session) return session;
+  session = startSync({
     cloud: CloudDatabase,
     cache: resultsCache,
     cursor: cursorIn(STORAGE, STORAGE_KEYS.changesCursor),
@@ -42,6 +44,7 @@ export function startResultsSync(): SyncSession {
     onRangeRead: reportRangeRead,
     rangeRetryDelaysMs: RANGE_RETRY_DELAYS_MS,
   });
+  void session.historyIn.then(() => wholeHistoryIn.note());
   return session;
 }
 

@@ -217,14 +217,19 @@ describe('the whole seed loaded beside the main script', () => {
       stored: { '20100101': cachedJan1 },
       range: () => ok({ '20100104': jan4 }),
     });
+    let historyIn = false;
+    void t.session.historyIn.then(() => (historyIn = true));
     await flush();
     // The range read's bound comes from the newest days, the same as from the whole seed.
     expect(t.reads).toEqual(['range 20100104']);
     expect(Object.keys(t.published[0])).toEqual(['20100101', '20100103']);
     expect(Object.keys(t.published.at(-1)!)).toEqual(['20100101', '20100103', '20100104']);
+    expect(historyIn).toBe(false);
 
     whole.resolve(WHOLE);
     await t.settled();
+    // Said once the map with the whole history is out, not before.
+    expect(historyIn).toBe(true);
     const shown = t.published.at(-1)!;
     expect(Object.keys(shown)).toEqual(['20100101', '20100102', '20100103', '20100104']);
     expect(shown['20100101']).toBe(cachedJan1);
@@ -254,10 +259,14 @@ describe('the whole seed loaded beside the main script', () => {
   test('a whole seed that fails to load leaves what is held, and the procedure ends as usual', async () => {
     const whole = later<ResultsMap>();
     const t = setup({ seed: NEWEST, wholeSeed: whole.promise });
+    let historyIn = false;
+    void t.session.historyIn.then(() => (historyIn = true));
     whole.reject(new Error('chunk not loaded'));
     await t.settled();
     expect(Object.keys(t.published.at(-1)!)).toEqual(['20100103']);
     expect(t.writes).toEqual([{}]);
+    // Nothing more is coming: the screens count what is held.
+    expect(historyIn).toBe(true);
   });
 });
 
@@ -274,6 +283,11 @@ describe('start-up synchronisation', () => {
     expect(t.published[0]['20100101']).toBe(JAN1); // lists shared, not copied
     expect(Object.keys(t.published[1])).toEqual(['20100101', '20100102', '20100103']);
     expect(t.writes).toEqual([{ '20100103': jan3 }]);
+    // The seed is the whole history here: in from the first publication.
+    let historyIn = false;
+    void t.session.historyIn.then(() => (historyIn = true));
+    await flush();
+    expect(historyIn).toBe(true);
   });
 
   test('a cached day replaces the seed list of the same day', async () => {

@@ -130,6 +130,11 @@ export interface SyncSession {
   refresh(): Promise<void>;
   /** Settles when the start's own cloud read has run to its end (the listener may stay). */
   readonly done: Promise<void>;
+  /**
+   * Settles once the whole bundled history is in the published map, or is known not to
+   * come this start (it could not be loaded): at once where the seed is the whole history.
+   */
+  readonly historyIn: Promise<void>;
   /** Settles when the saves asked for so far are over. */
   readonly saved: Promise<void>;
 }
@@ -561,13 +566,19 @@ export function startSync(deps: SyncDeps): SyncSession {
     }, delay);
   };
 
+  let historyLanded: () => void = () => undefined;
+  const historyIn = new Promise<void>((resolve) => (historyLanded = resolve));
+
   const run = async () => {
     try {
       await restoreSaved();
       seedLanded = takeWholeSeed();
+      void seedLanded.then(historyLanded);
       await readOnce();
     } catch (error) {
       logger.error('sync', error);
+      // A start that failed before asking for the history adds none: what is held is all.
+      void seedLanded.then(historyLanded);
     }
   };
 
@@ -597,6 +608,7 @@ export function startSync(deps: SyncDeps): SyncSession {
       await readOnce();
     },
     done,
+    historyIn,
     get saved() {
       return saving.then(() => undefined);
     },

@@ -11,6 +11,11 @@ import { recount } from '../../test/statisticsRecount';
 import * as drawIndex from '../../analysis/drawIndex';
 import { RANDOM_NOTICE, Statistics } from './Statistics';
 
+// On this platform the code holds the whole history; the browser's start is told here when
+// its history is in.
+let mockHistoryIn = true;
+jest.mock('../../data/historyIn', () => ({ useWholeHistoryIn: () => mockHistoryIn }));
+
 // Three days of the numbers of 1 January 2010 (27 prizes; ending 52 twice, special 54).
 const MAP: ResultsMap = {
   '20100101': [record('Hải Phòng')],
@@ -35,6 +40,7 @@ const cellTurns = (ending: string, name: string) =>
 
 beforeEach(() => {
   useStore.useResults.setState({ results: PLACEHOLDER_RESULTS });
+  mockHistoryIn = true;
 });
 
 describe('Statistics', () => {
@@ -104,6 +110,24 @@ describe('Statistics', () => {
     expect(screen.getByTestId('gap-row-54')).toHaveAccessibleName(
       'Số 54: 0 kỳ chưa về, lần cuối ngày 03/01/2010; trong khoảng này kỳ nào cũng về',
     );
+  });
+
+  test('before the whole history is in, the gaps and the special prizes wait for it; the counts do not', async () => {
+    mockHistoryIn = false;
+    setResults(MAP);
+    await openSettled();
+    expect(cellOf('52')).toHaveAccessibleName('Số 52: 6 lần');
+    for (const section of ['section-gaps', 'section-special']) {
+      fireEvent.press(screen.getByTestId(section));
+      expect(await screen.findByTestId('statistics-counting')).toBeOnTheScreen();
+      expect(screen.queryByTestId('gap-table')).toBeNull();
+      expect(screen.queryByTestId('special-grid')).toBeNull();
+    }
+    fireEvent.press(screen.getByTestId('section-gaps'));
+    mockHistoryIn = true;
+    setResults({ ...MAP });
+    expect(await screen.findByTestId('gap-table')).toBeOnTheScreen();
+    expect(screen.queryByTestId('statistics-counting')).toBeNull();
   });
 
   test('the special prize by week and by month, year by year', async () => {

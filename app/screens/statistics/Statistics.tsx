@@ -8,6 +8,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { useWholeHistoryIn } from '../../data/historyIn';
 import { useStore, PLACEHOLDER_RESULTS } from '../../data/stores';
 import type { ResultsMap } from '../../data/records';
 import type { ScreenProps } from '../../shell/routes';
@@ -105,6 +106,9 @@ const StatisticsBody = memo(function StatisticsBody({
   const styles = useStyles();
   const colours = usePalette();
   const { index, pending, years } = indexState;
+  // The gaps and the special prizes count every day, so they wait for the whole history.
+  const historyIn = useWholeHistoryIn();
+  const counting = pending || !historyIn;
   const [windowChoice, setWindowChoice] = useState<WindowChoice>(30);
   const [province, setProvince] = useState<string | null>(null);
   const [section, setSection] = useState<Section>('frequency');
@@ -172,11 +176,11 @@ const StatisticsBody = memo(function StatisticsBody({
       />
       <View style={styles.panel}>
         {shownSection === 'frequency' && <FrequencySection figures={figures} width={tableWidth} />}
-        {shownSection !== 'frequency' && pending && (
+        {shownSection !== 'frequency' && counting && (
           <ActivityIndicator testID="statistics-counting" color={colours.spinner} />
         )}
-        {shownSection === 'gaps' && !pending && <GapSection figures={figures} />}
-        {shownSection === 'special' && !pending && shownYear !== null && (
+        {shownSection === 'gaps' && !counting && <GapSection figures={figures} />}
+        {shownSection === 'special' && !counting && shownYear !== null && (
           <>
             <SpecialCalendar
               results={results}
