@@ -1,4 +1,4 @@
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { HeldDay } from '../../data/firstDay';
@@ -25,9 +25,15 @@ import { RegionHeader } from './RegionHeader';
  *
  * The digit mode lives in what is handed on, and only the tables and the bar follow it: a
  * touch on the bar, which may come while the rest of the app is still loading, redraws
- * those two alone.
+ * those two alone. Nor is the view drawn again when the rest of the app arrives beneath it.
  */
-export function FirstDay({ day, footer }: { day: HeldDay; footer?: ReactNode }) {
+export const FirstDay = memo(function FirstDay({
+  day,
+  footer,
+}: {
+  day: HeldDay;
+  footer?: ReactNode;
+}) {
   const time = useMemo(() => keyToDate(day.key)?.getTime() ?? NaN, [day.key]);
   // As on the pager's page: a past day short of results has nothing being drawn.
   const past = day.key < useHanoiToday();
@@ -50,7 +56,7 @@ export function FirstDay({ day, footer }: { day: HeldDay; footer?: ReactNode }) 
       {footer}
     </ScreenBackground>
   );
-}
+});
 
 function DayTables({ list, time, past }: { list: DrawRecord[]; time: number; past: boolean }) {
   const [slice] = useHandedSlice(time);
