@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   collectPageErrors,
@@ -20,6 +20,28 @@ import { isNetworkNoise } from './resultsPage';
 
 const TODAY = '20261224';
 const strip = (page: Page) => page.getByTestId('freshness-strip');
+
+/** Resolves once the page has asked the cloud `count` times for days or changes from a bound. */
+function boundedReads(page: Page, count: number): Promise<void> {
+  let seen = 0;
+  return new Promise((resolve) => {
+    page.on('request', (request) => {
+      if (new URL(request.url()).searchParams.has('startAt') && ++seen === count) resolve();
+    });
+  });
+}
+
+/**
+ * With the page's clock paused: moves it on in small steps, each letting the page's own work
+ * run, until `element` is there. Four seconds at most, short of any wait the test moves past.
+ */
+async function stepUntilShown(page: Page, element: Locator) {
+  for (let step = 0; step < 40; step++) {
+    if (await element.isVisible()) return;
+    await page.clock.runFor(100);
+  }
+  await element.waitFor({ timeout: 1_000 });
+}
 
 describe('the freshness strip', () => {
   const suite = suiteBrowser();
@@ -114,10 +136,15 @@ describe('the freshness strip', () => {
     // The range read never answers, as on a link that has gone quiet.
     const hang = (url: URL) => url.searchParams.has('startAt');
     await page.route(hang, () => undefined);
+    // The start's two reads, the page's first view's and the synchroniser's, are both out
+    // before time is moved on, and from then on it moves only as the test moves it: the
+    // retry, due 5 s after the time-out, must not go to the quiet link while the test looks.
+    const bothOut = boundedReads(page, 2);
     await page.goto(`${cloud.url}/`);
-    await page.waitForRequest((r) => r.url().includes('startAt='));
+    await bothOut;
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await page.clock.runFor(10_000);
-    await page.getByTestId('freshness-stale').waitFor();
+    await stepUntilShown(page, page.getByTestId('freshness-stale'));
     assert.equal(
       await strip(page).textContent(),
       'Chưa cập nhật được, đang hiển thị kết quả đã lưu (mới nhất: 22/08/2026)',
@@ -130,6 +157,7 @@ describe('the freshness strip', () => {
     const retried = page.waitForResponse((r) => r.url().includes('startAt='));
     await page.clock.runFor(5_000);
     await retried;
+    await page.clock.resume();
     await strip(page).waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByText('Thứ Năm, ngày 24/12/2026').first().waitFor();
     assert.deepEqual(
