@@ -60,8 +60,8 @@ export async function watchFirstDay(
         return null;
       },
     );
-    const final = held.key === lastDrawDayKey(now) && isDayComplete(held.list);
-    const early = final
+    const nothingNewer = held.key === lastDrawDayKey(now) && isDayComplete(held.list);
+    const early = nothingNewer
       ? null
       : await Promise.race([fromCloud, sources.wait(CLOUD_WAIT_MS).then(() => null)]);
     const shown = early && early.key >= held.key ? early : held;
