@@ -9,7 +9,7 @@ import { renderScreen } from '../../test/render';
 import { record } from '../../test/fixtures';
 import { recount } from '../../test/statisticsRecount';
 import * as drawIndex from '../../analysis/drawIndex';
-import { RANDOM_NOTICE, Statistics } from './Statistics';
+import { COUNTING_TEXT, RANDOM_NOTICE, Statistics } from './Statistics';
 
 // On this platform the code holds the whole history; the browser's start is told here when
 // its history is in.
@@ -120,6 +120,7 @@ describe('Statistics', () => {
     for (const section of ['section-gaps', 'section-special']) {
       fireEvent.press(screen.getByTestId(section));
       expect(await screen.findByTestId('statistics-counting')).toBeOnTheScreen();
+      expect(screen.getByText(COUNTING_TEXT)).toBeOnTheScreen();
       expect(screen.queryByTestId('gap-table')).toBeNull();
       expect(screen.queryByTestId('special-grid')).toBeNull();
     }

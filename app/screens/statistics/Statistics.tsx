@@ -51,6 +51,9 @@ const WINDOWS: readonly RadioChoice<WindowChoice>[] = WINDOW_CHOICES.map((choice
 /** The content is never wider than this, so a desktop window keeps a phone's proportions. */
 const MAX_CONTENT_WIDTH = 640;
 
+/** Said under the spinner while the tables of every day wait for their count. */
+export const COUNTING_TEXT = 'Đang đếm các kỳ quay…';
+
 export const RANDOM_NOTICE =
   'Mỗi kỳ quay là ngẫu nhiên: những con số đã về không cho biết kỳ sau sẽ về số nào. Các bảng dưới đây chỉ đếm lại kết quả đã qua, không phải dự đoán.';
 
@@ -177,7 +180,10 @@ const StatisticsBody = memo(function StatisticsBody({
       <View style={styles.panel}>
         {shownSection === 'frequency' && <FrequencySection figures={figures} width={tableWidth} />}
         {shownSection !== 'frequency' && counting && (
-          <ActivityIndicator testID="statistics-counting" color={colours.spinner} />
+          <>
+            <ActivityIndicator testID="statistics-counting" color={colours.spinner} />
+            <Text style={styles.emptyText}>{COUNTING_TEXT}</Text>
+          </>
         )}
         {shownSection === 'gaps' && !counting && <GapSection figures={figures} />}
         {shownSection === 'special' && !counting && shownYear !== null && (
