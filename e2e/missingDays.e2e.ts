@@ -90,6 +90,30 @@ describe('days the app lacks, draws under way and days left short', () => {
     assert.deepEqual(errors, []);
   });
 
+  test('a day asked for before the whole history has come is waited for, never called missing', async () => {
+    const cloud = suite.track(await startCloud());
+    const page = await (await phoneContext(suite.browser)).newPage();
+    const errors = collectPageErrors(page);
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/history-[0-9a-f]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(`${cloud.url}/tim-kiem/20100101`);
+    const coming = page.getByTestId('search-coming');
+    await coming.waitFor({ timeout: 15_000 });
+    assert.equal(await coming.textContent(), 'Đang tải kết quả ngày 01/01/2010…');
+    assert.equal(await page.getByTestId('search-missing').count(), 0);
+    await screenshot(page, 'missing-days-search-coming');
+
+    release();
+    await page.getByText('Thứ Sáu, ngày 01/01/2010').first().waitFor({ timeout: 15_000 });
+    assert.equal(await coming.count(), 0);
+    assert.equal(await page.getByTestId('search-missing').count(), 0);
+    assert.deepEqual(errors, []);
+  });
+
   test('a past day left short is shown as short of results, not as being drawn', async () => {
     const cloud = suite.track(await startCloud({ days: { '20261223': dayWith(10) } }));
     const page = await (await phoneContext(suite.browser)).newPage();

@@ -1,8 +1,9 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { getKeyByDate, getStartDay } from '../../data/dates';
+import { useWholeHistoryIn } from '../../data/historyIn';
 import { useStore } from '../../data/stores';
 import { isDateKey } from '../../data/validate';
 import { DatePicker } from './DatePicker';
@@ -16,6 +17,7 @@ import { useLiveDrawHold } from '../day/useLiveDrawHold';
 import { buildDayList } from '../../analysis/dayList';
 import {
   answerPicker,
+  comingDayMessage,
   earliestSearchDate,
   noDrawMessage,
   shownDay,
@@ -39,7 +41,8 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
   const colours = usePalette();
   const results = useStore.useResults((current) => current.results);
   const data = useMemo(() => buildDayList(results), [results]);
-  const { shown, unknown } = shownDay(data, route.params?.day);
+  const historyIn = useWholeHistoryIn();
+  const { shown, unknown, coming } = shownDay(data, route.params?.day, historyIn);
   useLiveDrawHold(shown, useIsFocused());
   // The dialog opens at once to ask for a date, unless the address already names one.
   const [state, setState] = useState<SearchState>(() => ({
@@ -50,10 +53,12 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
   // handler stays one for the screen's life and finds the day list as it is now.
   const dataNow = useRef(data);
   const stateNow = useRef(state);
+  const historyInNow = useRef(historyIn);
   useEffect(() => {
     dataNow.current = data;
     stateNow.current = state;
-  }, [data, state]);
+    historyInNow.current = historyIn;
+  }, [data, state, historyIn]);
   const calendar = useRef<View>(null);
 
   const openCheck = (day: DateKey) => {
@@ -67,7 +72,9 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
     setState((current) => ({ pickerOpen: !current.pickerOpen, missing: null }));
   const onAnswer = useCallback(
     (answer: PickerAnswer) => {
-      const outcome = answerPicker(stateNow.current, answer, dataNow.current);
+      const outcome = answerPicker(stateNow.current, answer, dataNow.current, {
+        historyIn: historyInNow.current,
+      });
       stateNow.current = outcome.state;
       setState(outcome.state);
       if (outcome.picked) navigation.setParams({ day: outcome.picked });
@@ -107,7 +114,12 @@ export function SearchView({ navigation, route }: ScreenProps<'SearchView'>) {
           <Text style={styles.noticeText}>{noDrawMessage(missing)}</Text>
         </View>
       )}
-      {data.length === 0 ? (
+      {coming ? (
+        <View testID="search-coming" style={styles.emptyList}>
+          <ActivityIndicator color={colours.spinner} />
+          <Text style={[styles.emptyText, styles.belowSpinner]}>{comingDayMessage(coming)}</Text>
+        </View>
+      ) : data.length === 0 ? (
         <View testID="search-empty" style={styles.emptyList}>
           <Text style={styles.emptyText}>Chưa có kết quả xổ số nào để tìm.</Text>
         </View>
@@ -184,5 +196,6 @@ const useStyles = textThemed((c) =>
     stepText: { fontSize: 16, fontWeight: 'bold', color: c.step },
     emptyList: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
     emptyText: { fontSize: 20, color: c.text, fontWeight: 'bold', textAlign: 'center' },
+    belowSpinner: { marginTop: 12 },
   }),
 );

@@ -1,6 +1,7 @@
-import { buildDayList } from '../../analysis/dayList';
+import { buildDayList, type DayEntry } from '../../analysis/dayList';
+import { getKeyByDate } from '../../data/dates';
 import { mapOf } from '../../test/fixtures';
-import { answerPicker, findDay, type SearchState } from './searchRules';
+import { answerPicker, findDay, shownDay, type SearchState } from './searchRules';
 
 const data = buildDayList(mapOf({ '20100101': 'Hải Phòng', '20100102': 'Nam Định' }));
 const start: SearchState = { pickerOpen: true, missing: null };
@@ -31,6 +32,14 @@ describe('answerPicker', () => {
     });
   });
 
+  test('while the whole history is still coming in, a day the list lacks is named all the same', () => {
+    const date = new Date(2009, 5, 1);
+    expect(answerPicker(start, { type: 'set', date }, data, { historyIn: false })).toEqual({
+      state: { pickerOpen: false, missing: null },
+      picked: '20090601',
+    });
+  });
+
   test('dismissing clears the flag and picks nothing', () => {
     const after = answerPicker({ ...start, missing: new Date() }, { type: 'dismissed' }, data);
     expect(after).toEqual({ state: { pickerOpen: false, missing: null } });
@@ -38,10 +47,38 @@ describe('answerPicker', () => {
 
   test('an answer without a date counts as the current moment', () => {
     const now = () => new Date(2010, 0, 1, 12);
-    expect(answerPicker(start, { type: 'set' }, data, now).picked).toBe('20100101');
+    expect(answerPicker(start, { type: 'set' }, data, { now }).picked).toBe('20100101');
   });
 
   test.each([[new Date(NaN)], [new Date(0)]])('an unusable date %p changes nothing', (date) => {
     expect(answerPicker(start, { type: 'set', date }, data)).toEqual({ state: start });
+  });
+});
+
+describe('shownDay', () => {
+  const keyOf = (entry: DayEntry | undefined) =>
+    entry ? getKeyByDate(new Date(entry.time)) : undefined;
+
+  test.each<[string, unknown, boolean, string | undefined, Date | null, Date | null]>([
+    // case, the address's day, history in, the day shown, reported missing, still coming
+    ['a day held', '20100101', true, '20100101', null, null],
+    ['no day named', undefined, true, '20100102', null, null],
+    ['a day the list lacks', '20090601', true, '20100102', new Date(2009, 5, 1), null],
+    [
+      'a day the list lacks, history coming',
+      '20090601',
+      false,
+      undefined,
+      null,
+      new Date(2009, 5, 1),
+    ],
+    ['a day held, history coming', '20100101', false, '20100101', null, null],
+  ])('%s', (_, day, historyIn, shownKey, unknown, coming) => {
+    const result = shownDay(data, day, historyIn);
+    expect([keyOf(result.shown), result.unknown, result.coming]).toEqual([
+      shownKey,
+      unknown,
+      coming,
+    ]);
   });
 });

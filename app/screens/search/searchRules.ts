@@ -13,6 +13,11 @@ export function noDrawMessage(date: Date): string {
   return `Không có kết quả xổ số ngày ${formatDay(date)}`;
 }
 
+/** What the screen says of a date it cannot tell yet, the whole history still coming in. */
+export function comingDayMessage(date: Date): string {
+  return `Đang tải kết quả ngày ${formatDay(date)}…`;
+}
+
 /** The user's answer to the date picker. */
 export type PickerAnswer = { type: 'dismissed' } | { type: 'set'; date?: Date | null };
 
@@ -41,31 +46,39 @@ export function findDay(data: readonly DayEntry[], date: Date): DayEntry | undef
 
 /**
  * The day the screen shows for the day its address names: that day, or the newest one when
- * the address names none; a named day the list lacks shows the newest and is reported.
+ * the address names none; a named day the list lacks shows the newest and is reported. Until
+ * the whole history is in (`historyIn`), the list holds its newest days only: a named day it
+ * lacks may still come, so nothing is shown for it yet and it is `coming`.
  */
 export function shownDay(
   data: readonly DayEntry[],
   day: unknown,
-): { shown: DayEntry | undefined; unknown: Date | null } {
-  if (!isDateKey(day)) return { shown: data[0], unknown: null };
+  historyIn = true,
+): { shown: DayEntry | undefined; unknown: Date | null; coming: Date | null } {
+  if (!isDateKey(day)) return { shown: data[0], unknown: null, coming: null };
   const found = findDayByKey(data, day);
-  return found
-    ? { shown: found, unknown: null }
-    : { shown: data[0], unknown: keyToDate(day) ?? null };
+  if (found) return { shown: found, unknown: null, coming: null };
+  const date = keyToDate(day) ?? null;
+  return historyIn
+    ? { shown: data[0], unknown: date, coming: null }
+    : { shown: undefined, unknown: null, coming: date };
 }
 
 export function answerPicker(
   state: SearchState,
   answer: PickerAnswer,
   data: readonly DayEntry[],
-  now: () => Date = () => new Date(),
+  { historyIn = true, now = () => new Date() }: { historyIn?: boolean; now?: () => Date } = {},
 ): PickerOutcome {
   if (answer.type === 'dismissed') return { state: { pickerOpen: false, missing: null } };
   const date = answer.date ?? now();
   const time = date.getTime();
   if (!Number.isFinite(time) || time === 0) return { state };
-  const day = findDay(data, date);
-  if (day) return { state: { pickerOpen: false, missing: null }, picked: getKeyByDate(date) };
+  // A day the list lacks while the whole history is still coming in is named all the same:
+  // the screen tells it once the history is there.
+  if (findDay(data, date) || !historyIn) {
+    return { state: { pickerOpen: false, missing: null }, picked: getKeyByDate(date) };
+  }
   // The dialog has closed itself, as it does on every date: the flag follows it, or the
   // next touch of the calendar would only clear it.
   return { state: { pickerOpen: false, missing: date } };
