@@ -92,26 +92,48 @@ describe('days the app lacks, draws under way and days left short', () => {
 
   test('a day asked for before the whole history has come is waited for, never called missing', async () => {
     const cloud = suite.track(await startCloud());
-    const page = await (await phoneContext(suite.browser)).newPage();
-    const errors = collectPageErrors(page);
-    let release: () => void = () => undefined;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/history-[0-9a-f]+\.js$/, async (route) => {
-      await released;
-      await route.continue();
-    });
-    await page.goto(`${cloud.url}/tim-kiem/20100101`);
-    const coming = page.getByTestId('search-coming');
-    await coming.waitFor({ timeout: 15_000 });
-    assert.equal(await coming.textContent(), 'Đang tải kết quả ngày 01/01/2010…');
-    assert.equal(await page.getByTestId('search-missing').count(), 0);
-    await screenshot(page, 'missing-days-search-coming');
+    // Each screen, then what shows that the day has come: the search's day, a ticket checked.
+    const screens: [string, string, string, (page: Page) => Promise<void>][] = [
+      [
+        '/tim-kiem/20100101',
+        'search-coming',
+        'search-missing',
+        (page) => page.getByText('Thứ Sáu, ngày 01/01/2010').first().waitFor(),
+      ],
+      [
+        '/do-ve/20100101',
+        'ticket-day-coming',
+        'ticket-no-draw',
+        async (page) => {
+          await page.getByTestId('ticket-input').fill('37754');
+          await page.getByTestId('ticket-win').first().waitFor();
+        },
+      ],
+    ];
+    for (const [address, comingID, missingID, dayCame] of screens) {
+      const context = await phoneContext(suite.browser);
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/history-[0-9a-f]+\.js$/, async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto(`${cloud.url}${address}`);
+      const coming = page.getByTestId(comingID);
+      await coming.waitFor({ timeout: 15_000 });
+      assert.equal(await coming.textContent(), 'Đang tải kết quả ngày 01/01/2010…', address);
+      assert.equal(await page.getByTestId(missingID).count(), 0, address);
+      await screenshot(page, `missing-days-coming-${comingID}`);
 
-    release();
-    await page.getByText('Thứ Sáu, ngày 01/01/2010').first().waitFor({ timeout: 15_000 });
-    assert.equal(await coming.count(), 0);
-    assert.equal(await page.getByTestId('search-missing').count(), 0);
-    assert.deepEqual(errors, []);
+      release();
+      await coming.waitFor({ state: 'detached', timeout: 15_000 });
+      assert.equal(await page.getByTestId(missingID).count(), 0, address);
+      await dayCame(page);
+      assert.deepEqual(errors, [], address);
+      await context.close();
+    }
   });
 
   test('a past day left short is shown as short of results, not as being drawn', async () => {

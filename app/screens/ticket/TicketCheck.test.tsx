@@ -20,6 +20,11 @@ jest.mock('../search/DatePicker', () => {
   };
 });
 
+// On this platform the code holds the whole history; the browser's start is told here when
+// its history is in.
+let mockHistoryIn = true;
+jest.mock('../../data/historyIn', () => ({ useWholeHistoryIn: () => mockHistoryIn }));
+
 // Five digits equal to the special prize: which of the two prizes depends on the series code.
 const SPECIAL = 'Giải Đặc Biệt nếu đúng ký hiệu, giải phụ đặc biệt nếu khác ký hiệu';
 
@@ -168,6 +173,25 @@ describe('TicketCheck', () => {
     expect(screen.queryByTestId('ticket-result')).toBeNull();
     setResults({ ...TWO_DAYS, '20100214': [record('Hà Nội')] });
     expect(tiers()).toEqual([SPECIAL]);
+  });
+
+  test('before the whole history is in, a day the results lack is waited for, not called drawless', async () => {
+    mockHistoryIn = false;
+    try {
+      setResults(TWO_DAYS);
+      openCheck('20091231');
+      expect(await screen.findByTestId('ticket-day-coming')).toHaveTextContent(
+        'Đang tải kết quả ngày 31/12/2009…',
+      );
+      expect(screen.queryByTestId('ticket-no-draw')).toBeNull();
+      mockHistoryIn = true;
+      setResults({ ...TWO_DAYS });
+      expect(screen.getByTestId('ticket-no-draw')).toHaveTextContent(
+        'Không có kết quả xổ số ngày 31/12/2009',
+      );
+    } finally {
+      mockHistoryIn = true;
+    }
   });
 
   test('several tickets: each answered in order, bad entries named', async () => {

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getKeyByDate, getStartDay, keyToDate } from '../../data/dates';
+import { useWholeHistoryIn } from '../../data/historyIn';
 import type { DateKey } from '../../data/records';
 import { useStore } from '../../data/stores';
 import { isDateKey } from '../../data/validate';
@@ -12,7 +13,12 @@ import { HeaderButton } from '../common/Header';
 import { MaterialCommunityIcons } from '../common/icons';
 import { ScreenBackground } from '../common/ScreenBackground';
 import { DatePicker } from '../search/DatePicker';
-import { earliestSearchDate, noDrawMessage, type PickerAnswer } from '../search/searchRules';
+import {
+  comingDayMessage,
+  earliestSearchDate,
+  noDrawMessage,
+  type PickerAnswer,
+} from '../search/searchRules';
 import { ActionButton } from './ActionButton';
 import { ChoiceBar } from './ChoiceBar';
 import { Card, Column } from './Column';
@@ -53,6 +59,8 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
   const [submitted, setSubmitted] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
 
+  // A day the results lack may still come with the whole history: it is waited for.
+  const historyIn = useWholeHistoryIn();
   const newest = useMemo(() => newestDayKey(results), [results]);
   const dayKey = chosen ?? newest;
   const today = useHanoiToday();
@@ -144,7 +152,9 @@ export function TicketCheck({ navigation, route }: ScreenProps<'TicketCheck'>) {
                   text={`Ngày trong địa chỉ (“${String(asked)}”) không phải ngày hợp lệ; đang dò ngày mới nhất.`}
                 />
               )}
-              {day === null ? (
+              {day === null && !historyIn ? (
+                <DayNotice testID="ticket-day-coming" text={comingDayMessage(keyToDate(dayKey)!)} />
+              ) : day === null ? (
                 <DayNotice testID="ticket-no-draw" text={noDrawMessage(keyToDate(dayKey)!)} />
               ) : undrawn.length > 0 ? (
                 <UndrawnNotice
