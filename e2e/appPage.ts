@@ -54,11 +54,27 @@ export function appHoldsPage(): boolean {
   );
 }
 
-// The app's chunk, and the newest bundled days the page's first view of the newest day is
-// drawn from.
+// The app's chunk, the newest bundled days the page's first view of the newest day is drawn
+// from, and the whole bundled history.
 const SCRIPTS = '/_expo/static/js/web/';
 export const APP_CHUNK = new RegExp(`${SCRIPTS}appChunk-[0-9a-f]+\\.js$`);
 const RECENT_DAYS_CHUNK = new RegExp(`${SCRIPTS}history-recent-[0-9a-f]+\\.js$`);
+export const HISTORY_CHUNK = new RegExp(`${SCRIPTS}history-[0-9a-f]+\\.js$`);
+
+/** Holds back every request `patterns` match until the returned release is called. */
+async function holdRequests(page: Page, patterns: RegExp[]): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held = async (route: Route) => {
+    await released;
+    await route.continue();
+  };
+  for (const pattern of patterns) await page.route(pattern, held);
+  return release;
+}
+
+/** Holds back the whole bundled history until the returned release is called. */
+export const holdHistoryChunk = (page: Page) => holdRequests(page, [HISTORY_CHUNK]);
 
 /**
  * Holds back the app's chunks (all but the splash) until the returned release is called.
@@ -71,15 +87,7 @@ export async function holdAppChunk(
   page: Page,
   { firstView = false }: { firstView?: boolean } = {},
 ): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const held = async (route: Route) => {
-    await released;
-    await route.continue();
-  };
-  await page.route(APP_CHUNK, held);
-  if (!firstView) await page.route(RECENT_DAYS_CHUNK, held);
-  return release;
+  return holdRequests(page, firstView ? [APP_CHUNK] : [APP_CHUNK, RECENT_DAYS_CHUNK]);
 }
 
 /** The app's own chunk never comes, as on a page opened offline before it was ever saved. */

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import {
   APP_CHUNK,
+  HISTORY_CHUNK,
   SPLASH_MS,
   appHoldsPage,
   failAppChunk,
@@ -22,7 +23,6 @@ import { collectPageErrors, desktopContext, phoneContext, screenshot, suiteCloud
 
 const DIST = process.env.E2E_DIST_DIR || undefined;
 const NEWEST = newestKeys()[0];
-const HISTORY_CHUNK = /\/_expo\/static\/js\/web\/history-[0-9a-f]+\.js$/;
 
 const LOGO = /\/assets\/app\/assets\/logo\.[0-9a-f]+\.png$/;
 

@@ -13,7 +13,7 @@ import {
   waitForDayStream,
 } from './harness';
 import { dayWith } from './drawnDays';
-import { waitOutFirstView } from './appPage';
+import { holdHistoryChunk, waitOutFirstView } from './appPage';
 
 // What the screens say of days the app lacks, of a draw under way and of a past day left
 // short: the bundled history ends on 22/08/2026, and each test gives the cloud a few days
@@ -114,12 +114,7 @@ describe('days the app lacks, draws under way and days left short', () => {
       const context = await phoneContext(suite.browser);
       const page = await context.newPage();
       const errors = collectPageErrors(page);
-      let release: () => void = () => undefined;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/history-[0-9a-f]+\.js$/, async (route) => {
-        await released;
-        await route.continue();
-      });
+      const release = await holdHistoryChunk(page);
       await page.goto(`${cloud.url}${address}`);
       const coming = page.getByTestId(comingID);
       await coming.waitFor({ timeout: 15_000 });
