@@ -21,12 +21,15 @@ import { isNetworkNoise } from './resultsPage';
 const TODAY = '20261224';
 const strip = (page: Page) => page.getByTestId('freshness-strip');
 
-/** Resolves once the page has asked the cloud `count` times for days or changes from a bound. */
+/** A read of the cloud's days or changes from a bound: the start's reads, its retries too. */
+const isBoundedRead = (url: URL) => url.searchParams.has('startAt');
+
+/** Resolves once the page has made `count` bounded reads. */
 function boundedReads(page: Page, count: number): Promise<void> {
   let seen = 0;
   return new Promise((resolve) => {
     page.on('request', (request) => {
-      if (new URL(request.url()).searchParams.has('startAt') && ++seen === count) resolve();
+      if (isBoundedRead(new URL(request.url())) && ++seen === count) resolve();
     });
   });
 }
@@ -90,10 +93,7 @@ describe('the freshness strip', () => {
     const errors = collectPageErrors(page);
     await page.clock.install({ time: Date.parse('2026-12-24T11:16:00Z') });
     // Every range read hangs, the retries too; the day's stream gets through.
-    await page.route(
-      (url: URL) => url.searchParams.has('startAt'),
-      () => undefined,
-    );
+    await page.route(isBoundedRead, () => undefined);
     const stream = waitForDayStream(page);
     await page.goto(`${cloud.url}/`);
     await stream;
@@ -134,8 +134,7 @@ describe('the freshness strip', () => {
     const errors = collectPageErrors(page);
     await page.clock.install({ time: Date.parse('2026-12-24T12:00:00Z') });
     // The range read never answers, as on a link that has gone quiet.
-    const hang = (url: URL) => url.searchParams.has('startAt');
-    await page.route(hang, () => undefined);
+    await page.route(isBoundedRead, () => undefined);
     // The start's two reads, the page's first view's and the synchroniser's, are both out
     // before time is moved on, and from then on it moves only as the test moves it: the
     // retry, due 5 s after the time-out, must not go to the quiet link while the test looks.
@@ -152,9 +151,9 @@ describe('the freshness strip', () => {
     await screenshot(page, 'freshness-stale');
 
     // The cloud is back, with tonight's complete draw; the next attempt, 5 s on, reads it.
-    await page.unroute(hang);
+    await page.unroute(isBoundedRead);
     await cloud.putDay(TODAY, dayWith(27));
-    const retried = page.waitForResponse((r) => r.url().includes('startAt='));
+    const retried = page.waitForResponse((r) => isBoundedRead(new URL(r.url())));
     await page.clock.runFor(5_000);
     await retried;
     await page.clock.resume();
