@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { PRIZE_TIERS, SLOT_DIGITS, TIER_TITLES, type PrizeTier } from '../../data/records';
@@ -43,10 +43,16 @@ interface PrizeTableProps {
   nameStyle?: StyleProp<TextStyle>;
 }
 
+/** The type size of a row's numbers, before the text scale: the top and bottom rows' are larger. */
+const numberSize = (row: number) =>
+  row === 0 || row === DISPLAY_TIERS.length - 1 ? LARGE_NUMBER_SIZE : NUMBER_SIZE;
+
 /** The rows of a prize table, one per tier from the special prize down, each led by its name. */
 export function PrizeTable({ label, striped, ...rowProps }: PrizeTableProps) {
   const scale = useTextScale();
   // The numbers are laid out by the room they have, which only the table's own box tells.
+  // Measured, that room mostly keeps every row as first drawn, and such a row is not drawn
+  // again: the whole table's second draw would come just as the player first touches it.
   const [width, setWidth] = useState(0);
   const numbersWidth = width > 0 ? Math.max(width - TIER_COLUMN_WIDTH, 1) : 0;
   return (
@@ -55,17 +61,28 @@ export function PrizeTable({ label, striped, ...rowProps }: PrizeTableProps) {
       aria-label={label}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
-      {DISPLAY_TIERS.map((tier, row) => (
-        <TierRow
-          key={tier.name}
-          tier={tier}
-          row={row}
-          shaded={striped === true && row % 2 === 0}
-          scale={scale}
-          numbersWidth={numbersWidth}
-          {...rowProps}
-        />
-      ))}
+      {DISPLAY_TIERS.map((tier, row) => {
+        const { perLine, size } = tierLayout(
+          tier.nums[1] - tier.nums[0],
+          tier.height / 50,
+          SLOT_DIGITS[tier.nums[0]],
+          numberSize(row),
+          scale.layout,
+          numbersWidth,
+        );
+        return (
+          <TierRow
+            key={tier.name}
+            tier={tier}
+            row={row}
+            shaded={striped === true && row % 2 === 0}
+            scale={scale}
+            perLine={perLine}
+            size={size}
+            {...rowProps}
+          />
+        );
+      })}
     </View>
   );
 }
@@ -76,11 +93,13 @@ interface TierRowProps extends Omit<PrizeTableProps, 'striped' | 'label'> {
   row: number;
   shaded: boolean;
   scale: TextScale;
-  numbersWidth: number;
+  /** Numbers to a line, and their type size before the text scale. */
+  perLine: number;
+  size: number;
 }
 
 /** One tier: its name in the left column, its numbers filling the rest. */
-function TierRow({
+const TierRow = memo(function TierRow({
   tier,
   row,
   order,
@@ -89,20 +108,13 @@ function TierRow({
   ruled,
   nameStyle,
   scale,
-  numbersWidth,
+  perLine,
+  size,
 }: TierRowProps) {
   const styles = useStyles();
   const slots = tierSlots(tier, order);
   const numberStyle =
     row === 0 ? styles.special : row === DISPLAY_TIERS.length - 1 ? styles.last : styles.plain;
-  const { perLine, size } = tierLayout(
-    slots.length,
-    tier.height / 50,
-    SLOT_DIGITS[tier.nums[0]],
-    numberStyle.fontSize,
-    scale.layout,
-    numbersWidth,
-  );
   const width = `${100 / perLine}%` as const;
   const drawn = size * scale.layout;
   const cellHeight = Math.max(CELL_HEIGHT, Math.ceil(drawn * 1.5));
@@ -154,8 +166,11 @@ function TierRow({
       </View>
     </View>
   );
-}
+});
 
+/** The numbers' type size at the usual text size: the special prize's and lowest tier's; the rest's. */
+const LARGE_NUMBER_SIZE = 30;
+const NUMBER_SIZE = 20;
 /** A cell's height at the usual text size; larger text makes it taller. */
 const CELL_HEIGHT = 50;
 const NAME_SIZE = 14;
@@ -183,8 +198,8 @@ const useStyles = themed((c) =>
       paddingHorizontal: 4,
       overflow: 'hidden',
     },
-    special: { fontSize: 30, color: c.specialPrize },
-    last: { fontSize: 30, color: c.lastTier },
-    plain: { fontSize: 20, color: c.ink },
+    special: { fontSize: LARGE_NUMBER_SIZE, color: c.specialPrize },
+    last: { fontSize: LARGE_NUMBER_SIZE, color: c.lastTier },
+    plain: { fontSize: NUMBER_SIZE, color: c.ink },
   }),
 );
