@@ -54,11 +54,12 @@ export function appHoldsPage(): boolean {
   );
 }
 
-// The app's chunk, the newest bundled days the page's first view of the newest day is drawn
-// from, and the whole bundled history.
+// The main script, the app's chunk, the newest bundled days the page's first view of the
+// newest day is drawn from, and the whole bundled history.
 const SCRIPTS = '/_expo/static/js/web/';
+export const MAIN_SCRIPT = new RegExp(`${SCRIPTS}index-[0-9a-f]+\\.js$`);
 export const APP_CHUNK = new RegExp(`${SCRIPTS}appChunk-[0-9a-f]+\\.js$`);
-const RECENT_DAYS_CHUNK = new RegExp(`${SCRIPTS}history-recent-[0-9a-f]+\\.js$`);
+export const RECENT_DAYS_CHUNK = new RegExp(`${SCRIPTS}history-recent-[0-9a-f]+\\.js$`);
 export const HISTORY_CHUNK = new RegExp(`${SCRIPTS}history-[0-9a-f]+\\.js$`);
 
 /** Holds back every request `patterns` match until the returned release is called. */

@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import {
   APP_CHUNK,
   HISTORY_CHUNK,
+  MAIN_SCRIPT,
+  RECENT_DAYS_CHUNK,
   SPLASH_MS,
   appHoldsPage,
   failAppChunk,
@@ -19,7 +21,9 @@ import { collectPageErrors, desktopContext, phoneContext, screenshot, suiteCloud
 
 // The first frame, the splash, is in the page's HTML (written there by the build), so it
 // shows before any script has run; the app then takes that very markup over. The rest of the
-// app and the bundled history load beside the first script, as chunks.
+// app, the newest bundled days and the whole bundled history load as chunks: the newest days
+// beside the first script, the rest of the app once that script is in, the history once the
+// first day is drawn.
 
 const DIST = process.env.E2E_DIST_DIR || undefined;
 const NEWEST = newestKeys()[0];
@@ -225,18 +229,21 @@ describe('the first screen', () => {
     const release = await holdAppChunk(page);
     const historyAsked = page.waitForRequest(HISTORY_CHUNK, { timeout: 30_000 });
     await page.goto(`${suite.cloud.url}/`);
-    // The page names the rest of the app, so it is fetched beside the main script; the whole
-    // history it leaves to the app, which asks for it once, after the pager has drawn.
-    const preloads = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('link[rel="preload"][as="script"]')).map(
-        (link) => link.getAttribute('href') ?? '',
-      ),
+    // The page names the rest of the app, so it is fetched once the main script is in; the
+    // whole history it leaves to the app, which asks for it once, after the pager has drawn.
+    const preloads = await page.waitForFunction(
+      (appChunk) => {
+        const named = Array.from(
+          document.querySelectorAll('link[rel="preload"][as="script"]'),
+          (link) => link.getAttribute('href') ?? '',
+        );
+        return named.some((href) => new RegExp(appChunk).test(href)) ? named : null;
+      },
+      APP_CHUNK.source,
+      { timeout: 15_000 },
     );
-    assert.ok(
-      preloads.some((href) => APP_CHUNK.test(href)) &&
-        !preloads.some((href) => HISTORY_CHUNK.test(href)),
-      preloads.join(', '),
-    );
+    const named = (await preloads.jsonValue()) ?? [];
+    assert.ok(!named.some((href) => HISTORY_CHUNK.test(href)), named.join(', '));
     await appTookOver(page);
     assert.equal(await page.locator('[data-testid="splash"]').count(), 1);
     release();
@@ -365,6 +372,46 @@ describe('the first screen', () => {
     assert.equal(seen.logo, undefined);
     assert.ok(seen.script >= 1000, JSON.stringify(seen));
     assert.ok(seen.script < 2500, JSON.stringify(seen));
+    await appTookOver(page);
+    await context.close();
+  });
+
+  test('on a slow network the main script has it to itself: the rest of the app comes after it, the newest days beside it', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    // Lighthouse's mobile network: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 200_000,
+      uploadThroughput: 93_750,
+    });
+    await page.goto(`${suite.cloud.url}/`, { waitUntil: 'commit' });
+    const fetches = await page.waitForFunction(
+      (patterns) => {
+        const found = patterns.map((pattern) =>
+          performance
+            .getEntriesByType('resource')
+            .find((entry) => new RegExp(pattern).test(entry.name)),
+        ) as (PerformanceResourceTiming | undefined)[];
+        if (found.some((entry) => entry === undefined)) return null;
+        return found.map((entry) => ({
+          initiator: entry!.initiatorType,
+          start: entry!.startTime,
+          end: entry!.responseEnd,
+        }));
+      },
+      [MAIN_SCRIPT.source, APP_CHUNK.source, RECENT_DAYS_CHUNK.source],
+      { timeout: 30_000 },
+    );
+    const [main, app, recent] = (await fetches.jsonValue()) ?? [];
+    const seen = JSON.stringify({ main, app, recent });
+    // Fetched by the page itself, ahead of the app's asking, and only once the main script is in.
+    assert.equal(app.initiator, 'link', seen);
+    assert.ok(app.start >= main.end, seen);
+    assert.ok(recent.start < main.end, seen);
     await appTookOver(page);
     await context.close();
   });

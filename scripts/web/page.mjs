@@ -5,6 +5,8 @@
 export const APP_SCRIPT_MARK = 'data-app-script';
 /** The script chunks split off the main script (preload-chunks). */
 export const CHUNK_MARK = 'data-chunk-preload';
+/** The chunks fetched once the main scripts have come in, and the script that fetches them. */
+export const LATER_CHUNKS_MARK = 'data-later-chunks';
 /** The pictures the prerendered first screen draws (prerender). */
 export const PICTURE_MARK = 'data-prerendered-picture';
 
