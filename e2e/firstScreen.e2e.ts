@@ -231,10 +231,10 @@ describe('the first screen', () => {
     await page.goto(`${suite.cloud.url}/`);
     // The page names the rest of the app, so it is fetched once the main script is in; the
     // whole history it leaves to the app, which asks for it once, after the pager has drawn.
-    const preloads = await page.waitForFunction(
+    const chunkLinks = await page.waitForFunction(
       (appChunk) => {
         const named = Array.from(
-          document.querySelectorAll('link[rel="preload"][as="script"]'),
+          document.querySelectorAll(':is(link[rel="preload"], link[rel="prefetch"])[as="script"]'),
           (link) => link.getAttribute('href') ?? '',
         );
         return named.some((href) => new RegExp(appChunk).test(href)) ? named : null;
@@ -242,7 +242,7 @@ describe('the first screen', () => {
       APP_CHUNK.source,
       { timeout: 15_000 },
     );
-    const named = (await preloads.jsonValue()) ?? [];
+    const named = (await chunkLinks.jsonValue()) ?? [];
     assert.ok(!named.some((href) => HISTORY_CHUNK.test(href)), named.join(', '));
     await appTookOver(page);
     assert.equal(await page.locator('[data-testid="splash"]').count(), 1);

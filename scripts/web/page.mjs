@@ -10,11 +10,14 @@ export const LATER_CHUNKS_MARK = 'data-later-chunks';
 /** The pictures the prerendered first screen draws (prerender). */
 export const PICTURE_MARK = 'data-prerendered-picture';
 
-/** Preload links carrying `mark`, one per address; a low priority where asked. */
-export function preloadLinks(addresses, { as, mark, low = false }) {
+/**
+ * Preload links carrying `mark`, one per address; a low priority where asked; prefetch links
+ * (into the HTTP cache only, for a later page or a later ask) where `rel` says so.
+ */
+export function preloadLinks(addresses, { as, mark, low = false, rel = 'preload' }) {
   const priority = low ? ' fetchpriority="low"' : '';
   return addresses
-    .map((href) => `<link rel="preload" as="${as}"${priority} href="${href}" ${mark} />`)
+    .map((href) => `<link rel="${rel}" as="${as}"${priority} href="${href}" ${mark} />`)
     .join('');
 }
 
