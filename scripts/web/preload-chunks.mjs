@@ -41,20 +41,20 @@ const LATER_MARK_PATTERN = new RegExp(
 // or the resource timing entry a finished fetch leaves, should that have come first.
 const AFTER_MAIN_SCRIPTS = `(function () {
   var later = document.querySelector('template[${LATER_CHUNKS_MARK}]');
-  function preload() {
+  function addLinks() {
     document.head.appendChild(later.content.cloneNode(true));
   }
   var pending = Array.prototype.filter.call(
     document.querySelectorAll('link[${APP_SCRIPT_MARK}]'),
     function (link) { return performance.getEntriesByName(link.href).length === 0; }
   );
-  if (pending.length === 0) return preload();
+  if (pending.length === 0) return addLinks();
   pending.forEach(function (link) {
     function arrived() {
       link.removeEventListener('load', arrived);
       link.removeEventListener('error', arrived);
       pending.splice(pending.indexOf(link), 1);
-      if (pending.length === 0) preload();
+      if (pending.length === 0) addLinks();
     }
     link.addEventListener('load', arrived);
     link.addEventListener('error', arrived);
