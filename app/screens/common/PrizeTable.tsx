@@ -113,6 +113,7 @@ const TierRow = memo(function TierRow({
 }: TierRowProps) {
   const styles = useStyles();
   const slots = tierSlots(tier, order);
+  // The colour only: the size is the row's layout's.
   const numberStyle =
     row === 0 ? styles.special : row === DISPLAY_TIERS.length - 1 ? styles.last : styles.plain;
   const width = `${100 / perLine}%` as const;
@@ -198,8 +199,8 @@ const useStyles = themed((c) =>
       paddingHorizontal: 4,
       overflow: 'hidden',
     },
-    special: { fontSize: LARGE_NUMBER_SIZE, color: c.specialPrize },
-    last: { fontSize: LARGE_NUMBER_SIZE, color: c.lastTier },
-    plain: { fontSize: NUMBER_SIZE, color: c.ink },
+    special: { color: c.specialPrize },
+    last: { color: c.lastTier },
+    plain: { color: c.ink },
   }),
 );
