@@ -389,13 +389,17 @@ describe('the first screen', () => {
       uploadThroughput: 93_750,
     });
     await page.goto(`${suite.cloud.url}/`, { waitUntil: 'commit' });
+    // The app's own ask for its chunk may share the page's fetch and end with it, so the
+    // page's fetch is told by its initiator, not by coming first.
     const fetches = await page.waitForFunction(
-      (patterns) => {
-        const found = patterns.map((pattern) =>
-          performance
-            .getEntriesByType('resource')
-            .find((entry) => new RegExp(pattern).test(entry.name)),
-        ) as (PerformanceResourceTiming | undefined)[];
+      (wanted) => {
+        const found = wanted.map(([pattern, initiator]) =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+            (entry) =>
+              new RegExp(pattern).test(entry.name) &&
+              (initiator === null || entry.initiatorType === initiator),
+          ),
+        );
         if (found.some((entry) => entry === undefined)) return null;
         return found.map((entry) => ({
           initiator: entry!.initiatorType,
@@ -403,12 +407,16 @@ describe('the first screen', () => {
           end: entry!.responseEnd,
         }));
       },
-      [MAIN_SCRIPT.source, APP_CHUNK.source, RECENT_DAYS_CHUNK.source],
+      [
+        [MAIN_SCRIPT.source, null],
+        [APP_CHUNK.source, 'link'],
+        [RECENT_DAYS_CHUNK.source, null],
+      ] as [string, string | null][],
       { timeout: 30_000 },
     );
     const [main, app, recent] = (await fetches.jsonValue()) ?? [];
     const seen = JSON.stringify({ main, app, recent });
-    // Fetched by the page itself, ahead of the app's asking, and only once the main script is in.
+    // Fetched by the page itself, and only once the main script is in.
     assert.equal(app.initiator, 'link', seen);
     assert.ok(app.start >= main.end, seen);
     assert.ok(recent.start < main.end, seen);
